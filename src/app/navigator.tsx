@@ -1,0 +1,215 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { exitApp } from '../platform/app_exit';
+
+/** The named routes; "/entry" leads back into the organization routing. */
+export type RouteName = '/entry';
+export type RouteTable = Record<RouteName, () => ReactElement>;
+
+/** A page, or the name of a route that builds one. */
+export type PageSpec = ReactElement | RouteName;
+
+export interface NavigatorHandle {
+  /** Shows a page on top; answers what it is popped with (undefined for the system back). */
+  push<T = unknown>(page: PageSpec): Promise<T | undefined>;
+  /** Closes the top page with a result. */
+  pop(result?: unknown): void;
+  /** Puts a page in place of the top one; the replaced page's pusher receives undefined. */
+  replaceTop(page: PageSpec): void;
+  /** Leaves one page: every page beneath is closed, their pushers receive undefined. */
+  replaceAll(page: PageSpec): void;
+  canPop(): boolean;
+  depth(): number;
+}
+
+/** Reaches the application's navigator from outside any page (the incoming links). */
+export class NavigatorKey {
+  private handle: NavigatorHandle | null = null;
+
+  get current(): NavigatorHandle | null {
+    return this.handle;
+  }
+
+  attach(handle: NavigatorHandle): void {
+    this.handle = handle;
+  }
+
+  detach(handle: NavigatorHandle): void {
+    if (this.handle === handle) this.handle = null;
+  }
+}
+
+export function createNavigatorKey(): NavigatorKey {
+  return new NavigatorKey();
+}
+
+interface RouteEntry {
+  id: number;
+  element: ReactElement;
+  settle: (result: unknown) => void;
+}
+
+interface PageState {
+  /** This page is the one shown. */
+  isCurrent: boolean;
+  /** This page is still on the stack: continuations after an await check it before they touch the page. */
+  isAlive: () => boolean;
+}
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+const PageContext = createContext<PageState>({ isCurrent: true, isAlive: () => true });
+
+export function useNavigator(): NavigatorHandle {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a Navigator');
+  return navigator;
+}
+
+export function usePage(): PageState {
+  return useContext(PageContext);
+}
+
+/**
+ * Hands the hardware back button to `handler` while this page is shown, ahead of the navigator's own pop. Overlays
+ * (priority 100) and menus (99) still come first.
+ */
+export function useBackButton(handler: (() => void) | null, priority = 10): void {
+  const { isCurrent } = usePage();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = isCurrent && handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    const listener = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(priority, () => latest.current?.());
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [active, priority]);
+}
+
+interface BackButtonDetail {
+  register: (priority: number, handler: (processNextHandler: () => void) => void | Promise<void>) => void;
+}
+
+interface NavigatorProps {
+  home: ReactElement;
+  routes: RouteTable;
+  navigatorKey?: NavigatorKey;
+  ref?: Ref<NavigatorHandle>;
+}
+
+/**
+ * A route stack. Pages beneath the top stay mounted, hidden, with their state; only the top is shown.
+ */
+export function Navigator({ home, routes, navigatorKey, ref }: NavigatorProps): ReactElement {
+  const nextId = useRef(1);
+  const [stack, setStack] = useState<RouteEntry[]>(() => [{ id: 0, element: home, settle: () => {} }]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+  const alive = useRef(new Set<number>([0]));
+
+  const build = useCallback(
+    (page: PageSpec): ReactElement => (typeof page === 'string' ? routes[page]() : page),
+    [routes],
+  );
+
+  const entry = useCallback(
+    (page: PageSpec, settle: (result: unknown) => void): RouteEntry => {
+      const id = nextId.current++;
+      alive.current.add(id);
+      return { id, element: build(page), settle };
+    },
+    [build],
+  );
+
+  const commit = useCallback((next: RouteEntry[], closed: RouteEntry[], result: unknown) => {
+    for (const route of closed) alive.current.delete(route.id);
+    stackRef.current = next;
+    setStack(next);
+    for (const route of closed) route.settle(result);
+  }, []);
+
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      push<T>(page: PageSpec): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const route = entry(page, (result) => resolve(result as T | undefined));
+          commit([...stackRef.current, route], [], undefined);
+        });
+      },
+      pop(result?: unknown) {
+        const current = stackRef.current;
+        if (current.length <= 1) return;
+        commit(current.slice(0, -1), current.slice(-1), result);
+      },
+      replaceTop(page: PageSpec) {
+        const current = stackRef.current;
+        const replaced = current[current.length - 1]!;
+        // The new page answers the replaced page's pusher, as the replaced page would have.
+        const route = entry(page, replaced.settle);
+        alive.current.delete(replaced.id);
+        stackRef.current = [...current.slice(0, -1), route];
+        setStack(stackRef.current);
+      },
+      replaceAll(page: PageSpec) {
+        const current = stackRef.current;
+        commit([entry(page, () => {})], current, undefined);
+      },
+      canPop: () => stackRef.current.length > 1,
+      depth: () => stackRef.current.length,
+    }),
+    [commit, entry],
+  );
+
+  useImperativeHandle(ref, () => handle, [handle]);
+  useEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.attach(handle);
+    return () => navigatorKey.detach(handle);
+  }, [handle, navigatorKey]);
+
+  // The system back: pop without a result, or leave the application from its last page.
+  useEffect(() => {
+    const listener = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(0, () => {
+        if (stackRef.current.length > 1) handle.pop(undefined);
+        else void exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [handle]);
+
+  return (
+    <NavigatorContext.Provider value={handle}>
+      {stack.map((route, index) => {
+        const isCurrent = index === stack.length - 1;
+        return (
+          <div
+            key={route.id}
+            className="kasnura-route"
+            data-route-depth={index}
+            hidden={!isCurrent}
+            aria-hidden={!isCurrent}
+            style={{ position: 'absolute', inset: 0, display: isCurrent ? undefined : 'none' }}
+          >
+            <PageContext.Provider value={{ isCurrent, isAlive: () => alive.current.has(route.id) }}>
+              {route.element}
+            </PageContext.Provider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

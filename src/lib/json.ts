@@ -1,0 +1,48 @@
+/**
+ * Reading decoded JSON. Answers are decoded with JSON.parse, so whole numbers are only trusted within the safe-integer
+ * range: a number outside it, or a fraction, is not a whole number.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+/** A JSON object (not an array, not null). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const DIGITS = /^[+-]?\d+$/;
+
+/**
+ * A whole number from a JSON integer or a text of decimal digits (optional sign), within the safe-integer range;
+ * anything else answers undefined.
+ */
+export function readWholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!DIGITS.test(text)) return undefined;
+    const parsed = Number(text);
+    return Number.isSafeInteger(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The text form of a decoded JSON value, as the messages of the back end are shown: numbers as their digits, truth
+ * values as "true"/"false", texts unchanged.
+ */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (value === null || value === undefined) return '';
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A JSON object with its keys as text, or undefined when the value is not an object. */
+export function asJsonMap(value: unknown): JsonMap | undefined {
+  return isJsonMap(value) ? value : undefined;
+}

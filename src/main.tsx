@@ -1,0 +1,30 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import './app/app_theme.css';
+import { MyApp } from './app/my_app';
+import { isDemo } from './config';
+import { FirebaseMessagingService } from './services/firebase_messaging_service';
+
+async function start(): Promise<void> {
+  // The toolkit: Material look everywhere, and the back button handled in the browser too, where tests press it.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  if (isDemo) {
+    const { startDemoBackend } = await import('./mocks/browser');
+    await startDemoBackend();
+  }
+  await FirebaseMessagingService.initializeApp();
+  FirebaseMessagingService.registerBackgroundHandler();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void start();

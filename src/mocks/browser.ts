@@ -1,0 +1,36 @@
+import { setupWorker } from 'msw/browser';
+import { MockBackend } from './backend';
+import { createHandlers } from './handlers';
+import { SessionStateStorage, type Fault, type MockState, type RecordedRequest } from './store';
+
+/** What the demo page exposes so journeys can steer the stand-in. */
+export interface BackendControl {
+  reset(scenario?: string): void;
+  setFault(fault: Fault): void;
+  clearFaults(): void;
+  requests(): RecordedRequest[];
+  state(): MockState;
+  update(change: (state: MockState) => void): void;
+}
+
+declare global {
+  interface Window {
+    kasnuraBackend?: BackendControl;
+  }
+}
+
+/** Starts the stand-in back end inside the page, before the application renders. */
+export async function startDemoBackend(): Promise<MockBackend> {
+  const backend = new MockBackend(new SessionStateStorage());
+  const worker = setupWorker(...createHandlers(backend));
+  await worker.start({ onUnhandledRequest: 'bypass', quiet: true });
+  window.kasnuraBackend = {
+    reset: (scenario) => backend.reset(scenario),
+    setFault: (fault) => backend.setFault(fault),
+    clearFaults: () => backend.clearFaults(),
+    requests: () => backend.requests(),
+    state: () => structuredClone(backend.state),
+    update: (change) => backend.update(change),
+  };
+  return backend;
+}

@@ -1,0 +1,99 @@
+/**
+ * The stand-in back end's state: a plain JSON document, so it can live in sessionStorage and outlast a reload the way
+ * a real server's data would.
+ */
+
+export interface MockOrganization {
+  id: string;
+  name: string;
+  type: string;
+  timezone: string | null;
+}
+
+export interface MockMembership {
+  organizationId: string;
+  role: string;
+  joinedAt: string | null;
+}
+
+export interface MockUser {
+  id: number;
+  name: string;
+  username: string;
+  password: string;
+  /** The role of the classic flows ("admin", "petugas"); members of an organization carry one too. */
+  role: string;
+  memberships: MockMembership[];
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Header names in lower case; "authorization" is recorded as present or not, never its value. */
+  headers: Record<string, string>;
+  authorized: boolean;
+  body: unknown;
+  at: number;
+}
+
+export interface Fault {
+  /** "GET /v2/context", or a path alone for every method; a trailing "*" matches a prefix. */
+  route: string;
+  status?: number;
+  body?: unknown;
+  networkError?: boolean;
+  delayMs?: number;
+  /** Carry the request out, then answer with the status or the network error instead of the result. */
+  storeThenFail?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+export interface MockState {
+  scenario: string;
+  users: MockUser[];
+  organizations: MockOrganization[];
+  /** token → user id */
+  sessions: Record<string, number>;
+  passwords: Record<string, string>;
+  loginAppearance: string;
+  fundsReport: Record<string, unknown>;
+  faults: Fault[];
+  requests: RecordedRequest[];
+}
+
+export interface StateStorage {
+  load(): MockState | null;
+  save(state: MockState): void;
+}
+
+export class MemoryStateStorage implements StateStorage {
+  private state: MockState | null = null;
+
+  load(): MockState | null {
+    return this.state === null ? null : (structuredClone(this.state) as MockState);
+  }
+
+  save(state: MockState): void {
+    this.state = structuredClone(state);
+  }
+}
+
+export class SessionStateStorage implements StateStorage {
+  constructor(private readonly key = 'kasnura.demo-backend') {}
+
+  load(): MockState | null {
+    const raw = sessionStorage.getItem(this.key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw) as MockState;
+    } catch {
+      return null;
+    }
+  }
+
+  save(state: MockState): void {
+    sessionStorage.setItem(this.key, JSON.stringify(state));
+  }
+}

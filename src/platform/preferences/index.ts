@@ -1,0 +1,17 @@
+import type { PreferencesPort } from './definitions';
+import { CapacitorPreferences } from './web';
+
+export type { PreferencesPort } from './definitions';
+
+let current: PreferencesPort = new CapacitorPreferences();
+
+export const preferences = {
+  get: (key: string) => current.get(key),
+  set: (key: string, value: string) => current.set(key, value),
+  remove: (key: string) => current.remove(key),
+};
+
+/** Tests swap the store here. */
+export function setPreferencesPort(port: PreferencesPort): void {
+  current = port;
+}

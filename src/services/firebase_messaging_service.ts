@@ -1,0 +1,25 @@
+import { pushPort } from '../platform/push';
+
+/** Push messaging. */
+export class FirebaseMessagingService {
+  private constructor() {}
+
+  /** Connects to the push service before the application runs. */
+  static async initializeApp(): Promise<void> {
+    await pushPort().initializeApp();
+  }
+
+  /** Handles a message that arrives while the application is in the background. */
+  static async backgroundHandler(message: unknown): Promise<void> {
+    void message;
+  }
+
+  static registerBackgroundHandler(): void {
+    // The browser delivers no background messages; Android registers FirebaseMessagingService.backgroundHandler here.
+  }
+
+  /** Permission, device token, topic and listeners; fails when push is unavailable on this device. */
+  static async init(): Promise<void> {
+    await pushPort().init();
+  }
+}

@@ -1,0 +1,255 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { jsonText } from '../lib/json';
+
+/** The kinds of failure the HTTP client raises itself. */
+export type ClientFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  /** JSON answers arrive decoded, every other answer as text (or bytes when asked for). */
+  data: T;
+}
+
+/**
+ * A failure raised by the HTTP client itself. A bad response carries the answer; connection errors and time-outs carry
+ * none. Screens decide from `kind`, never from the message.
+ */
+export class ClientFailure extends Error {
+  override readonly name = 'ClientFailure';
+
+  constructor(
+    readonly kind: ClientFailureKind,
+    /** The client's own description; absent when it has none. */
+    readonly description: string | undefined,
+    readonly response?: ApiResponse,
+    options?: { cause?: unknown },
+  ) {
+    super(description ?? kind, options);
+  }
+
+  get statusCode(): number | undefined {
+    return this.response?.status;
+  }
+}
+
+export function isClientFailure(error: unknown): error is ClientFailure {
+  return error instanceof ClientFailure;
+}
+
+export interface ClientOptions {
+  baseUrl: string;
+  /** Milliseconds; a browser cannot tell the phases apart, so a request's deadline is the sum of its time-outs. */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  headers?: Record<string, string>;
+}
+
+export interface RequestOptions {
+  params?: Record<string, string | number | boolean | undefined>;
+  headers?: Record<string, string>;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  /** "bytes" answers an ArrayBuffer whatever the content type. */
+  responseType?: 'auto' | 'bytes' | 'text';
+  signal?: AbortSignal;
+  onDownloadProgress?: (received: number, total: number | undefined) => void;
+  onUploadProgress?: (sent: number, total: number | undefined) => void;
+}
+
+function describeStatus(status: number): string {
+  return `Server menjawab dengan status ${status}.`;
+}
+
+const DESCRIPTIONS: Record<Exclude<ClientFailureKind, 'badResponse' | 'unknown'>, string> = {
+  connectionTimeout: 'Waktu koneksi ke server habis.',
+  sendTimeout: 'Waktu pengiriman data ke server habis.',
+  receiveTimeout: 'Waktu tunggu jawaban server habis.',
+  badCertificate: 'Sertifikat keamanan server tidak valid.',
+  cancel: 'Permintaan dibatalkan.',
+  connectionError: 'Koneksi ke server gagal.',
+};
+
+function headerRecord(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers) return out;
+  for (const [key, value] of Object.entries(headers as Record<string, unknown>)) {
+    if (value !== undefined && value !== null)
+      out[key.toLowerCase()] = Array.isArray(value) ? value.join(', ') : jsonText(value);
+  }
+  return out;
+}
+
+function isJsonContentType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/** Decodes an answer's text: JSON content types are parsed, anything else stays text. */
+function decodeBody(data: unknown, headers: Record<string, string>): unknown {
+  if (typeof data !== 'string') return data;
+  if (!isJsonContentType(headers['content-type'])) return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    // A JSON content type with a body that is not JSON reaches readers as text, which they reject by shape.
+    return data;
+  }
+}
+
+function toApiResponse(response: AxiosResponse, raw: boolean): ApiResponse {
+  const headers = headerRecord(response.headers);
+  return { status: response.status, headers, data: raw ? response.data : decodeBody(response.data, headers) };
+}
+
+function toClientFailure(error: unknown, raw: boolean): unknown {
+  if (error instanceof ClientFailure) return error;
+  if (!axios.isAxiosError(error)) return error;
+  const axiosError = error as AxiosError;
+  if (axios.isCancel(error) || axiosError.code === AxiosError.ERR_CANCELED) {
+    return new ClientFailure('cancel', DESCRIPTIONS.cancel, undefined, { cause: error });
+  }
+  if (axiosError.response) {
+    const response = toApiResponse(axiosError.response, raw && axiosError.response.status < 300);
+    return new ClientFailure('badResponse', describeStatus(response.status), response, { cause: error });
+  }
+  // The browser reports no phase: a deadline that passes before the answer counts as a receive time-out, since
+  // the request may well have reached the server.
+  if (axiosError.code === AxiosError.ECONNABORTED || axiosError.code === AxiosError.ETIMEDOUT) {
+    return new ClientFailure('receiveTimeout', DESCRIPTIONS.receiveTimeout, undefined, { cause: error });
+  }
+  if (
+    axiosError.code === AxiosError.ERR_NETWORK ||
+    axiosError.code === 'ECONNREFUSED' ||
+    axiosError.code === 'ENOTFOUND'
+  ) {
+    return new ClientFailure('connectionError', DESCRIPTIONS.connectionError, undefined, { cause: error });
+  }
+  if (axiosError.code === 'CERT_HAS_EXPIRED' || axiosError.code === 'DEPTH_ZERO_SELF_SIGNED_CERT') {
+    return new ClientFailure('badCertificate', DESCRIPTIONS.badCertificate, undefined, { cause: error });
+  }
+  return new ClientFailure('unknown', axiosError.message || undefined, undefined, { cause: error });
+}
+
+function deadline(options: Pick<RequestOptions, 'connectTimeoutMs' | 'receiveTimeoutMs' | 'sendTimeoutMs'>): number {
+  const parts = [options.connectTimeoutMs, options.receiveTimeoutMs, options.sendTimeoutMs].filter(
+    (ms): ms is number => typeof ms === 'number' && ms > 0,
+  );
+  return parts.reduce((sum, ms) => sum + ms, 0);
+}
+
+/**
+ * A small typed layer over one axios instance: default headers, per-request options, JSON and multipart bodies,
+ * bytes, progress, and one typed failure for everything the transport can do wrong.
+ */
+export class HttpClient {
+  private readonly axios: AxiosInstance;
+  private readonly options: ClientOptions;
+
+  constructor(options: ClientOptions) {
+    this.options = options;
+    this.axios = axios.create({
+      baseURL: options.baseUrl,
+      headers: { ...(options.headers ?? {}) },
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
+    });
+  }
+
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
+  /** The headers every request carries, as they stand now. */
+  get defaultHeaders(): Record<string, string> {
+    const common = this.axios.defaults.headers.common as Record<string, unknown>;
+    const out: Record<string, string> = {};
+    for (const [key, value] of Object.entries(common)) if (typeof value === 'string') out[key] = value;
+    return out;
+  }
+
+  setHeader(name: string, value: string): void {
+    this.axios.defaults.headers.common[name] = value;
+  }
+
+  removeHeader(name: string): void {
+    delete this.axios.defaults.headers.common[name];
+  }
+
+  get<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>('GET', path, undefined, options);
+  }
+
+  post<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>('POST', path, body, options);
+  }
+
+  put<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>('PUT', path, body, options);
+  }
+
+  patch<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>('PATCH', path, body, options);
+  }
+
+  delete<T = unknown>(path: string, options: RequestOptions & { body?: unknown } = {}): Promise<ApiResponse<T>> {
+    return this.request<T>('DELETE', path, options.body, options);
+  }
+
+  async request<T = unknown>(
+    method: string,
+    path: string,
+    body: unknown,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
+    const raw = options.responseType === 'bytes';
+    const config: AxiosRequestConfig = {
+      method,
+      url: path,
+      params: options.params,
+      headers: { ...(options.headers ?? {}) },
+      timeout: deadline({
+        connectTimeoutMs: options.connectTimeoutMs ?? this.options.connectTimeoutMs,
+        receiveTimeoutMs: options.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
+        sendTimeoutMs: options.sendTimeoutMs ?? this.options.sendTimeoutMs,
+      }),
+      responseType: raw ? 'arraybuffer' : 'text',
+      signal: options.signal,
+    };
+    if (body !== undefined) {
+      config.data = body;
+      if (!(body instanceof FormData) && !(body instanceof Blob) && !(body instanceof ArrayBuffer)) {
+        config.headers = { 'Content-Type': 'application/json', ...config.headers };
+        config.data = JSON.stringify(body);
+      }
+    }
+    if (options.onDownloadProgress) {
+      const report = options.onDownloadProgress;
+      config.onDownloadProgress = (event) => report(event.loaded, event.total);
+    }
+    if (options.onUploadProgress) {
+      const report = options.onUploadProgress;
+      config.onUploadProgress = (event) => report(event.loaded, event.total);
+    }
+    try {
+      const response = await this.axios.request(config);
+      return toApiResponse(response, raw) as ApiResponse<T>;
+    } catch (error) {
+      throw toClientFailure(error, raw);
+    }
+  }
+}

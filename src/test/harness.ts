@@ -1,0 +1,43 @@
+import { setupWorker } from 'msw/browser';
+import { MockBackend } from '../mocks/backend';
+import { createHandlers } from '../mocks/handlers';
+import { MemoryStateStorage } from '../mocks/store';
+import { setPreferencesPort } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/web';
+import { setSecureStorePort } from '../platform/secure_store';
+import { MemorySecureStore } from '../platform/secure_store/web';
+import { ApiService } from '../services/api_service';
+
+/** The stand-in every browser test talks to; reset before each test. */
+export const testBackend = new MockBackend(new MemoryStateStorage());
+export const worker = setupWorker(...createHandlers(testBackend));
+
+export interface Device {
+  preferences: MemoryPreferences;
+  secure: MemorySecureStore;
+}
+
+let device: Device = { preferences: new MemoryPreferences(), secure: new MemorySecureStore() };
+
+/** A device with empty stores and a shared client without session headers. */
+export function freshDevice(): Device {
+  device = { preferences: new MemoryPreferences(), secure: new MemorySecureStore() };
+  setPreferencesPort(device.preferences);
+  setSecureStorePort(device.secure);
+  ApiService.clearToken();
+  ApiService.clearOrganizationId();
+  return device;
+}
+
+export function currentDevice(): Device {
+  return device;
+}
+
+/** Signs a seeded user in on the stand-in and answers the token, without touching the application. */
+export function sessionFor(username: string): string {
+  const user = testBackend.state.users.find((candidate) => candidate.username === username);
+  if (!user) throw new Error(`No user ${username} in scenario ${testBackend.state.scenario}`);
+  const token = `test-token-${user.id}-${Math.random().toString(16).slice(2)}`;
+  testBackend.update((state) => (state.sessions[token] = user.id));
+  return token;
+}
