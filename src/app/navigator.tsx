@@ -199,6 +199,7 @@ export function Navigator({ home, routes, navigatorKey, ref }: NavigatorProps): 
           <div
             key={route.id}
             className="kasnura-route"
+            data-route-id={route.id}
             data-route-depth={index}
             hidden={!isCurrent}
             aria-hidden={!isCurrent}

@@ -1,0 +1,83 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import type { Fault, MockState, RecordedRequest } from '../src/mocks/store';
+
+/** Opens the demo on a fresh stand-in world. */
+export async function openApp(page: Page, options: { scenario?: string; path?: string } = {}): Promise<void> {
+  await page.goto(options.path ?? '/');
+  await page.waitForFunction(() => window.kasnuraBackend !== undefined);
+  if (options.scenario) {
+    await page.evaluate((scenario) => window.kasnuraBackend!.reset(scenario), options.scenario);
+    await page.reload();
+    await page.waitForFunction(() => window.kasnuraBackend !== undefined);
+  }
+}
+
+export async function setFault(page: Page, fault: Fault): Promise<void> {
+  await page.evaluate((f) => window.kasnuraBackend!.setFault(f), fault);
+}
+
+export async function clearFaults(page: Page): Promise<void> {
+  await page.evaluate(() => window.kasnuraBackend!.clearFaults());
+}
+
+export async function recordedRequests(page: Page): Promise<RecordedRequest[]> {
+  return page.evaluate(() => window.kasnuraBackend!.requests());
+}
+
+export async function backendState(page: Page): Promise<MockState> {
+  return page.evaluate(() => window.kasnuraBackend!.state());
+}
+
+/** What the application keeps on the device: preferences (localStorage) and the secure store (sessionStorage). */
+export async function deviceStorage(
+  page: Page,
+): Promise<{ preferences: Record<string, string>; secure: Record<string, string> }> {
+  return page.evaluate(() => {
+    const preferences: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('CapacitorStorage.'))
+        preferences[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+    }
+    const secure: Record<string, string> = {};
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const key = sessionStorage.key(i)!;
+      if (key.startsWith('kasnura.secure.')) secure[key.slice('kasnura.secure.'.length)] = sessionStorage.getItem(key)!;
+    }
+    return { preferences, secure };
+  });
+}
+
+/** Hands the running page an incoming link, as Android does while the application runs. */
+export async function openLink(page: Page, url: string): Promise<void> {
+  await page.evaluate(
+    (link) => window.dispatchEvent(new CustomEvent('kasnura:app-url-open', { detail: { url: link } })),
+    url,
+  );
+}
+
+/** Presses Android's back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+let shotCounter = new Map<string, number>();
+
+/** Saves a screenshot of the screen as the user sees it, under test-results/screens/<test>/. */
+export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const key = testInfo.titlePath.join(' › ');
+  const index = (shotCounter.get(key) ?? 0) + 1;
+  shotCounter.set(key, index);
+  const folder = testInfo.titlePath
+    .slice(1)
+    .join('-')
+    .replace(/[^A-Za-z0-9_-]+/g, '_')
+    .slice(0, 80);
+  await page.screenshot({ path: `test-results/screens/${folder}/${String(index).padStart(2, '0')}-${name}.png` });
+}
+
+export function resetShots(): void {
+  shotCounter = new Map();
+}
+
+export { expect };
