@@ -5,7 +5,14 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', 'dist-demo', 'test-results', 'playwright-report', 'public/mockServiceWorker.js'],
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-demo',
+      'test-results',
+      'playwright-report',
+      'demo-public/mockServiceWorker.js',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

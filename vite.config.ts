@@ -13,8 +13,11 @@ export default defineConfig(({ command, mode }) => {
       );
     }
   }
+  // The stand-in back end's service worker is served only where the stand-in runs: the demo and the tests.
+  const standIn = env.VITE_DEMO === 'true' || mode === 'test';
   return {
     plugins: [react()],
+    publicDir: standIn ? 'demo-public' : 'public',
     build: { target: 'es2022', sourcemap: false },
     server: { port: 5173 },
     preview: { port: 4173, strictPort: true },

@@ -12,13 +12,13 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './app/app_theme.css';
 import { MyApp } from './app/my_app';
-import { isDemo } from './config';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
 
 async function start(): Promise<void> {
   // The toolkit: Material look everywhere, and the back button handled in the browser too, where tests press it.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  if (isDemo) {
+  // Compared here, not through a shared constant, so a production build drops the stand-in entirely.
+  if (import.meta.env.VITE_DEMO === 'true') {
     const { startDemoBackend } = await import('./mocks/browser');
     await startDemoBackend();
   }

@@ -162,12 +162,14 @@ export class HttpClient {
     this.options = options;
     this.axios = axios.create({
       baseURL: options.baseUrl,
-      headers: { ...(options.headers ?? {}) },
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status < 300,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
     });
+    // Only the headers given here are defaults; axios' own Accept would otherwise stand beside ours.
+    this.axios.defaults.headers.common = {};
+    for (const [name, value] of Object.entries(options.headers ?? {})) this.setHeader(name, value);
   }
 
   get baseUrl(): string {

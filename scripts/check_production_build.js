@@ -1,0 +1,33 @@
+// Builds the production bundle against a sample API root and fails when any of the stand-in back end got into it.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const MARKERS = ['kasnuraBackend', 'mockServiceWorker', 'setupWorker', 'bendahara123'];
+const outDir = mkdtempSync(join(tmpdir(), 'kasnura-build-'));
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+try {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_ROOT: 'https://api.kasnura.example/api', VITE_DEMO: '' },
+  });
+  const leaks = files(outDir).flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    return MARKERS.filter((marker) => text.includes(marker)).map((marker) => `${file}: ${marker}`);
+  });
+  if (leaks.length > 0) {
+    console.error('The production build carries stand-in code:\n' + leaks.join('\n'));
+    process.exit(1);
+  }
+  console.log('production build: no stand-in code');
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,89 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { DateFormatting } from '../lib/date_formatting';
+import { ApiService } from '../services/api_service';
+import { FirebaseMessagingService } from '../services/firebase_messaging_service';
+import { currentDevice, sessionFor } from '../test/harness';
+import { AudioManager } from '../utils/audio_manager';
+import { TokenStorage } from '../utils/token_storage';
+import { UpdateHelper } from '../utils/update_helper';
+import { AppStartup, bootstrap, OPTIONAL_SERVICES_PAUSE_MS } from './app_startup';
+import { Navigator } from './navigator';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('bootstrap', () => {
+  it.each<[string, () => void, 'login' | 'entry', boolean]>([
+    ['no stored token', () => {}, 'login', false],
+    ['a token of zero length', () => currentDevice().secure.values.set('auth_token', ''), 'login', false],
+    ['a stored token', () => currentDevice().secure.values.set('auth_token', 'tok-1'), 'entry', true],
+    [
+      'a token left in the preferences by an earlier installation',
+      () => currentDevice().preferences.values.set('auth_token', 'tok-1'),
+      'entry',
+      true,
+    ],
+    [
+      'a failing date-format load, even with a token',
+      () => {
+        currentDevice().secure.values.set('auth_token', 'tok-1');
+        vi.spyOn(DateFormatting, 'initialize').mockRejectedValue(new Error('no locale data'));
+      },
+      'login',
+      false,
+    ],
+    [
+      'a failing secure store',
+      () => vi.spyOn(TokenStorage, 'getToken').mockRejectedValue(new Error('keystore locked')),
+      'login',
+      false,
+    ],
+  ])('%s leads to the %s page', async (_case, arrange, page, sessionFound) => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    arrange();
+    const result = await bootstrap();
+    expect(result).toEqual({ choice: { page }, sessionFound });
+    expect(ApiService.client.defaultHeaders['Authorization']).toBe(sessionFound ? 'Bearer tok-1' : undefined);
+    if (_case.startsWith('a failing')) expect(log.mock.calls[0]?.[0]).toMatch(/^Bootstrap awal gagal: /);
+  });
+});
+
+describe('AppStartup', () => {
+  async function start() {
+    return render(
+      <IonApp>
+        <Navigator home={<AppStartup />} routes={{ '/entry': () => <div /> }} />
+      </IonApp>,
+    );
+  }
+
+  it('shows the login page without a session, starts the optional services and skips the update check', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const calls: [string, number][] = [];
+    vi.spyOn(AudioManager.instance, 'init').mockImplementation(async () => {
+      calls.push(['audio', performance.now()]);
+      throw new Error('no sound device');
+    });
+    vi.spyOn(FirebaseMessagingService, 'init').mockImplementation(async () => {
+      calls.push(['push', performance.now()]);
+    });
+    const update = vi.spyOn(UpdateHelper, 'checkForUpdate');
+
+    const screen = await start();
+    await expect.element(screen.getByTestId('page-LoginScreen')).toBeInTheDocument();
+    await expect.poll(() => calls.map(([name]) => name), { timeout: 2000 }).toEqual(['audio', 'push']);
+    expect(calls[1]![1] - calls[0]![1]).toBeGreaterThanOrEqual(OPTIONAL_SERVICES_PAUSE_MS - 5);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('runs the update check when a stored session was found', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    currentDevice().secure.values.set('auth_token', sessionFor('bendahara'));
+    const update = vi.spyOn(UpdateHelper, 'checkForUpdate').mockResolvedValue();
+    await start();
+    await expect.poll(() => update.mock.calls.length).toBe(1);
+  });
+});

@@ -1,0 +1,110 @@
+import { IonApp, IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { createNavigatorKey, Navigator, useBackButton, useNavigator, type NavigatorKey } from './navigator';
+
+function Page({ name, onResult }: { name: string; onResult?: (result: unknown) => void }): ReactElement {
+  const navigator = useNavigator();
+  const [draft, setDraft] = useState('');
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>{name}</h1>
+        <IonInput
+          data-testid={`${name}-draft`}
+          value={draft}
+          onIonInput={(e) => setDraft(String(e.detail.value ?? ''))}
+        />
+        <IonButton
+          onClick={async () => onResult?.(await navigator.push(<Page name={`${name}+`} onResult={onResult} />))}
+        >
+          push
+        </IonButton>
+        <IonButton onClick={() => navigator.pop(`done:${name}`)}>pop</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ClaimingPage({ onBack }: { onBack: () => void }): ReactElement {
+  useBackButton(onBack);
+  return <h1>claiming</h1>;
+}
+
+async function mount(home: ReactElement, key: NavigatorKey = createNavigatorKey()) {
+  const screen = await render(
+    <IonApp>
+      <Navigator home={home} routes={{ '/entry': () => <h1>entry</h1> }} navigatorKey={key} />
+    </IonApp>,
+  );
+  return { screen, key };
+}
+
+const pressBack = () => document.dispatchEvent(new Event('backbutton'));
+
+describe('Navigator', () => {
+  it('hands the popped result to the pusher, and nothing for the system back', async () => {
+    const results: unknown[] = [];
+    const { screen } = await mount(<Page name="home" onResult={(r) => results.push(r)} />);
+    await screen.getByRole('button', { name: 'push' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'home+' })).toBeVisible();
+    await screen.getByRole('button', { name: 'pop' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
+    expect(results).toEqual(['done:home+']);
+
+    await screen.getByRole('button', { name: 'push' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'home+' })).toBeVisible();
+    pressBack();
+    await expect.element(screen.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
+    await expect.poll(() => results).toEqual(['done:home+', undefined]);
+  });
+
+  it('keeps the pages beneath mounted with their state', async () => {
+    const { screen, key } = await mount(<Page name="home" />);
+    await screen.getByTestId('home-draft').locator('input').fill('setengah jalan');
+    void key.current!.push(<Page name="second" />);
+    await expect.element(screen.getByRole('heading', { name: 'second' })).toBeVisible();
+    expect(document.querySelector('[data-route-depth="0"]')?.hasAttribute('hidden')).toBe(true);
+    key.current!.pop();
+    await expect.element(screen.getByTestId('home-draft').locator('input')).toHaveValue('setengah jalan');
+  });
+
+  it('replaces the top for its pusher, and replacing the whole stack leaves one page', async () => {
+    const { screen, key } = await mount(<Page name="home" />);
+    const navigator = key.current!;
+    const pushed = navigator.push(<Page name="a" />);
+    navigator.replaceTop(<Page name="b" />);
+    await expect.element(screen.getByRole('heading', { name: 'b' })).toBeVisible();
+    expect(navigator.depth()).toBe(2);
+    navigator.pop('from b');
+    expect(await pushed).toBe('from b');
+
+    const pending = [navigator.push(<Page name="c" />), navigator.push(<Page name="d" />)];
+    navigator.replaceAll('/entry');
+    await expect.element(screen.getByRole('heading', { name: 'entry' })).toBeVisible();
+    expect(navigator.depth()).toBe(1);
+    expect(navigator.canPop()).toBe(false);
+    expect(await Promise.all(pending)).toEqual([undefined, undefined]);
+    expect(document.querySelectorAll('.kasnura-route')).toHaveLength(1);
+  });
+
+  it('lets the shown page claim the back button, and leaves the last page in place', async () => {
+    let claimed = 0;
+    const { screen, key } = await mount(<h1>root</h1>);
+    void key.current!.push(<ClaimingPage onBack={() => claimed++} />);
+    await expect.element(screen.getByRole('heading', { name: 'claiming' })).toBeVisible();
+    pressBack();
+    // Every IonApp a test file mounts adds one more listener of the toolkit's, so count presses loosely.
+    await expect.poll(() => claimed).toBeGreaterThan(0);
+    expect(key.current!.depth()).toBe(2);
+
+    key.current!.pop();
+    await expect.element(screen.getByRole('heading', { name: 'root' })).toBeVisible();
+    const claimsBefore = claimed;
+    pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(key.current!.depth()).toBe(1);
+    expect(claimed).toBe(claimsBefore);
+  });
+});

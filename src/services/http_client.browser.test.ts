@@ -1,0 +1,108 @@
+import { delay, http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { testBackend, worker } from '../test/harness';
+import { ApiService } from './api_service';
+import { ClientFailure, HttpClient } from './http_client';
+
+function client(options: { receiveTimeoutMs?: number } = {}) {
+  return new HttpClient({ baseUrl: `${location.origin}/api`, headers: { Accept: 'application/json' }, ...options });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ClientFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ClientFailure);
+    return error as ClientFailure;
+  }
+  throw new Error('the request did not fail');
+}
+
+describe('HttpClient over real requests', () => {
+  it('counts an answer later than its deadline as a receive time-out, without an answer', async () => {
+    worker.use(
+      http.get('*/api/slow', async () => {
+        await delay(400);
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const failure = await failureOf(client({ receiveTimeoutMs: 100 }).get('/slow'));
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(failure.response).toBeUndefined();
+    expect(ApiService.errorMessage(failure)).toBe('Waktu tunggu jawaban server habis.');
+  });
+
+  it('reports a network error as a connection error', async () => {
+    worker.use(http.get('*/api/down', () => HttpResponse.error()));
+    const failure = await failureOf(client().get('/down'));
+    expect(failure.kind).toBe('connectionError');
+    expect(failure.response).toBeUndefined();
+  });
+
+  it('carries a 503 answer with its decoded body, and its message reaches the user', async () => {
+    testBackend.setFault({ route: 'GET /v2/context', status: 503, body: { message: 'Sedang pemeliharaan.' } });
+    const failure = await failureOf(client().get('/v2/context'));
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.statusCode).toBe(503);
+    expect(failure.response?.data).toEqual({ message: 'Sedang pemeliharaan.' });
+    expect(ApiService.errorMessage(failure)).toBe('Sedang pemeliharaan.');
+  });
+
+  it('decodes JSON answers and leaves every other answer as text', async () => {
+    worker.use(
+      http.get('*/api/json', () => HttpResponse.json({ big: '9007199254740993', list: [1] })),
+      http.get('*/api/text', () => HttpResponse.text('{"looks":"like json"}')),
+      http.get('*/api/empty-json', () => new HttpResponse('', { headers: { 'Content-Type': 'application/json' } })),
+    );
+    expect((await client().get('/json')).data).toEqual({ big: '9007199254740993', list: [1] });
+    expect((await client().get('/text')).data).toBe('{"looks":"like json"}');
+    expect((await client().get('/empty-json')).data).toBeNull();
+  });
+
+  it('sends the default headers as they stand when each request is made, and JSON bodies as JSON', async () => {
+    const seen: { auth: string | null; type: string | null; body: unknown }[] = [];
+    worker.use(
+      http.post('*/api/echo', async ({ request }) => {
+        seen.push({
+          auth: request.headers.get('authorization'),
+          type: request.headers.get('content-type'),
+          body: await request.json(),
+        });
+        return HttpResponse.json({});
+      }),
+    );
+    const shared = client();
+    shared.setHeader('Authorization', 'Bearer one');
+    const first = shared.post('/echo', { a: 1 });
+    shared.removeHeader('Authorization');
+    await first;
+    await shared.post('/echo', { b: [2] });
+    expect(seen).toEqual([
+      { auth: 'Bearer one', type: 'application/json', body: { a: 1 } },
+      { auth: null, type: 'application/json', body: { b: [2] } },
+    ]);
+  });
+});
+
+describe('ApiService.getFundsReport', () => {
+  it.each([
+    [undefined, {}],
+    [{ year: 2026, month: 3, day: 7 }, { as_of: '2026-03-07' }],
+    [{ year: 987, month: 12, day: 31 }, { as_of: '0987-12-31' }],
+  ])('asOf %j sends the query %j', async (asOf, query) => {
+    testBackend.reset('one-organization');
+    const user = testBackend.state.users[0]!;
+    testBackend.update((state) => (state.sessions['funds-token'] = user.id));
+    ApiService.setToken('funds-token');
+    ApiService.setOrganizationId(user.memberships[0]!.organizationId);
+
+    const report = await ApiService.getFundsReport(asOf);
+    expect(report).toMatchObject({ totals: { balance: 950_000 } });
+    expect(testBackend.requests().at(-1)?.query).toEqual(query);
+  });
+
+  it('refuses a body that is not an object', async () => {
+    worker.use(http.get('*/api/v2/organization/reports/funds', () => HttpResponse.json([1, 2])));
+    await expect(ApiService.getFundsReport()).rejects.toThrow('Respons laporan penggunaan dana tidak valid.');
+  });
+});
