@@ -29,7 +29,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.js', '*.config.{js,ts}'],
+    files: ['scripts/**/*.js', 'bench/**/*.js', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
 );

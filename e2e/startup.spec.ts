@@ -19,7 +19,7 @@ test.describe('start-up', () => {
       sessionStorage.setItem('kasnura.secure.auth_token', token);
     });
     await page.reload();
-    await expect(page.getByTestId('page-OrganizationAppEntry')).toBeVisible();
+    await expect(page.getByTestId('page-OwnerOnboardingGate')).toBeVisible();
     await snap(page, testInfo, 'entry');
   });
 

@@ -62,12 +62,12 @@ describe('Navigator', () => {
 
   it('keeps the pages beneath mounted with their state', async () => {
     const { screen, key } = await mount(<Page name="home" />);
-    await screen.getByTestId('home-draft').locator('input').fill('setengah jalan');
+    await screen.getByTestId('home-draft').getByRole('textbox').fill('setengah jalan');
     void key.current!.push(<Page name="second" />);
     await expect.element(screen.getByRole('heading', { name: 'second' })).toBeVisible();
     expect(document.querySelector('[data-route-depth="0"]')?.hasAttribute('hidden')).toBe(true);
     key.current!.pop();
-    await expect.element(screen.getByTestId('home-draft').locator('input')).toHaveValue('setengah jalan');
+    await expect.element(screen.getByTestId('home-draft').getByRole('textbox')).toHaveValue('setengah jalan');
   });
 
   it('replaces the top for its pusher, and replacing the whole stack leaves one page', async () => {

@@ -1,0 +1,187 @@
+/**
+ * Which organizations the signed-in user belongs to ("/v2/context"), and where the routing sends them. Every reader
+ * here is lenient: the context decides where a user works, so a stray field must never lock them out.
+ */
+import { isJsonMap, jsonText, type JsonMap } from '../lib/json';
+
+const DEFAULT_TIMEZONE = 'Asia/Jakarta';
+
+function mapOrEmpty(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** The text form of a value; null or absent is the empty text. */
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : jsonText(value);
+}
+
+const ISO_MOMENT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
+}
+
+/** Minutes east of UTC, from "Z", "+07", "+0700" or "+07:00"; undefined when out of range. */
+function offsetMinutes(zone: string): number | undefined {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return undefined;
+  return sign * (hours * 60 + minutes);
+}
+
+/**
+ * Reads an ISO 8601 moment in the extended form and answers its milliseconds since 1970, or undefined.
+ *
+ * - A date-time with a zone designator ("Z", "+07:00", "+0700", "+07") is that exact moment.
+ * - A date-time without one is a wall-clock time of the device's own zone, as ISO 8601 means local time.
+ * - A date alone is a calendar date: it reads as 00:00 UTC of that very date, so that its UTC calendar date is the
+ *   date the server sent and no device zone moves it to the day before.
+ * - "T", "t" or a space separates date and time; seconds and a fraction ("." or ",", cut to milliseconds) are
+ *   optional. Impossible dates (30 February), hours past 23 and offsets past 23:59 are no moment at all.
+ */
+function parseIsoMoment(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = ISO_MOMENT.exec(value.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+
+  if (h === undefined || zone !== undefined) {
+    const offset = zone === undefined ? 0 : offsetMinutes(zone);
+    if (offset === undefined) return undefined;
+    const moment = new Date(0);
+    // setUTCFullYear keeps the years 0 to 99 as they are, where Date.UTC would move them to the 1900s.
+    moment.setUTCFullYear(year, month - 1, day);
+    moment.setUTCHours(hour, minute, second, millisecond);
+    return moment.getTime() - offset * 60_000;
+  }
+  const local = new Date(0);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, millisecond);
+  return local.getTime();
+}
+
+/** One organization as the context names it. */
+export class OrganizationSummary {
+  constructor(
+    /** The public id, sent as "X-Organization-Id" while this organization is active. */
+    readonly id: string,
+    readonly name: string,
+    readonly type: string,
+    readonly timezone: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): OrganizationSummary {
+    const map = mapOrEmpty(json);
+    const timezone = map['timezone'];
+    return new OrganizationSummary(
+      text(map['id']),
+      text(map['name']),
+      text(map['type']),
+      timezone === null || timezone === undefined ? DEFAULT_TIMEZONE : jsonText(timezone),
+    );
+  }
+}
+
+/** The user's membership of one organization. */
+export class AppOrganizationMembership {
+  private readonly joinedAtMs: number | null;
+
+  constructor(
+    /** "owner", "admin", "collector" or "viewer" as the server sends it. */
+    readonly role: string,
+    joinedAt: Date | null,
+    readonly organization: OrganizationSummary,
+  ) {
+    const ms = joinedAt?.getTime();
+    this.joinedAtMs = ms === undefined || Number.isNaN(ms) ? null : ms;
+    Object.freeze(this);
+  }
+
+  /** When the user joined; a fresh Date each time, so no reader can change the record. */
+  get joinedAt(): Date | null {
+    return this.joinedAtMs === null ? null : new Date(this.joinedAtMs);
+  }
+
+  /** Owners and admins see the organization's setup progress. */
+  get canReadOnboardingReadiness(): boolean {
+    return this.role === 'owner' || this.role === 'admin';
+  }
+
+  static fromJson(json: unknown): AppOrganizationMembership {
+    const map = mapOrEmpty(json);
+    const joinedAt = parseIsoMoment(map['joined_at']);
+    return new AppOrganizationMembership(
+      text(map['role']),
+      joinedAt === undefined ? null : new Date(joinedAt),
+      OrganizationSummary.fromJson(map['organization']),
+    );
+  }
+}
+
+/** The signed-in user and every organization they belong to, in the server's order. */
+export class OrganizationContextData {
+  readonly memberships: readonly AppOrganizationMembership[];
+
+  constructor(
+    readonly name: string,
+    readonly username: string,
+    memberships: readonly AppOrganizationMembership[],
+  ) {
+    this.memberships = Object.freeze([...memberships]);
+    Object.freeze(this);
+  }
+
+  /** Reads the whole answer of "/v2/context"; its payload sits under "data". */
+  static fromApiResponse(json: unknown): OrganizationContextData {
+    const data = mapOrEmpty(mapOrEmpty(json)['data']);
+    const user = mapOrEmpty(data['user']);
+    const list = data['memberships'];
+    const memberships = Array.isArray(list)
+      ? list.filter(isJsonMap).map((element) => AppOrganizationMembership.fromJson(element))
+      : [];
+    return new OrganizationContextData(text(user['name']), text(user['username']), memberships);
+  }
+
+  /** The first membership of the organization with this public id (exact comparison), or null. */
+  membershipForOrganization(id: string): AppOrganizationMembership | null {
+    return this.memberships.find((membership) => membership.organization.id === id) ?? null;
+  }
+}
+
+/** Where the routing sends a user, in this order: the classic home, the organization edition, the selection page. */
+export const OrganizationDestination = Object.freeze({
+  legacyHome: 'legacyHome',
+  tembaraHome: 'tembaraHome',
+  organizationSelection: 'organizationSelection',
+} as const);
+
+export type OrganizationDestination = (typeof OrganizationDestination)[keyof typeof OrganizationDestination];
+
+/** The routing's answer; `membership` is set exactly when the destination is the organization edition. */
+export class OrganizationRoutingDecision {
+  constructor(
+    readonly destination: OrganizationDestination,
+    readonly context: OrganizationContextData,
+    readonly membership: AppOrganizationMembership | null = null,
+  ) {
+    Object.freeze(this);
+  }
+}
