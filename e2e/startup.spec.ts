@@ -7,7 +7,6 @@ test.describe('start-up', () => {
   test('a cold start without a session reaches the login page', async ({ page }, testInfo) => {
     await openApp(page);
     await expect(page.getByTestId('page-LoginScreen')).toBeVisible();
-    await expect(page.getByTestId('page-LoginScreen-showLogoutNotice')).toHaveText('false');
     await snap(page, testInfo, 'login');
   });
 

@@ -22,4 +22,10 @@ export class FirebaseMessagingService {
   static async init(): Promise<void> {
     await pushPort().init();
   }
+
+  /**
+   * Registers this device's push token with the server after an interactive sign-in; never fails. The browser has no
+   * push token, so there is nothing to register here.
+   */
+  static async registerTokenToServer(): Promise<void> {}
 }

@@ -1,6 +1,192 @@
-import type { ReactElement } from 'react';
+import { createAnimation, IonPage, IonToast } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useNavigator, usePage } from '../../app/navigator';
+import { jsonText } from '../../lib/json';
+import { ApiService } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { FirebaseMessagingService } from '../../services/firebase_messaging_service';
+import { LoginAppearance, LoginAppearanceService } from '../../services/login_appearance_service';
+import { OrganizationContextStorage } from '../../utils/organization_context_storage';
 import { PlaceholderPage } from '../placeholder_page';
+import { LOGIN_STATUS_BAR_COLORS, LoginR3ThemeView } from './login_r3_theme_view';
 
-export function LoginScreen({ showLogoutNotice }: { showLogoutNotice: boolean }): ReactElement {
-  return <PlaceholderPage name="LoginScreen" details={{ showLogoutNotice }} />;
+export const EMPTY_FIELDS_MESSAGE = 'Masukkan username dan password Anda.';
+export const LOGIN_FAILED_MESSAGE = 'Login gagal. Coba lagi.';
+export const CONNECTION_MESSAGE = 'Koneksi belum tersedia. Silakan coba lagi.';
+export const LOGOUT_NOTICE = 'Anda berhasil keluar dari akun.';
+const NOTICE_DURATION_MS = 2_000;
+const NOTICE_MARGIN = '16px';
+
+function slideIn(baseEl: HTMLElement) {
+  const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
+  return createAnimation()
+    .addElement(wrapper)
+    .easing('cubic-bezier(.2,.9,.3,1)')
+    .duration(360)
+    .fromTo('transform', 'translateY(-120%)', `translateY(calc(${NOTICE_MARGIN} + var(--ion-safe-area-top, 0px)))`)
+    .fromTo('opacity', 0.01, 1);
+}
+
+function slideOut(baseEl: HTMLElement) {
+  const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
+  return createAnimation()
+    .addElement(wrapper)
+    .easing('cubic-bezier(.4,0,1,1)')
+    .duration(260)
+    .fromTo('transform', `translateY(calc(${NOTICE_MARGIN} + var(--ion-safe-area-top, 0px)))`, 'translateY(-120%)')
+    .fromTo('opacity', 1, 0);
+}
+
+/** Forgets the organization of the last session: its header at once, the stored choice when the store answers. */
+function clearOrganizationContext(): Promise<void> {
+  ApiService.clearOrganizationId();
+  return OrganizationContextStorage.clearSelectedOrganizationId();
+}
+
+/** Colours the Android status bar (the browser's theme colour) for the look shown; restored when the page goes. */
+function useStatusBarColor(color: string): void {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const created = meta === null;
+    if (meta === null) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    const previous = meta.content;
+    meta.content = color;
+    return () => {
+      if (created) meta.remove();
+      else meta.content = previous;
+    };
+  }, [color]);
+}
+
+export interface LoginScreenProps {
+  /** True right after a sign-out, which the page confirms with a banner. */
+  showLogoutNotice: boolean;
+}
+
+/** The sign-in page in the look the server named last. */
+export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElement {
+  const navigator = useNavigator();
+  const page = usePage();
+  const mounted = useRef(true);
+  const shown = useCallback(() => mounted.current && page.isAlive(), [page]);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [appearance, setAppearance] = useState<LoginAppearance>(LoginAppearance.signatureDark);
+  const [message, setMessage] = useState<string | null>(null);
+  const [noticeOpen, setNoticeOpen] = useState(false);
+  // The state flag lags a render behind; a second tap in the same frame must already see the running sign-in.
+  const signingIn = useRef(false);
+  const appearanceRef = useRef(appearance);
+  const entered = useRef(false);
+
+  useStatusBarColor(LOGIN_STATUS_BAR_COLORS[appearance.name]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (entered.current) return;
+    entered.current = true;
+    const isShown = () => shownRef.current();
+    const show = (next: LoginAppearance) => {
+      appearanceRef.current = next;
+      setAppearance(next);
+    };
+
+    clearOrganizationContext().catch((error: unknown) => {
+      console.debug('Organisasi tersimpan gagal dihapus: ' + ApiService.errorMessage(error));
+    });
+
+    void (async () => {
+      const cached = await LoginAppearanceService.cached();
+      if (!isShown()) return;
+      show(cached);
+      const remote = await LoginAppearanceService.fetchRemote();
+      if (!isShown() || remote === null || remote === appearanceRef.current) return;
+      show(remote);
+    })();
+
+    if (showLogoutNotice) {
+      requestAnimationFrame(() => {
+        if (isShown()) setNoticeOpen(true);
+      });
+    }
+  }, [showLogoutNotice]);
+
+  const signIn = async () => {
+    if (signingIn.current) return;
+    const name = username.trim();
+    if (name === '' || password === '') {
+      setMessage(EMPTY_FIELDS_MESSAGE);
+      return;
+    }
+    signingIn.current = true;
+    setLoading(true);
+    setMessage(null);
+    try {
+      await clearOrganizationContext();
+      const result = await AuthService.login(name, password);
+      if (!shown()) return;
+      if (result.success === true) {
+        navigator.replaceTop('/entry');
+        void FirebaseMessagingService.registerTokenToServer();
+        return;
+      }
+      const text = result.message === undefined || result.message === null ? '' : jsonText(result.message);
+      setMessage(text === '' ? LOGIN_FAILED_MESSAGE : text);
+    } catch (error) {
+      console.debug('Login gagal: ' + ApiService.errorMessage(error));
+      if (shown()) setMessage(CONNECTION_MESSAGE);
+    } finally {
+      signingIn.current = false;
+      if (shown()) setLoading(false);
+    }
+  };
+
+  const openRegistration = () => {
+    void navigator.push(<PlaceholderPage name="RegisterScreen" />);
+  };
+
+  return (
+    <IonPage data-testid="page-LoginScreen">
+      <LoginR3ThemeView
+        appearance={appearance}
+        username={username}
+        onUsernameChange={setUsername}
+        password={password}
+        onPasswordChange={setPassword}
+        passwordHidden={passwordHidden}
+        loading={loading}
+        message={message}
+        onSubmit={() => void signIn()}
+        onRegister={openRegistration}
+        onTogglePassword={() => setPasswordHidden((hidden) => !hidden)}
+      />
+      <IonToast
+        className="login-r3-notice"
+        isOpen={noticeOpen}
+        message={LOGOUT_NOTICE}
+        icon={checkmarkCircle}
+        position="top"
+        duration={NOTICE_DURATION_MS}
+        enterAnimation={slideIn}
+        leaveAnimation={slideOut}
+        onDidDismiss={() => setNoticeOpen(false)}
+      />
+    </IonPage>
+  );
 }
