@@ -1,8 +1,15 @@
 import type { HttpHandler } from 'msw';
 import type { MockBackend } from './backend';
+import { accountHandlers } from './handlers/accounts';
 import { appearanceHandlers } from './handlers/appearance';
+import { authorityHandlers } from './handlers/authority';
+import { collectionHandlers } from './handlers/collection';
 import { contextHandlers } from './handlers/context';
+import { membershipHandlers } from './handlers/memberships';
+import { paymentHandlers } from './handlers/payments';
+import { readinessHandlers } from './handlers/readiness';
 import { reportHandlers } from './handlers/reports';
+import { scheduleHandlers } from './handlers/schedules';
 import { sessionHandlers } from './handlers/session';
 
 export function createHandlers(backend: MockBackend): HttpHandler[] {
@@ -11,5 +18,12 @@ export function createHandlers(backend: MockBackend): HttpHandler[] {
     ...contextHandlers(backend),
     ...reportHandlers(backend),
     ...appearanceHandlers(backend),
+    ...scheduleHandlers(backend),
+    ...membershipHandlers(backend),
+    ...readinessHandlers(backend),
+    ...authorityHandlers(backend),
+    ...accountHandlers(backend),
+    ...collectionHandlers(backend),
+    ...paymentHandlers(backend),
   ];
 }

@@ -1,4 +1,5 @@
-import type { MockOrganization, MockState, MockUser } from './store';
+import { seedCollection } from './collection_state';
+import type { MockOnboarding, MockOrganization, MockScheduleEntry, MockState, MockUser } from './store';
 
 /** Organizations of the demo world. */
 export const ORG_MELATI: MockOrganization = {
@@ -20,6 +21,25 @@ export const DEMO_USERS = {
   classic: { username: 'warga', password: 'warga123' },
   owner: { username: 'bendahara', password: 'bendahara123' },
   twoOrganizations: { username: 'koordinator', password: 'koordinator123' },
+  melatiCollector: { username: 'petugas', password: 'petugas123' },
+  melatiViewer: { username: 'pemantau', password: 'pemantau123' },
+  melatiSuspended: { username: 'joko', password: 'joko12345' },
+  kenangaOwner: { username: 'ketua', password: 'ketua123' },
+  kenangaAdmin: { username: 'sekretaris', password: 'sekretaris123' },
+  kenangaViewer: { username: 'lina', password: 'lina12345' },
+} as const;
+
+/** Membership ids of the demo world, as the schedule refers to them. */
+export const MEMBERSHIP_IDS = {
+  melatiOwner: 'a1f0c2d4-0001-4c8e-9d7e-000000000002',
+  melatiAdmin: 'a1f0c2d4-0001-4c8e-9d7e-000000000003',
+  melatiCollector: 'a1f0c2d4-0001-4c8e-9d7e-000000000004',
+  melatiViewer: 'a1f0c2d4-0001-4c8e-9d7e-000000000005',
+  melatiSuspended: 'a1f0c2d4-0001-4c8e-9d7e-000000000006',
+  kenangaCollector: 'b2e1d3c5-0002-4e0f-a1b2-000000000003',
+  kenangaOwner: 'b2e1d3c5-0002-4e0f-a1b2-000000000007',
+  kenangaAdmin: 'b2e1d3c5-0002-4e0f-a1b2-000000000008',
+  kenangaViewer: 'b2e1d3c5-0002-4e0f-a1b2-000000000009',
 } as const;
 
 const classicUser: MockUser = {
@@ -37,7 +57,15 @@ const ownerUser: MockUser = {
   username: DEMO_USERS.owner.username,
   password: DEMO_USERS.owner.password,
   role: 'admin',
-  memberships: [{ organizationId: ORG_MELATI.id, role: 'owner', joinedAt: '2026-11-02T03:00:00Z' }],
+  memberships: [
+    {
+      id: MEMBERSHIP_IDS.melatiOwner,
+      organizationId: ORG_MELATI.id,
+      role: 'owner',
+      status: 'active',
+      joinedAt: '2026-11-02T03:00:00Z',
+    },
+  ],
 };
 
 const twoOrganizationsUser: MockUser = {
@@ -47,9 +75,136 @@ const twoOrganizationsUser: MockUser = {
   password: DEMO_USERS.twoOrganizations.password,
   role: 'admin',
   memberships: [
-    { organizationId: ORG_MELATI.id, role: 'admin', joinedAt: '2025-08-17T02:00:00Z' },
-    { organizationId: ORG_KENANGA.id, role: 'collector', joinedAt: '2026-01-05' },
+    {
+      id: MEMBERSHIP_IDS.melatiAdmin,
+      organizationId: ORG_MELATI.id,
+      role: 'admin',
+      status: 'active',
+      joinedAt: '2025-08-17T02:00:00Z',
+    },
+    {
+      id: MEMBERSHIP_IDS.kenangaCollector,
+      organizationId: ORG_KENANGA.id,
+      role: 'collector',
+      status: 'active',
+      joinedAt: '2026-01-05',
+    },
   ],
+};
+
+/** The members of the two organizations beside the three above, one of each role and one suspended. */
+function member(
+  id: number,
+  name: string,
+  credentials: { username: string; password: string },
+  membership: { id: string; organizationId: string; role: string; status: string; joinedAt: string },
+): MockUser {
+  return { id, name, ...credentials, role: 'petugas', memberships: [membership] };
+}
+
+const organizationMembers: MockUser[] = [
+  member(4, 'Agus Setiawan', DEMO_USERS.melatiCollector, {
+    id: MEMBERSHIP_IDS.melatiCollector,
+    organizationId: ORG_MELATI.id,
+    role: 'collector',
+    status: 'active',
+    joinedAt: '2025-09-01T02:00:00Z',
+  }),
+  member(5, 'Rina Wulandari', DEMO_USERS.melatiViewer, {
+    id: MEMBERSHIP_IDS.melatiViewer,
+    organizationId: ORG_MELATI.id,
+    role: 'viewer',
+    status: 'active',
+    joinedAt: '2025-09-01T02:00:00Z',
+  }),
+  member(6, 'Joko Prasetyo', DEMO_USERS.melatiSuspended, {
+    id: MEMBERSHIP_IDS.melatiSuspended,
+    organizationId: ORG_MELATI.id,
+    role: 'collector',
+    status: 'suspended',
+    joinedAt: '2025-10-12T02:00:00Z',
+  }),
+  member(7, 'Hendra Wijaya', DEMO_USERS.kenangaOwner, {
+    id: MEMBERSHIP_IDS.kenangaOwner,
+    organizationId: ORG_KENANGA.id,
+    role: 'owner',
+    status: 'active',
+    joinedAt: '2026-11-10T01:00:00Z',
+  }),
+  member(8, 'Maya Sari', DEMO_USERS.kenangaAdmin, {
+    id: MEMBERSHIP_IDS.kenangaAdmin,
+    organizationId: ORG_KENANGA.id,
+    role: 'admin',
+    status: 'active',
+    joinedAt: '2026-11-11T01:00:00Z',
+  }),
+  member(9, 'Lina Marlina', DEMO_USERS.kenangaViewer, {
+    id: MEMBERSHIP_IDS.kenangaViewer,
+    organizationId: ORG_KENANGA.id,
+    role: 'viewer',
+    status: 'active',
+    joinedAt: '2026-11-12T01:00:00Z',
+  }),
+];
+
+function entry(
+  id: number,
+  organizationId: string,
+  membershipId: string,
+  weekday: number,
+  window: { from?: string; until?: string; status?: string } = {},
+): MockScheduleEntry {
+  return {
+    id: `sched-${id}`,
+    organizationId,
+    membershipId,
+    weekday,
+    status: window.status ?? 'active',
+    effectiveFrom: window.from ?? null,
+    effectiveUntil: window.until ?? null,
+  };
+}
+
+/**
+ * The treasurer of RT 05 Melati collects every day, so its owner can always record a payment; Agus collects three
+ * days a week; Joko's suspended membership keeps its Saturday entry, which no longer counts.
+ */
+const collectionSchedules: MockScheduleEntry[] = [
+  ...[1, 2, 3, 4, 5, 6, 7].map((weekday) => entry(weekday, ORG_MELATI.id, MEMBERSHIP_IDS.melatiOwner, weekday)),
+  entry(8, ORG_MELATI.id, MEMBERSHIP_IDS.melatiCollector, 1),
+  entry(9, ORG_MELATI.id, MEMBERSHIP_IDS.melatiCollector, 3, { from: '2026-01-05' }),
+  entry(10, ORG_MELATI.id, MEMBERSHIP_IDS.melatiAdmin, 3, { from: '2026-07-01', until: '2027-06-30' }),
+  entry(11, ORG_MELATI.id, MEMBERSHIP_IDS.melatiCollector, 5, { until: '2027-12-31' }),
+  entry(12, ORG_MELATI.id, MEMBERSHIP_IDS.melatiSuspended, 6),
+  entry(13, ORG_KENANGA.id, MEMBERSHIP_IDS.kenangaCollector, 2),
+  entry(14, ORG_KENANGA.id, MEMBERSHIP_IDS.kenangaCollector, 4, { from: '2026-12-01' }),
+  entry(15, ORG_KENANGA.id, MEMBERSHIP_IDS.kenangaAdmin, 6, { status: 'inactive' }),
+];
+
+/** Melati has finished its setup; Kenanga, with its newly registered owner, is half way. */
+const onboarding: Record<string, MockOnboarding> = {
+  [ORG_MELATI.id]: {
+    managed: true,
+    planCode: 'tembara',
+    steps: [
+      { key: 'billing_accounts', complete: true, count: 24 },
+      { key: 'dues_types', complete: true, count: 2 },
+      { key: 'dues_assignments', complete: true, count: 24 },
+      { key: 'qr_identifiers', complete: true, count: 24 },
+      { key: 'billing_obligations', complete: true, count: 48, historyComplete: true },
+    ],
+  },
+  [ORG_KENANGA.id]: {
+    managed: true,
+    planCode: 'tembara',
+    steps: [
+      { key: 'billing_accounts', complete: true, count: 12 },
+      { key: 'dues_types', complete: true, count: 1 },
+      { key: 'dues_assignments', complete: false, count: 0 },
+      { key: 'qr_identifiers', complete: false, count: 0 },
+      { key: 'billing_obligations', complete: false, count: 0, historyComplete: false },
+    ],
+  },
 };
 
 const fundsReport = {
@@ -59,6 +214,7 @@ const fundsReport = {
 };
 
 function base(scenario: string, users: MockUser[]): MockState {
+  const membershipIds = new Set(users.flatMap((user) => user.memberships.map((membership) => membership.id)));
   return {
     scenario,
     users: structuredClone(users),
@@ -67,6 +223,9 @@ function base(scenario: string, users: MockUser[]): MockState {
     passwords: {},
     loginAppearance: '2',
     fundsReport: structuredClone(fundsReport),
+    collectionSchedules: structuredClone(collectionSchedules.filter((item) => membershipIds.has(item.membershipId))),
+    onboarding: structuredClone(onboarding),
+    collection: seedCollection(),
     faults: [],
     requests: [],
   };
@@ -77,7 +236,7 @@ function base(scenario: string, users: MockUser[]): MockState {
  * each: no membership, one, several.
  */
 export const SCENARIOS: Record<string, () => MockState> = {
-  demo: () => base('demo', [classicUser, ownerUser, twoOrganizationsUser]),
+  demo: () => base('demo', [classicUser, ownerUser, twoOrganizationsUser, ...organizationMembers]),
   classic: () => base('classic', [{ ...classicUser, username: 'demo', password: 'demo123' }]),
   'one-organization': () => base('one-organization', [{ ...ownerUser, username: 'demo', password: 'demo123' }]),
   'two-organizations': () =>

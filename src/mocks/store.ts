@@ -14,6 +14,38 @@ export interface MockMembership {
   organizationId: string;
   role: string;
   joinedAt: string | null;
+  /** The membership's own id; one is made up from the user and the organization when a seed gives none. */
+  id?: string;
+  /** "active" or "suspended"; absent reads as "active". */
+  status?: string;
+}
+
+/** One member on one weekday of an organization's collector schedule. */
+export interface MockScheduleEntry {
+  id: string;
+  organizationId: string;
+  membershipId: string;
+  /** 1 Monday to 7 Sunday. */
+  weekday: number;
+  status: string;
+  /** "yyyy-MM-dd", inclusive; null for no bound. */
+  effectiveFrom: string | null;
+  effectiveUntil: string | null;
+}
+
+/** One setup step as the server counts it for an organization. */
+export interface MockOnboardingStep {
+  key: string;
+  complete: boolean;
+  count: number;
+  historyComplete?: boolean;
+}
+
+/** An organization's setup: whether it is managed, its plan, and its steps; the totals are worked out from them. */
+export interface MockOnboarding {
+  managed: boolean;
+  planCode: string | null;
+  steps: MockOnboardingStep[];
 }
 
 export interface MockUser {
@@ -59,6 +91,10 @@ export interface MockState {
   passwords: Record<string, string>;
   loginAppearance: string;
   fundsReport: Record<string, unknown>;
+  collectionSchedules: MockScheduleEntry[];
+  /** organization id → its setup */
+  onboarding: Record<string, MockOnboarding>;
+  collection: import('./collection_state').CollectionState;
   faults: Fault[];
   requests: RecordedRequest[];
 }

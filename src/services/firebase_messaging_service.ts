@@ -28,4 +28,10 @@ export class FirebaseMessagingService {
    * push token, so there is nothing to register here.
    */
   static async registerTokenToServer(): Promise<void> {}
+
+  /**
+   * Takes this device's push token off the server before a sign-out removes the session; never fails. The browser
+   * has no push token, so there is nothing to take off here.
+   */
+  static async unregisterTokenFromServer(): Promise<void> {}
 }

@@ -1,0 +1,87 @@
+import { json, message, type MockBackend } from '../backend';
+import type { MockState, MockUser } from '../store';
+import { membershipIdOf, membershipStatusOf } from './memberships';
+import { schedulesOf } from './schedules';
+
+const COLLECTING_ROLES = ['owner', 'admin', 'collector'];
+const SERVER_TIMEZONE = 'Asia/Jakarta';
+const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
+
+/** Today's date and weekday on the organization's own clock. */
+function todayIn(timezone: string, now = new Date()): { date: string; weekday: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: timezone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    weekday: 'short',
+  }).formatToParts(now);
+  const part = (type: string) => parts.find((candidate) => candidate.type === type)?.value ?? '';
+  return { date: `${part('year')}-${part('month')}-${part('day')}`, weekday: WEEKDAYS[part('weekday')] ?? 0 };
+}
+
+export interface AuthorityVerdict {
+  authorized: boolean;
+  reason: 'scheduled' | 'not_scheduled' | 'membership_inactive' | 'wrong_organization' | 'role_not_collectible';
+  localDate: string;
+  weekday: number;
+  timezone: string;
+}
+
+/**
+ * Decides as the server does: a member of the named organization, active, in a role that collects, with an active
+ * schedule entry for today's weekday (on the organization's clock) whose date window holds today. Routes that book
+ * payments ask the same question.
+ */
+export function collectionAuthorityOf(
+  state: MockState,
+  user: MockUser,
+  organizationId: string,
+  now = new Date(),
+): AuthorityVerdict {
+  const organization = state.organizations.find((candidate) => candidate.id === organizationId);
+  const timezone = organization?.timezone ?? SERVER_TIMEZONE;
+  const today = todayIn(timezone, now);
+  const verdict = (authorized: boolean, reason: AuthorityVerdict['reason']): AuthorityVerdict => ({
+    authorized,
+    reason,
+    localDate: today.date,
+    weekday: today.weekday,
+    timezone,
+  });
+
+  const membership = user.memberships.find((candidate) => candidate.organizationId === organizationId);
+  if (!organization || !membership) return verdict(false, 'wrong_organization');
+  if (membershipStatusOf(membership) !== 'active') return verdict(false, 'membership_inactive');
+  if (!COLLECTING_ROLES.includes(membership.role)) return verdict(false, 'role_not_collectible');
+  const id = membershipIdOf(user, membership);
+  const scheduled = schedulesOf(state).some(
+    (entry) =>
+      entry.organizationId === organizationId &&
+      entry.membershipId === id &&
+      entry.status === 'active' &&
+      entry.weekday === today.weekday &&
+      (entry.effectiveFrom === null || entry.effectiveFrom <= today.date) &&
+      (entry.effectiveUntil === null || today.date <= entry.effectiveUntil),
+  );
+  return verdict(scheduled, scheduled ? 'scheduled' : 'not_scheduled');
+}
+
+export function authorityHandlers(backend: MockBackend) {
+  return [
+    backend.route('GET', '/v2/organization/collection-authority', ({ request, user, state }) => {
+      const organizationId = request.headers.get('x-organization-id');
+      if (!organizationId) return message(400, 'Header X-Organization-Id wajib diisi.');
+      const verdict = collectionAuthorityOf(state, user, organizationId);
+      return json({
+        data: {
+          authorized: verdict.authorized,
+          reason: verdict.reason,
+          local_date: verdict.localDate,
+          weekday: verdict.weekday,
+          timezone: verdict.timezone,
+        },
+      });
+    }),
+  ];
+}

@@ -1,0 +1,160 @@
+import { isJsonMap, type JsonMap } from '../../lib/json';
+import { json, message, type MockBackend } from '../backend';
+import {
+  duesFigures,
+  outstandingOf,
+  randomUuid,
+  type CollectionState,
+  type MockPayment,
+  type MockPaymentAllocation,
+} from '../collection_state';
+import type { MockState, MockUser } from '../store';
+import { accountJson, validationError } from './accounts';
+import { activeMembership } from './organization';
+
+/** The roles that may take money from a house; a viewer only looks. */
+export const COLLECTING_ROLES = ['owner', 'admin', 'collector'];
+
+/**
+ * Whether the member may collect in the organization right now, beside the role. Every member with a collecting role
+ * may, until the collector schedule's authority rules are joined here.
+ */
+export function mayCollect(_state: MockState, _user: MockUser, _organizationId: string): boolean {
+  return true;
+}
+
+function rupiah(amount: number): string {
+  const digits = String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${amount < 0 ? '-' : ''}Rp ${digits}`;
+}
+
+export function paymentJson(collection: CollectionState, payment: MockPayment): JsonMap {
+  const account = collection.accounts.find((candidate) => candidate.id === payment.accountId);
+  return {
+    id: payment.id,
+    billing_account_id: payment.accountId,
+    dues_type_id: payment.duesTypeId,
+    amount: payment.amount,
+    allocated_amount: payment.allocatedAmount,
+    unallocated_amount: payment.amount - payment.allocatedAmount,
+    payment_method: payment.paymentMethod,
+    allocation_mode: payment.allocationMode,
+    status: payment.status,
+    received_at: payment.receivedAt,
+    notes: payment.notes,
+    billing_account: account ? accountJson(collection, account) : null,
+  };
+}
+
+/** What a key was first used for; the key itself is left out, it is what the two requests share. */
+function fingerprint(body: JsonMap): string {
+  return JSON.stringify([
+    body['billing_account_id'] ?? null,
+    body['dues_type_id'] ?? null,
+    body['amount'] ?? null,
+    body['payment_method'] ?? null,
+    body['allocation_mode'] ?? null,
+    body['notes'] ?? null,
+  ]);
+}
+
+export function paymentHandlers(backend: MockBackend) {
+  return [
+    backend.route('POST', '/v2/organization/payments', (context) => {
+      const membership = activeMembership(context);
+      if (membership instanceof Response) return membership;
+      const organizationId = membership.organizationId;
+      if (!COLLECTING_ROLES.includes(membership.role)) {
+        return message(403, 'Peran Anda tidak dapat mencatat pembayaran.');
+      }
+      if (!mayCollect(context.state, context.user, organizationId)) {
+        return message(403, 'Anda belum berwenang melakukan penarikan saat ini.');
+      }
+      const body = context.body;
+      if (!isJsonMap(body)) return message(422, 'Data pembayaran tidak valid.');
+
+      const headerKey = context.request.headers.get('idempotency-key');
+      const bodyKey = typeof body['idempotency_key'] === 'string' ? body['idempotency_key'] : null;
+      if (headerKey && bodyKey && headerKey !== bodyKey) {
+        return validationError('idempotency_key', 'Idempotency key di header dan di data tidak sama.');
+      }
+      const key = headerKey || bodyKey;
+      if (!key) return validationError('idempotency_key', 'Idempotency key wajib diisi.');
+
+      const { collection } = context.state;
+      const booked = collection.payments.find(
+        (payment) => payment.organizationId === organizationId && payment.idempotencyKey === key,
+      );
+      if (booked) {
+        if (booked.requestFingerprint !== fingerprint(body)) {
+          return message(422, 'Idempotency key sudah dipakai untuk pembayaran dengan data berbeda.');
+        }
+        return json({ data: paymentJson(collection, booked), idempotent_replay: true });
+      }
+
+      const account = collection.accounts.find(
+        (candidate) => candidate.id === body['billing_account_id'] && candidate.organizationId === organizationId,
+      );
+      if (!account) return validationError('billing_account_id', 'Akun iuran tidak ditemukan.');
+      if (account.status !== 'active') return validationError('billing_account_id', 'Akun iuran tidak aktif.');
+      const amount = body['amount'];
+      if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 1) {
+        return validationError('amount', 'Nominal pembayaran minimal Rp 1.');
+      }
+      if (body['payment_method'] !== 'cash')
+        return validationError('payment_method', 'Metode pembayaran tidak didukung.');
+      if (body['allocation_mode'] !== 'auto_oldest') {
+        return validationError('allocation_mode', 'Mode alokasi tidak didukung.');
+      }
+      const notes = body['notes'];
+      if (notes !== undefined && notes !== null && typeof notes !== 'string') {
+        return validationError('notes', 'Catatan harus berupa teks.');
+      }
+
+      const { open, figures, requiresSelection } = duesFigures(collection, account.id);
+      const rawDuesType = body['dues_type_id'];
+      let duesTypeId: string | null = null;
+      if (rawDuesType !== undefined && rawDuesType !== null) {
+        const figure = figures.find((candidate) => candidate.duesType.id === rawDuesType);
+        if (!figure) return validationError('dues_type_id', 'Jenis iuran tidak tersedia untuk akun ini.');
+        duesTypeId = figure.duesType.id;
+      } else if (requiresSelection) {
+        return validationError('dues_type_id', 'Pilih jenis iuran terlebih dahulu.');
+      }
+      const candidates = duesTypeId === null ? open : open.filter((item) => item.duesTypeId === duesTypeId);
+      const owed = candidates.reduce((sum, item) => sum + outstandingOf(item), 0);
+      if (owed < 1) return validationError('amount', 'Tidak ada tagihan terbuka untuk pilihan ini.');
+      if (amount > owed) return validationError('amount', `Nominal melebihi sisa tagihan ${rupiah(owed)}.`);
+
+      // Oldest first: each open obligation takes what it still lacks until the amount is spent.
+      const allocations: MockPaymentAllocation[] = [];
+      let left = amount;
+      for (const obligation of candidates) {
+        if (left === 0) break;
+        const part = Math.min(left, outstandingOf(obligation));
+        obligation.paidAmount += part;
+        allocations.push({ obligationId: obligation.id, amount: part });
+        left -= part;
+      }
+      const payment: MockPayment = {
+        id: randomUuid(),
+        organizationId,
+        accountId: account.id,
+        duesTypeId,
+        amount,
+        allocatedAmount: amount - left,
+        paymentMethod: 'cash',
+        allocationMode: 'auto_oldest',
+        status: 'posted',
+        receivedAt: new Date().toISOString(),
+        notes: typeof notes === 'string' && notes.trim() !== '' ? notes.trim() : null,
+        collectorUserId: context.user.id,
+        idempotencyKey: key,
+        requestFingerprint: fingerprint(body),
+        allocations,
+      };
+      collection.payments.push(payment);
+      return json({ data: paymentJson(collection, payment), idempotent_replay: false }, 201);
+    }),
+  ];
+}

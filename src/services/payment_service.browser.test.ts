@@ -1,0 +1,211 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { FormatException } from '../lib/format_exception';
+import { SEED_DUES_TYPE_IDS, type MockBillingAccount } from '../mocks/collection_state';
+import { ORG_MELATI } from '../mocks/scenarios';
+import { sessionFor, testBackend, worker } from '../test/harness';
+import { ApiService } from './api_service';
+import { ClientFailure } from './http_client';
+import { PaymentService, type PaymentPostRequest } from './payment_service';
+import { QrCollectionService } from './qr_collection_service';
+
+const KEBERSIHAN = SEED_DUES_TYPE_IDS.melatiKebersihan;
+const KEAMANAN = SEED_DUES_TYPE_IDS.melatiKeamanan;
+
+function signIn(username = 'petugas'): PaymentService {
+  ApiService.setToken(sessionFor(username));
+  ApiService.setOrganizationId(ORG_MELATI.id);
+  return new PaymentService(ApiService.client);
+}
+
+function seeded(accountNumber: string): MockBillingAccount {
+  const account = testBackend.state.collection.accounts.find((item) => item.accountNumber === accountNumber);
+  if (!account) throw new Error(`no account ${accountNumber}`);
+  return account;
+}
+
+/** RT05-002 owes cleaning dues for November and December: 2 × Rp 15.000. */
+function draft(change: Partial<PaymentPostRequest> = {}): PaymentPostRequest {
+  return {
+    allocationMode: 'auto_oldest',
+    amount: 20_000,
+    billingAccountId: seeded('RT05-002').id,
+    duesTypeId: KEBERSIHAN,
+    idempotencyKey: PaymentService.newIdempotencyKey(),
+    notes: '',
+    paymentMethod: 'cash',
+    ...change,
+  };
+}
+
+function booked() {
+  return testBackend.state.collection.payments;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call succeeded');
+}
+
+describe('PaymentService.post', () => {
+  it('sends the members in order and leaves out an empty dues type and blank notes', async () => {
+    const service = signIn();
+    const request = draft({ duesTypeId: '', notes: '   ', amount: 15_000 });
+    await service.post(request);
+    const body = testBackend.requests().at(-1)!.body;
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        billing_account_id: request.billingAccountId,
+        amount: 15_000,
+        payment_method: 'cash',
+        allocation_mode: 'auto_oldest',
+        idempotency_key: request.idempotencyKey,
+      }),
+    );
+    await service.post(draft({ duesTypeId: ' ', notes: '  Titip tetangga  ' })).catch(() => undefined);
+    expect(testBackend.requests().at(-1)!.body).toMatchObject({ dues_type_id: ' ', notes: 'Titip tetangga' });
+  });
+
+  it('books the amount on the oldest open months and shows it in the next collection view', async () => {
+    const service = signIn();
+    const result = await service.post(draft({ amount: 20_000 }));
+    expect(result.idempotentReplay).toBe(false);
+    expect(result.data).toMatchObject({ amount: 20_000, allocatedAmount: 20_000 });
+    expect(booked()[0]!.allocations.map((part) => [part.obligationId.slice(-7), part.amount])).toEqual([
+      ['2026-11', 15_000],
+      ['2026-12', 5_000],
+    ]);
+    const view = await new QrCollectionService(ApiService.client).collection(seeded('RT05-002').id);
+    expect(view.collection.summary).toMatchObject({ totalOutstandingAmount: 10_000, outstandingObligationsCount: 1 });
+    expect(view.collection.outstandingObligations.map((item) => [item.periodStart, item.outstandingAmount])).toEqual([
+      ['2026-12-01', 10_000],
+    ]);
+  });
+
+  it('answers the same key twice with one payment, the second time flagged as a replay', async () => {
+    const service = signIn();
+    const request = draft();
+    const first = await service.post(request);
+    const second = await service.post(request);
+    expect(first.idempotentReplay).toBe(false);
+    expect(second.idempotentReplay).toBe(true);
+    expect(second.data).toEqual(first.data);
+    expect(booked()).toHaveLength(1);
+  });
+
+  it.each<[string, { networkError?: boolean; status?: number }, string]>([
+    ['a lost answer', { networkError: true }, 'connectionError'],
+    ['a 503 after storing', { status: 503 }, 'badResponse'],
+  ])('after %s, a retry with the same key books exactly one payment', async (_case, fault, kind) => {
+    const service = signIn();
+    const request = draft();
+    testBackend.setFault({ route: 'POST /v2/organization/payments', storeThenFail: true, times: 1, ...fault });
+    const error = await failureOf(service.post(request));
+    expect(error).toBeInstanceOf(ClientFailure);
+    expect((error as ClientFailure).kind).toBe(kind);
+    expect(booked()).toHaveLength(1);
+
+    const retry = await service.post(request);
+    expect(retry.idempotentReplay).toBe(true);
+    expect(retry.data.amount).toBe(20_000);
+    expect(booked()).toHaveLength(1);
+    expect(booked()[0]!.idempotencyKey).toBe(request.idempotencyKey);
+  });
+
+  it('books a second payment under a new key', async () => {
+    const service = signIn();
+    await service.post(draft({ amount: 10_000 }));
+    const second = await service.post(draft({ amount: 10_000 }));
+    expect(second.idempotentReplay).toBe(false);
+    expect(booked()).toHaveLength(2);
+  });
+
+  it('takes the key from the "Idempotency-Key" header as well', async () => {
+    const service = signIn();
+    const request = draft();
+    const key = request.idempotencyKey;
+    await ApiService.client.post(
+      '/v2/organization/payments',
+      {
+        billing_account_id: request.billingAccountId,
+        dues_type_id: KEBERSIHAN,
+        amount: 20_000,
+        payment_method: 'cash',
+        allocation_mode: 'auto_oldest',
+      },
+      { headers: { 'Idempotency-Key': key } },
+    );
+    expect((await service.post(request)).idempotentReplay).toBe(true);
+    expect(booked()).toHaveLength(1);
+  });
+
+  it.each<[string, string, () => PaymentPostRequest, number, string]>([
+    ['a viewer', 'pemantau', () => draft(), 403, 'Peran Anda tidak dapat mencatat pembayaran.'],
+    [
+      'an amount above what is owed',
+      'petugas',
+      () => draft({ amount: 30_001 }),
+      422,
+      'Nominal melebihi sisa tagihan Rp 30.000.',
+    ],
+    [
+      'an amount above what is owed on the chosen dues type',
+      'petugas',
+      () => draft({ billingAccountId: seeded('RT05-001').id, duesTypeId: KEBERSIHAN, amount: 60_001 }),
+      422,
+      'Nominal melebihi sisa tagihan Rp 60.000.',
+    ],
+    [
+      'no dues type where two are open',
+      'petugas',
+      () => draft({ billingAccountId: seeded('RT05-001').id, duesTypeId: null }),
+      422,
+      'Pilih jenis iuran terlebih dahulu.',
+    ],
+    [
+      'a house that owes nothing',
+      'petugas',
+      () => draft({ billingAccountId: seeded('RT05-003').id, duesTypeId: KEAMANAN }),
+      422,
+      'Tidak ada tagihan terbuka untuk pilihan ini.',
+    ],
+    ['an amount of 0', 'petugas', () => draft({ amount: 0 }), 422, 'Nominal pembayaran minimal Rp 1.'],
+  ])('the stand-in refuses %s with a message and books nothing', async (_case, username, request, status, text) => {
+    const service = signIn(username);
+    const error = await failureOf(service.post(request()));
+    expect((error as ClientFailure).statusCode).toBe(status);
+    expect(ApiService.errorMessage(error)).toBe(text);
+    expect(booked()).toHaveLength(0);
+  });
+
+  it('refuses the same key with a different payment and keeps the first one', async () => {
+    const service = signIn();
+    const request = draft({ amount: 15_000 });
+    await service.post(request);
+    const error = await failureOf(service.post({ ...request, amount: 5_000 }));
+    expect((error as ClientFailure).statusCode).toBe(422);
+    expect(ApiService.errorMessage(error)).toBe('Idempotency key sudah dipakai untuk pembayaran dengan data berbeda.');
+    expect(booked().map((payment) => payment.amount)).toEqual([15_000]);
+  });
+
+  it('answers a replay even when the payment now exceeds what is left', async () => {
+    const service = signIn();
+    const request = draft({ amount: 30_000 });
+    await service.post(request);
+    expect((await service.post(request)).idempotentReplay).toBe(true);
+  });
+
+  it.each<[string, () => Response]>([
+    ['a text body', () => new HttpResponse('<html>Wi-Fi</html>', { headers: { 'Content-Type': 'text/html' } })],
+    ['no "data"', () => HttpResponse.json({ idempotent_replay: false })],
+    ['a "data" list', () => HttpResponse.json({ data: [] })],
+  ])('refuses a successful answer with %s', async (_case, answer) => {
+    const service = signIn();
+    worker.use(http.post('*/api/v2/organization/payments', answer));
+    expect(await failureOf(service.post(draft()))).toEqual(new FormatException('Respons pembayaran tidak valid.'));
+  });
+});

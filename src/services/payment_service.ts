@@ -1,0 +1,54 @@
+import type { JsonMap } from '../lib/json';
+import { PaymentPostResult } from '../models/payment_model';
+import type { HttpClient } from './http_client';
+
+export interface PaymentPostRequest {
+  /** How the server spreads the amount over open obligations ("auto_oldest" unless the server says otherwise). */
+  allocationMode: string;
+  /** Whole rupiah. */
+  amount: number;
+  billingAccountId: string;
+  duesTypeId: string | null;
+  /** The draft's key: the same key again is answered with the payment already booked, never a second one. */
+  idempotencyKey: string;
+  notes: string;
+  /** "cash" unless the server says otherwise. */
+  paymentMethod: string;
+}
+
+function hex(byte: number): string {
+  return byte.toString(16).padStart(2, '0');
+}
+
+/** Posts a cash payment exactly once per key. Stateless. */
+export class PaymentService {
+  constructor(private readonly client: HttpClient) {}
+
+  async post(request: PaymentPostRequest): Promise<PaymentPostResult> {
+    const body: JsonMap = { billing_account_id: request.billingAccountId };
+    if (request.duesTypeId !== null && request.duesTypeId !== '') body['dues_type_id'] = request.duesTypeId;
+    body['amount'] = request.amount;
+    body['payment_method'] = request.paymentMethod;
+    body['allocation_mode'] = request.allocationMode;
+    body['idempotency_key'] = request.idempotencyKey;
+    const notes = request.notes.trim();
+    if (notes !== '') body['notes'] = notes;
+    const response = await this.client.post('/v2/organization/payments', body);
+    return PaymentPostResult.fromApiResponse(response.data);
+  }
+
+  /**
+   * A random version 4 UUID in lower-case text form, from the platform's secure random source: a guessable or
+   * repeating key could replay someone else's payment instead of booking this one.
+   */
+  static newIdempotencyKey(): string {
+    const bytes = new Uint8Array(16);
+    crypto.getRandomValues(bytes);
+    bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+    bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+    const digits = Array.from(bytes, hex).join('');
+    return [digits.slice(0, 8), digits.slice(8, 12), digits.slice(12, 16), digits.slice(16, 20), digits.slice(20)].join(
+      '-',
+    );
+  }
+}
