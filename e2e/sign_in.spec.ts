@@ -31,7 +31,7 @@ test.describe('sign-in and routing', () => {
     await expect(page.getByTestId('pux02-login-submit')).toContainText('Memproses...');
     await snap(page, testInfo, 'signing-in');
 
-    await expect(page.getByTestId('page-OwnerOnboardingGate-organization')).toHaveText(ORG_MELATI.name);
+    await expect(page.getByTestId('home-organization-name')).toHaveText(ORG_MELATI.name);
     await snap(page, testInfo, 'organization');
     const stored = await deviceStorage(page);
     expect(stored.preferences['selected_organization_public_id']).toBe(ORG_MELATI.id);
@@ -44,7 +44,7 @@ test.describe('sign-in and routing', () => {
       .toBe(true);
 
     await page.reload();
-    await expect(page.getByTestId('page-OwnerOnboardingGate-organization')).toHaveText(ORG_MELATI.name);
+    await expect(page.getByTestId('home-organization-name')).toHaveText(ORG_MELATI.name);
     await expect(page.getByTestId('page-LoginScreen')).toHaveCount(0);
   });
 
@@ -63,9 +63,9 @@ test.describe('sign-in and routing', () => {
     await snap(page, testInfo, 'choose-organization');
 
     await page.getByTestId('organization-option-1').click();
-    await expect(page.getByTestId('page-OwnerOnboardingGate-organization')).toHaveText(ORG_KENANGA.name);
+    await expect(page.getByTestId('home-organization-name')).toHaveText(ORG_KENANGA.name);
     await page.reload();
-    await expect(page.getByTestId('page-OwnerOnboardingGate-organization')).toHaveText(ORG_KENANGA.name);
+    await expect(page.getByTestId('home-organization-name')).toHaveText(ORG_KENANGA.name);
 
     await setFault(page, { route: 'GET /v2/context', status: 503, body: { message: 'Sedang pemeliharaan.' } });
     await page.reload();
@@ -85,7 +85,7 @@ test.describe('sign-in and routing', () => {
 
     await clearFaults(page);
     await page.getByTestId('organization-entry-retry').click();
-    await expect(page.getByTestId('page-OwnerOnboardingGate-organization')).toHaveText(ORG_KENANGA.name);
+    await expect(page.getByTestId('home-organization-name')).toHaveText(ORG_KENANGA.name);
 
     // The server revokes the session: the next start lands on the login page with nothing left behind.
     await page.evaluate(() => window.kasnuraBackend!.update((state) => (state.sessions = {})));

@@ -14,11 +14,13 @@ test.describe('start-up', () => {
     await openApp(page);
     await page.evaluate(() => {
       const token = 'journey-token';
-      window.kasnuraBackend!.update((state) => (state.sessions[token] = state.users[1]!.id));
+      window.kasnuraBackend!.update(
+        (state) => (state.sessions[token] = state.users.find((user) => user.username === 'bendahara')!.id),
+      );
       sessionStorage.setItem('kasnura.secure.auth_token', token);
     });
     await page.reload();
-    await expect(page.getByTestId('page-OwnerOnboardingGate')).toBeVisible();
+    await expect(page.getByTestId('page-TembaraHomeScreen')).toBeVisible();
     await snap(page, testInfo, 'entry');
   });
 

@@ -16,6 +16,14 @@ export const ORG_KENANGA: MockOrganization = {
   timezone: 'Asia/Makassar',
 };
 
+/** A neighbourhood its owner registered only days ago: nothing is set up yet. */
+export const ORG_CEMPAKA: MockOrganization = {
+  id: 'e4a7c9d1-3b5f-4e2a-9c8d-6f1b2a3c4d5e',
+  name: 'RT 09 Cempaka',
+  type: 'rt',
+  timezone: 'Asia/Jakarta',
+};
+
 /** The demo sign-ins; the README lists them. */
 export const DEMO_USERS = {
   classic: { username: 'warga', password: 'warga123' },
@@ -27,6 +35,8 @@ export const DEMO_USERS = {
   kenangaOwner: { username: 'ketua', password: 'ketua123' },
   kenangaAdmin: { username: 'sekretaris', password: 'sekretaris123' },
   kenangaViewer: { username: 'lina', password: 'lina12345' },
+  kenangaFounder: { username: 'pembina', password: 'pembina123' },
+  cempakaOwner: { username: 'pengurus', password: 'pengurus123' },
 } as const;
 
 /** Membership ids of the demo world, as the schedule refers to them. */
@@ -40,6 +50,8 @@ export const MEMBERSHIP_IDS = {
   kenangaOwner: 'b2e1d3c5-0002-4e0f-a1b2-000000000007',
   kenangaAdmin: 'b2e1d3c5-0002-4e0f-a1b2-000000000008',
   kenangaViewer: 'b2e1d3c5-0002-4e0f-a1b2-000000000009',
+  kenangaFounder: 'b2e1d3c5-0002-4e0f-a1b2-000000000010',
+  cempakaOwner: 'c3f2e4d6-0003-4a5b-8c7d-000000000001',
 } as const;
 
 const classicUser: MockUser = {
@@ -145,6 +157,22 @@ const organizationMembers: MockUser[] = [
     status: 'active',
     joinedAt: '2026-11-12T01:00:00Z',
   }),
+  // An owner of Kenanga from before the edition's own registration: never guided, even though setup is half way.
+  member(10, 'Bambang Sutrisno', DEMO_USERS.kenangaFounder, {
+    id: MEMBERSHIP_IDS.kenangaFounder,
+    organizationId: ORG_KENANGA.id,
+    role: 'owner',
+    status: 'active',
+    joinedAt: '2025-03-01T02:00:00Z',
+  }),
+  // Registered Cempaka after the cut-off and has set up nothing: the setup guide's owner.
+  member(11, 'Rudi Hartono', DEMO_USERS.cempakaOwner, {
+    id: MEMBERSHIP_IDS.cempakaOwner,
+    organizationId: ORG_CEMPAKA.id,
+    role: 'owner',
+    status: 'active',
+    joinedAt: '2026-12-20T02:00:00Z',
+  }),
 ];
 
 function entry(
@@ -181,7 +209,7 @@ const collectionSchedules: MockScheduleEntry[] = [
   entry(15, ORG_KENANGA.id, MEMBERSHIP_IDS.kenangaAdmin, 6, { status: 'inactive' }),
 ];
 
-/** Melati has finished its setup; Kenanga, with its newly registered owner, is half way. */
+/** Melati has finished its setup; Kenanga, with its newly registered owner, is half way; Cempaka has done nothing. */
 const onboarding: Record<string, MockOnboarding> = {
   [ORG_MELATI.id]: {
     managed: true,
@@ -205,6 +233,13 @@ const onboarding: Record<string, MockOnboarding> = {
       { key: 'billing_obligations', complete: false, count: 0, historyComplete: false },
     ],
   },
+  [ORG_CEMPAKA.id]: {
+    managed: true,
+    planCode: 'tembara',
+    steps: ['billing_accounts', 'dues_types', 'dues_assignments', 'qr_identifiers', 'billing_obligations'].map(
+      (key) => ({ key, complete: false, count: 0 }),
+    ),
+  },
 };
 
 const fundsReport = {
@@ -218,7 +253,7 @@ function base(scenario: string, users: MockUser[]): MockState {
   return {
     scenario,
     users: structuredClone(users),
-    organizations: structuredClone([ORG_MELATI, ORG_KENANGA]),
+    organizations: structuredClone([ORG_MELATI, ORG_KENANGA, ORG_CEMPAKA]),
     sessions: {},
     passwords: {},
     loginAppearance: '2',
