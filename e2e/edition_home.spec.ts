@@ -46,7 +46,7 @@ test.describe('the organization edition home', () => {
     await expect(scanButton(page)).toBeEnabled();
     await expect(scanButton(page)).toHaveCSS('background-color', 'rgb(217, 0, 65)');
     await expect(shownDestination(page).getByTestId('home-authority-banner')).toHaveCount(0);
-    await expect(shownDestination(page).getByRole('heading', { name: 'Warga' })).toBeVisible();
+    await expect(shownDestination(page).getByTestId('home-accounts-search')).toBeVisible();
     await snap(page, testInfo, 'home-collector');
 
     await openDrawer(page);
@@ -66,6 +66,25 @@ test.describe('the organization edition home', () => {
     await pressBack(page);
     await expect(home(page)).toBeVisible();
     await expect.poll(() => authorityRequests(page)).toBe(before + 1);
+  });
+
+  test('1. the collector\'s "Warga" lists the houses, "Tagihan" those with dues outstanding', async ({
+    page,
+  }, testInfo) => {
+    await page.clock.setFixedTime(MONDAY);
+    await openApp(page);
+    await signIn(page, DEMO_USERS.melatiCollector);
+    const cards = shownDestination(page).getByTestId('home-account-card');
+    await expect(shownDestination(page).getByTestId('home-accounts-chip')).toHaveText('24 akun aktif');
+    await expect(cards.first()).toContainText('Keluarga Ahmad Fauzi');
+    await expect(cards.filter({ hasText: 'Bapak Hendra Gunawan' })).toContainText('Lunas');
+    await snap(page, testInfo, 'list-warga');
+
+    await page.getByTestId('home-slot-tagihan').click();
+    await expect(shownDestination(page).getByTestId('home-accounts-summary')).toHaveText('17 perlu ditagih');
+    await expect(cards.filter({ hasText: 'Bapak Hendra Gunawan' })).toHaveCount(0);
+    await expect(cards.first().getByTestId('home-account-setor')).toBeVisible();
+    await snap(page, testInfo, 'list-tagihan');
   });
 
   test('1. a collector not scheduled today sees the grey "Scan QR" and why', async ({ page }, testInfo) => {
