@@ -61,7 +61,7 @@ test.describe('the organization edition home', () => {
     await pressBack(page);
 
     await scanButton(page).click();
-    await expect(page.getByTestId('page-CollectionScanScreen')).toBeVisible();
+    await expect(page.getByTestId('collection-scan-screen')).toBeVisible();
     const before = await authorityRequests(page);
     await pressBack(page);
     await expect(home(page)).toBeVisible();

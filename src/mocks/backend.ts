@@ -155,7 +155,8 @@ export class MockBackend {
           headers,
           authorized: request.headers.has('authorization'),
           body,
-          at: Date.now(),
+          // A monotonic clock: tests pin the calendar clock, and the order of requests must still show.
+          at: performance.now(),
         }),
       );
 

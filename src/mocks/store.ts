@@ -66,6 +66,7 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   authorized: boolean;
   body: unknown;
+  /** Milliseconds since the page loaded, when the request arrived. */
   at: number;
 }
 

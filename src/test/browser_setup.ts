@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { freshDevice, testBackend, worker } from './harness';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -11,10 +11,21 @@ beforeAll(async () => {
   await worker.start({ quiet: true, onUnhandledRequest: 'error' });
 });
 
+/**
+ * Who may collect depends on the weekday, so every screen test sees the same Wednesday morning in Jakarta, whatever
+ * day it runs on. A test that needs another day sets its own.
+ */
+export const TEST_NOW = new Date('2026-12-30T09:00:00+07:00');
+
 beforeEach(() => {
+  vi.setSystemTime(TEST_NOW);
   worker.resetHandlers();
   testBackend.reset('demo');
   freshDevice();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 afterAll(() => {

@@ -8,19 +8,21 @@ import {
   type MockPayment,
   type MockPaymentAllocation,
 } from '../collection_state';
+import { CollectionAuthority } from '../../models/collection_authority_model';
 import type { MockState, MockUser } from '../store';
 import { accountJson, validationError } from './accounts';
+import { collectionAuthorityOf } from './authority';
 import { activeMembership } from './organization';
 
 /** The roles that may take money from a house; a viewer only looks. */
 export const COLLECTING_ROLES = ['owner', 'admin', 'collector'];
 
 /**
- * Whether the member may collect in the organization right now, beside the role. Every member with a collecting role
- * may, until the collector schedule's authority rules are joined here.
+ * Whether the member may collect in the organization right now: the same verdict the collection authority route
+ * gives, so the authority a device was shown and the payments it may book never disagree.
  */
-export function mayCollect(_state: MockState, _user: MockUser, _organizationId: string): boolean {
-  return true;
+export function mayCollect(state: MockState, user: MockUser, organizationId: string): boolean {
+  return collectionAuthorityOf(state, user, organizationId).authorized;
 }
 
 function rupiah(amount: number): string {
@@ -67,8 +69,9 @@ export function paymentHandlers(backend: MockBackend) {
       if (!COLLECTING_ROLES.includes(membership.role)) {
         return message(403, 'Peran Anda tidak dapat mencatat pembayaran.');
       }
-      if (!mayCollect(context.state, context.user, organizationId)) {
-        return message(403, 'Anda belum berwenang melakukan penarikan saat ini.');
+      const verdict = collectionAuthorityOf(context.state, context.user, organizationId);
+      if (!verdict.authorized) {
+        return message(403, new CollectionAuthority(false, verdict.reason).userMessage);
       }
       const body = context.body;
       if (!isJsonMap(body)) return message(422, 'Data pembayaran tidak valid.');

@@ -23,6 +23,30 @@ import { OrganizationSelectionScreen } from './organization_selection_screen';
 const loginProps = vi.hoisted(() => [] as unknown[]);
 
 // The real login page, with the props it was opened with noted down.
+// The routing hands the gate its organization and membership; what the gate does with them is tested on its own.
+vi.mock('../tembara/owner_onboarding_gate', async () => {
+  const { PlaceholderPage } = await import('../placeholder_page');
+  return {
+    OwnerOnboardingGate: ({
+      context,
+      membership,
+    }: {
+      context: { name: string };
+      membership: { role: string; organization: { id: string; name: string } };
+    }) => (
+      <PlaceholderPage
+        name="OwnerOnboardingGate"
+        details={{
+          organization: membership.organization.name,
+          role: membership.role,
+          organizationId: membership.organization.id,
+          user: context.name,
+        }}
+      />
+    ),
+  };
+});
+
 vi.mock('../auth/login_screen', async (importOriginal) => {
   const real = await importOriginal<typeof import('../auth/login_screen')>();
   return {

@@ -375,7 +375,7 @@ describe('the home account lists', () => {
       await expect.element(page.getByTestId('collection-account-screen').getByText(AHMAD.name)).toBeVisible();
 
       const lists = listRequests().length;
-      const closedAt = Date.now();
+      const closedAt = performance.now();
       navigator().pop();
       await expect.poll(() => listRequests().length).toBe(lists + 1);
       await expect

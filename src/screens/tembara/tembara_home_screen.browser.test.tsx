@@ -258,12 +258,13 @@ describe('TembaraHomeScreen', () => {
       await expect.element(warga().getByTestId('home-authority-banner')).not.toBeInTheDocument();
       await page.screenshot({ path: `${SHOTS}/home-collector-scheduled.png` });
       await userEvent.click(scan());
-      await expect.element(page.getByTestId('page-CollectionScanScreen')).toBeVisible();
+      await expect.element(page.getByTestId('collection-scan-screen')).toBeVisible();
 
       scheduleCollectorToday(false);
       navigator().pop();
       await expect.element(scan()).toBeDisabled();
-      expect(authorityCalls()).toBe(2);
+      // The home's own load, the scan page's check on opening, and the home's reload after it closed.
+      expect(authorityCalls()).toBe(3);
     });
   });
 

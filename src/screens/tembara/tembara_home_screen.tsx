@@ -55,6 +55,7 @@ import { ApiService } from '../../services/api_service';
 import { CollectionAuthorityService } from '../../services/collection_authority_service';
 import { OnboardingReadinessService } from '../../services/onboarding_readiness_service';
 import { PlaceholderPage } from '../placeholder_page';
+import { CollectionScanScreen } from './collection_scan_screen';
 import { CollectionScheduleScreen } from './collection_schedule_screen';
 import { DuesAssignmentScreen } from './dues_assignment_screen';
 import { useEditionSession } from './edition_session';
@@ -318,7 +319,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
 
   const openScanner = async (): Promise<void> => {
     if (rules.hasScanRole && authorized) {
-      await navigator.push<boolean>(<PlaceholderPage name="CollectionScanScreen" />);
+      await navigator.push(<CollectionScanScreen />);
       if (!isShown()) return;
       await refreshOperationalState();
       return;

@@ -1,0 +1,26 @@
+import type { QrScannerPort } from './definitions';
+import { WebQrScanner } from './web';
+
+export type {
+  QrDetection,
+  QrScannerController,
+  QrScannerErrorKind,
+  QrScannerOptions,
+  QrScannerPort,
+  ScannedCode,
+} from './definitions';
+export { QrScannerError } from './definitions';
+
+// Android runs the same scanner: the WebView serves getUserMedia and Capacitor turns its camera request into the
+// system's runtime permission prompt, so no native plugin is needed.
+let current: QrScannerPort | undefined;
+
+export function qrScanner(): QrScannerPort {
+  current ??= new WebQrScanner();
+  return current;
+}
+
+/** Tests swap the scanner here. */
+export function setQrScannerPort(port: QrScannerPort): void {
+  current = port;
+}

@@ -1,0 +1,162 @@
+import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
+import { BarcodeFormat, type Result } from '@zxing/library';
+import {
+  QrScannerError,
+  type QrDetection,
+  type QrScannerController,
+  type QrScannerOptions,
+  type QrScannerPort,
+} from './definitions';
+
+const DEFAULT_DETECTION_INTERVAL_MS = 250;
+/** Pause between two decode attempts that found nothing: a decode is main-thread work on every frame it looks at. */
+const ATTEMPT_GAP_MS = 100;
+/** How long a camera may take to deliver its first frame before we call it broken. */
+const FIRST_FRAME_TIMEOUT_MS = 10_000;
+
+export const CAMERA_MESSAGES = Object.freeze({
+  permissionDenied: 'Izin kamera ditolak. Izinkan Kasnura memakai kamera di pengaturan perangkat, lalu coba lagi.',
+  noCamera: 'Kamera tidak ditemukan di perangkat ini.',
+  busy: 'Kamera sedang dipakai aplikasi lain. Tutup aplikasi itu, lalu coba lagi.',
+  insecure: 'Kamera hanya dapat dibuka dari halaman yang aman (HTTPS).',
+  failed: 'Kamera tidak dapat dibuka. Coba lagi.',
+});
+
+/** The browser names its getUserMedia failures; legacy Chromium names are kept for older Android WebViews. */
+function cameraError(error: unknown): QrScannerError {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'PermissionDeniedError':
+    case 'SecurityError':
+      return new QrScannerError('permissionDenied', CAMERA_MESSAGES.permissionDenied, { cause: error });
+    case 'NotFoundError':
+    case 'DevicesNotFoundError':
+      return new QrScannerError('noCamera', CAMERA_MESSAGES.noCamera, { cause: error });
+    case 'NotReadableError':
+    case 'TrackStartError':
+      return new QrScannerError('unavailable', CAMERA_MESSAGES.busy, { cause: error });
+    default:
+      return new QrScannerError('unavailable', CAMERA_MESSAGES.failed, { cause: error });
+  }
+}
+
+function firstFrame(view: HTMLVideoElement): Promise<void> {
+  if (view.videoWidth > 0 && view.videoHeight > 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      view.removeEventListener('loadeddata', check);
+      view.removeEventListener('resize', check);
+    };
+    const check = () => {
+      if (view.videoWidth > 0 && view.videoHeight > 0) {
+        done();
+        resolve();
+      }
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error('The camera delivered no picture.'));
+    }, FIRST_FRAME_TIMEOUT_MS);
+    view.addEventListener('loadeddata', check);
+    view.addEventListener('resize', check);
+  });
+}
+
+/**
+ * The back camera through getUserMedia, decoded with ZXing's multi-format reader (every symbology it knows). The
+ * stream is ours rather than the reader's, so that the camera's own failures reach the page by kind and stopping
+ * releases the camera at once.
+ */
+class WebQrScannerController implements QrScannerController {
+  private stream: MediaStream | null = null;
+  private view: HTMLVideoElement | null = null;
+  private controls: IScannerControls | null = null;
+  private lastReportAt = Number.NEGATIVE_INFINITY;
+  /** Starts and stops run one after the other, so a stop never overtakes the start it is meant to undo. */
+  private queue: Promise<void> = Promise.resolve();
+  private readonly intervalMs: number;
+
+  constructor(private readonly options: QrScannerOptions) {
+    this.intervalMs = options.detectionIntervalMs ?? DEFAULT_DETECTION_INTERVAL_MS;
+  }
+
+  start(view: HTMLVideoElement): Promise<void> {
+    return this.serially(() => this.open(view));
+  }
+
+  stop(): Promise<void> {
+    return this.serially(async () => this.close());
+  }
+
+  private serially(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async open(view: HTMLVideoElement): Promise<void> {
+    if (this.stream !== null && this.view === view) return;
+    this.close();
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia) {
+      const insecure = typeof window !== 'undefined' && !window.isSecureContext;
+      throw new QrScannerError('unavailable', insecure ? CAMERA_MESSAGES.insecure : CAMERA_MESSAGES.noCamera);
+    }
+    let stream: MediaStream;
+    try {
+      stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    } catch (error) {
+      throw cameraError(error);
+    }
+    this.stream = stream;
+    this.view = view;
+    view.muted = true;
+    view.playsInline = true;
+    view.srcObject = stream;
+    try {
+      await view.play();
+      await firstFrame(view);
+      const reader = new BrowserMultiFormatReader(undefined, {
+        delayBetweenScanAttempts: ATTEMPT_GAP_MS,
+        delayBetweenScanSuccess: this.intervalMs,
+      });
+      this.controls = reader.scan(view, (result) => {
+        if (result) this.report(result);
+      });
+    } catch (error) {
+      this.close();
+      throw error instanceof QrScannerError ? error : new QrScannerError('unavailable', CAMERA_MESSAGES.failed);
+    }
+  }
+
+  private report(result: Result): void {
+    if (this.controls === null) return;
+    const now = performance.now();
+    if (now - this.lastReportAt < this.intervalMs) return;
+    this.lastReportAt = now;
+    const detection: QrDetection = {
+      codes: [{ rawValue: result.getText(), format: BarcodeFormat[result.getBarcodeFormat()] ?? 'UNKNOWN' }],
+    };
+    this.options.onDetect(detection);
+  }
+
+  private close(): void {
+    this.controls?.stop();
+    this.controls = null;
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    if (this.view !== null) {
+      this.view.pause();
+      this.view.srcObject = null;
+      this.view = null;
+    }
+  }
+}
+
+export class WebQrScanner implements QrScannerPort {
+  createController(options: QrScannerOptions): QrScannerController {
+    return new WebQrScannerController(options);
+  }
+}
