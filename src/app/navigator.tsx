@@ -80,6 +80,24 @@ export function usePage(): PageState {
 }
 
 /**
+ * Whether the calling component is still mounted on a page that is still on the stack: a continuation after an await
+ * asks this before it changes the page or navigates. The answer is a stable function.
+ */
+export function useIsShown(): () => boolean {
+  const page = usePage();
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && pageRef.current.isAlive(), []);
+}
+
+/**
  * Hands the hardware back button to `handler` while this page is shown, ahead of the navigator's own pop. Overlays
  * (priority 100) and menus (99) still come first.
  */

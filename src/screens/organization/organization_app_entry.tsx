@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { useNavigator, usePage } from '../../app/navigator';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import { useNavigator, useIsShown } from '../../app/navigator';
 import { StateError } from '../../lib/format_exception';
 import { OrganizationDestination, type OrganizationRoutingDecision } from '../../models/organization_context_model';
 import { ApiService } from '../../services/api_service';
@@ -57,14 +57,9 @@ type EntryState =
  */
 export function OrganizationAppEntry(): ReactElement {
   const navigator = useNavigator();
-  const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
-  const mounted = useRef(false);
+  const isShown = useIsShown();
   const service = useMemo(() => new OrganizationContextService(ApiService.client), []);
   const [state, setState] = useState<EntryState>({ kind: 'loading' });
-
-  const isShown = useCallback(() => mounted.current && pageRef.current.isAlive(), []);
 
   const recoverUnauthorizedContextSession = useCallback(async () => {
     ApiService.clearToken();
@@ -105,11 +100,8 @@ export function OrganizationAppEntry(): ReactElement {
   );
 
   useEffect(() => {
-    mounted.current = true;
     void resolve().then(show);
-    return () => {
-      mounted.current = false;
-    };
+    return () => {};
   }, [resolve, show]);
 
   const retry = () => {

@@ -24,7 +24,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
-import { useNavigator, usePage } from '../../app/navigator';
+import { useNavigator, useIsShown } from '../../app/navigator';
 import { FormatException } from '../../lib/format_exception';
 import type { BillingAccount } from '../../models/billing_account_model';
 import type { CollectionAuthority } from '../../models/collection_authority_model';
@@ -275,11 +275,7 @@ function ObligationRow({ obligation, context }: { obligation: CollectionObligati
  */
 export function CollectionAccountScreen({ result, role }: CollectionAccountScreenProps): ReactElement {
   const navigator = useNavigator();
-  const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
-  const mounted = useRef(false);
-  const isShown = useCallback(() => mounted.current && pageRef.current.isAlive(), []);
+  const isShown = useIsShown();
   const paymentService = useMemo(() => new PaymentService(ApiService.client), []);
   const qrCollectionService = useMemo(() => new QrCollectionService(ApiService.client), []);
   const authorityService = useMemo(() => new CollectionAuthorityService(ApiService.client), []);
@@ -360,10 +356,8 @@ export function CollectionAccountScreen({ result, role }: CollectionAccountScree
   }, [_loadAuthority, isShown, qrCollectionService, snack, update]);
 
   useEffect(() => {
-    mounted.current = true;
     void _loadAuthority();
     return () => {
-      mounted.current = false;
       void dismissToast();
       void dismissAlert();
     };

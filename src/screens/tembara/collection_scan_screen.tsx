@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { qrCodeOutline, refresh, syncOutline, videocamOffOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactElement } from 'react';
-import { useNavigator, usePage } from '../../app/navigator';
+import { useNavigator, useIsShown } from '../../app/navigator';
 import type { CollectionAuthority } from '../../models/collection_authority_model';
 import { qrScanner, QrScannerError, type QrDetection } from '../../platform/qr_scanner';
 import { ApiService } from '../../services/api_service';
@@ -39,11 +39,7 @@ function Corner({ position }: { position: 'top-left' | 'top-right' | 'bottom-lef
  */
 export function CollectionScanScreen(): ReactElement {
   const navigator = useNavigator();
-  const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
-  const mounted = useRef(false);
-  const isShown = useCallback(() => mounted.current && pageRef.current.isAlive(), []);
+  const isShown = useIsShown();
   const qrCollectionService = useMemo(() => new QrCollectionService(ApiService.client), []);
   const authorityService = useMemo(() => new CollectionAuthorityService(ApiService.client), []);
   const [presentToast, dismissToast] = useIonToast();
@@ -151,10 +147,8 @@ export function CollectionScanScreen(): ReactElement {
   onDetectRef.current = (detection) => void _onDetect(detection);
 
   useEffect(() => {
-    mounted.current = true;
     void _loadAuthority();
     return () => {
-      mounted.current = false;
       void scanner.stop();
       void dismissToast();
     };

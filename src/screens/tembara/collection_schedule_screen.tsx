@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { createOutline, informationCircleOutline, person, refresh, syncCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { usePage } from '../../app/navigator';
+import { useIsShown } from '../../app/navigator';
 import { isoCalendarDate, type LocalDate } from '../../lib/local_date';
 import {
   WEEKDAY_NAMES,
@@ -68,11 +68,7 @@ interface EditorRequest {
  * weekday at a time; the server answers the whole week after each change, and that answer is what the page shows.
  */
 export function CollectionScheduleScreen(): ReactElement {
-  const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
-  const mounted = useRef(false);
-  const isShown = useCallback(() => mounted.current && pageRef.current.isAlive(), []);
+  const isShown = useIsShown();
   const service = useMemo(() => new CollectionScheduleService(ApiService.client), []);
   const [presentToast] = useIonToast();
 
@@ -119,13 +115,10 @@ export function CollectionScheduleScreen(): ReactElement {
   }, [fetchWeek]);
 
   useEffect(() => {
-    mounted.current = true;
     // The state changes only once the answers have arrived, never within the effect itself.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchWeek();
-    return () => {
-      mounted.current = false;
-    };
+    return () => {};
   }, [fetchWeek]);
 
   const _editWeekday = async (weekday: number) => {

@@ -1,6 +1,6 @@
 import { useIonToast } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useNavigator, usePage, type NavigatorHandle } from '../../app/navigator';
+import { useMemo, useRef } from 'react';
+import { useNavigator, type NavigatorHandle, useIsShown } from '../../app/navigator';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { FirebaseMessagingService } from '../../services/firebase_messaging_service';
@@ -87,23 +87,11 @@ export interface EditionSessionOptions {
 /** The three operations bound to the calling page: its navigator, its life on the stack and its snack bar. */
 export function useEditionSession(options: EditionSessionOptions = {}): EditionSession {
   const navigator = useNavigator();
-  const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
-  const mounted = useRef(false);
+  const isShown = useIsShown();
   const loggingOut = useRef(false);
   const anchor = useRef(options.snackAnchor);
   anchor.current = options.snackAnchor;
   const [presentToast] = useIonToast();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const isShown = useCallback(() => mounted.current && pageRef.current.isAlive(), []);
 
   return useMemo<EditionSession>(
     () => ({

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { useNavigator, usePage } from '../../app/navigator';
+import { useNavigator, useIsShown } from '../../app/navigator';
 import { ArgumentError } from '../../lib/format_exception';
 import type { OnboardingReadiness, OwnerOperationalReadiness } from '../../models/onboarding_readiness_model';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../models/organization_context_model';
@@ -75,11 +75,7 @@ function _operationalScreen(key: string, membership: AppOrganizationMembership):
  */
 export function OwnerOnboardingGate({ context, membership }: OwnerOnboardingGateProps): ReactElement {
   const navigator = useNavigator();
-  const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
-  const mounted = useRef(false);
-  const isShown = useCallback(() => mounted.current && pageRef.current.isAlive(), []);
+  const isShown = useIsShown();
   const readinessService = useMemo(() => new OnboardingReadinessService(ApiService.client), []);
   const operationalService = useMemo(
     () => new OwnerOperationalReadinessService(new CollectionScheduleService(ApiService.client)),
@@ -138,18 +134,10 @@ export function OwnerOnboardingGate({ context, membership }: OwnerOnboardingGate
   }
 
   useEffect(() => {
-    mounted.current = true;
     // The state changes only once the answers have arrived, never within the effect itself.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchDecision();
   }, [fetchDecision, organizationId]);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   // The page a step opens may return anything; the gate reloads whatever it gave.
   const openAndReload = useCallback(

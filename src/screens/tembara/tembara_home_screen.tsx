@@ -46,7 +46,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useNavigator, usePage } from '../../app/navigator';
+import { useNavigator, usePage, useIsShown } from '../../app/navigator';
 import logo from '../../assets/logo.svg';
 import type { CollectionAuthority } from '../../models/collection_authority_model';
 import type { OnboardingReadiness } from '../../models/onboarding_readiness_model';
@@ -227,8 +227,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const page = usePage();
   const pageRef = useRef(page);
   pageRef.current = page;
-  const mounted = useRef(false);
-  const isShown = useCallback(() => mounted.current && pageRef.current.isAlive(), []);
+  const isShown = useIsShown();
 
   const rules = useMemo(() => homeRoleRules(membership), [membership]);
   const services = useMemo(
@@ -363,13 +362,6 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     loadAuthority: () => latest.current.loadAuthority(),
     onPaymentsChanged: () => latest.current.onPaymentsChanged(),
   }));
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The first frame's loads: the readiness for those who may read it, the authority for those who may collect.
   const started = useRef(false);
