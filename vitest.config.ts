@@ -1,6 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
+import { resolve } from 'node:path';
 import { chromiumPath } from './scripts/chromium_path.js';
 
 export default defineConfig((env) =>
@@ -20,6 +21,8 @@ export default defineConfig((env) =>
           extends: true,
           test: {
             name: 'browser',
+            // Screenshots of screen tests land beside the journeys' ones, wherever the project is checked out.
+            define: { __SCREENSHOT_DIR__: JSON.stringify(resolve('test-results/screens')) },
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             setupFiles: ['src/test/browser_setup.ts'],
             env: { TZ: 'Asia/Jakarta' },

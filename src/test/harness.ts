@@ -8,6 +8,9 @@ import { setSecureStorePort } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/web';
 import { ApiService } from '../services/api_service';
 
+/** Where screen tests save the screenshots a person looks at. */
+export const SCREENSHOT_DIR = __SCREENSHOT_DIR__;
+
 /** The stand-in every browser test talks to; reset before each test. */
 export const testBackend = new MockBackend(new MemoryStateStorage());
 export const worker = setupWorker(...createHandlers(testBackend));

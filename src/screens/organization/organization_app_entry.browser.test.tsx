@@ -16,7 +16,7 @@ import { ORG_KENANGA, ORG_MELATI } from '../../mocks/scenarios';
 import { ApiService } from '../../services/api_service';
 import { ClientFailure, type ClientFailureKind } from '../../services/http_client';
 import { OrganizationContextService } from '../../services/organization_context_service';
-import { currentDevice, sessionFor, testBackend, worker } from '../../test/harness';
+import { currentDevice, sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
 import { _contextLoadUserMessage, OrganizationAppEntry } from './organization_app_entry';
 import { OrganizationSelectionScreen } from './organization_selection_screen';
 
@@ -59,7 +59,7 @@ vi.mock('../auth/login_screen', async (importOriginal) => {
 });
 
 const REMEMBERED = 'selected_organization_public_id';
-const SCREENS = '../../../test-results/screens';
+const SCREENS = SCREENSHOT_DIR;
 
 const remembered = () => currentDevice().preferences.values.get(REMEMBERED) ?? null;
 const orgHeader = () => ApiService.client.defaultHeaders['X-Organization-Id'] ?? null;

@@ -16,10 +16,10 @@ import { ApiService } from '../../services/api_service';
 import { ClientFailure } from '../../services/http_client';
 import { PaymentService, type PaymentPostRequest } from '../../services/payment_service';
 import { QrCollectionService } from '../../services/qr_collection_service';
-import { sessionFor, testBackend } from '../../test/harness';
+import { sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
 import { CollectionAccountScreen } from './collection_account_screen';
 
-const SHOTS = '/work/main/test-results/screens';
+const SHOTS = SCREENSHOT_DIR;
 const PAYMENTS = '/v2/organization/payments';
 const KEBERSIHAN = SEED_DUES_TYPE_IDS.melatiKebersihan;
 const RETRY_HINT =

@@ -20,10 +20,10 @@ import {
 } from '../../platform/qr_scanner';
 import { CAMERA_MESSAGES } from '../../platform/qr_scanner/web';
 import { ApiService } from '../../services/api_service';
-import { sessionFor, testBackend } from '../../test/harness';
+import { sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
 import { CollectionScanScreen } from './collection_scan_screen';
 
-const SHOTS = '/work/main/test-results/screens';
+const SHOTS = SCREENSHOT_DIR;
 const AUTHORITY = '/v2/organization/collection-authority';
 const RESOLVE = '/v2/organization/qr/resolve';
 const NOT_SCHEDULED = 'Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.';

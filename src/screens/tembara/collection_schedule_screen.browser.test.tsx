@@ -14,10 +14,10 @@ import { weekdayName } from '../../models/collection_schedule_model';
 import { DEMO_USERS, MEMBERSHIP_IDS, ORG_MELATI } from '../../mocks/scenarios';
 import { ApiService } from '../../services/api_service';
 import { CollectionAuthorityService } from '../../services/collection_authority_service';
-import { sessionFor, testBackend, worker } from '../../test/harness';
+import { sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
 import { CollectionScheduleScreen } from './collection_schedule_screen';
 
-const SHOTS = '/work/main/test-results/screens';
+const SHOTS = SCREENSHOT_DIR;
 const OWNER = DEMO_USERS.owner.username;
 
 // The tests pin Asia/Jakarta, the time zone of RT 05 Melati: the device's today is the organization's today.

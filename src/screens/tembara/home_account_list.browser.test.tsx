@@ -17,10 +17,10 @@ import {
 import { MEMBERSHIP_IDS, ORG_MELATI } from '../../mocks/scenarios';
 import type { JsonMap } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
-import { sessionFor, testBackend, worker } from '../../test/harness';
+import { sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
 import { TembaraHomeScreen } from './tembara_home_screen';
 
-const SHOTS = '/work/main/test-results/screens';
+const SHOTS = SCREENSHOT_DIR;
 const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
 const LIST_PATH = '/v2/organization/collection-accounts';
 // RT 05 Melati: 24 active houses, 17 of them with open dues; the first owes September to December on both dues.

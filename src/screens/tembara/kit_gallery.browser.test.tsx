@@ -27,8 +27,9 @@ import { Navigator, useBackButton, useNavigator } from '../../app/navigator';
 import { CurrencyInput } from './currency_input';
 import { TbM10PremiumUi } from './tb_m10_premium_ui';
 import { argb, DecoratedInput, TembaraUi } from './tembara_ui';
+import { SCREENSHOT_DIR } from '../../test/harness';
 
-const SCREENS = '/work/main/test-results/screens';
+const SCREENS = SCREENSHOT_DIR;
 
 beforeAll(async () => {
   // The phone the parts are drawn for.

@@ -22,7 +22,7 @@ import {
 import { DEMO_USERS, ORG_CEMPAKA, ORG_KENANGA } from '../../mocks/scenarios';
 import type { MockOrganization } from '../../mocks/store';
 import { ApiService } from '../../services/api_service';
-import { sessionFor, testBackend } from '../../test/harness';
+import { sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
 import { OwnerOnboardingGate } from './owner_onboarding_gate';
 import {
   OwnerOnboardingWelcomeScreen,
@@ -36,7 +36,7 @@ vi.mock('./tembara_home_screen', () => ({
   ),
 }));
 
-const SHOTS = '/work/main/test-results/screens';
+const SHOTS = SCREENSHOT_DIR;
 const AFTER_CUT_OFF = '2026-12-20T02:00:00Z';
 const STEP_KEYS = ['billing_accounts', 'dues_types', 'dues_assignments', 'qr_identifiers', 'billing_obligations'];
 const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;

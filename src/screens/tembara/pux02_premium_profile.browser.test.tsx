@@ -10,12 +10,12 @@ import { AppTheme, applyTheme } from '../../app/app_theme';
 import { Navigator } from '../../app/navigator';
 import { DEMO_USERS, ORG_MELATI } from '../../mocks/scenarios';
 import { ApiService } from '../../services/api_service';
-import { currentDevice, sessionFor, testBackend } from '../../test/harness';
+import { currentDevice, sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
 import { LOGOUT_NOTICE } from '../auth/login_screen';
 import { useEditionSession } from './edition_session';
 import { Pux02PremiumProfile, _validatePasswords, type Pux02PremiumProfileProps } from './pux02_premium_profile';
 
-const SHOTS = '/work/main/test-results/screens';
+const SHOTS = SCREENSHOT_DIR;
 const OWNER = DEMO_USERS.owner;
 const NEW_PASSWORD = 'rahasia-baru-99';
 

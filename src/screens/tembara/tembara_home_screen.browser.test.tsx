@@ -17,10 +17,10 @@ import {
 import { DEMO_USERS, MEMBERSHIP_IDS, ORG_KENANGA, ORG_MELATI } from '../../mocks/scenarios';
 import type { MockOrganization } from '../../mocks/store';
 import { ApiService } from '../../services/api_service';
-import { currentDevice, sessionFor, testBackend, worker } from '../../test/harness';
+import { currentDevice, sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
 import { TembaraHomeScreen } from './tembara_home_screen';
 
-const SHOTS = '/work/main/test-results/screens';
+const SHOTS = SCREENSHOT_DIR;
 const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
 
 beforeEach(() => {

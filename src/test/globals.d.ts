@@ -1,0 +1,2 @@
+/** The folder screen tests save their screenshots in (set by the test configuration). */
+declare const __SCREENSHOT_DIR__: string;
