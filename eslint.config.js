@@ -9,6 +9,7 @@ export default tseslint.config(
       'node_modules',
       'dist',
       'dist-demo',
+      'dist-bench',
       'test-results',
       'playwright-report',
       'demo-public/mockServiceWorker.js',

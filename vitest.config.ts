@@ -19,10 +19,10 @@ export default defineConfig((env) =>
         },
         {
           extends: true,
+          // Screenshots of screen tests land beside the journeys' ones, wherever the project is checked out.
+          define: { __SCREENSHOT_DIR__: JSON.stringify(resolve('test-results/screens')) },
           test: {
             name: 'browser',
-            // Screenshots of screen tests land beside the journeys' ones, wherever the project is checked out.
-            define: { __SCREENSHOT_DIR__: JSON.stringify(resolve('test-results/screens')) },
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             setupFiles: ['src/test/browser_setup.ts'],
             env: { TZ: 'Asia/Jakarta' },

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigator, useIsShown } from '../../app/navigator';
+import { lazyPage } from '../../app/lazy_page';
 import { StateError } from '../../lib/format_exception';
 import { OrganizationDestination, type OrganizationRoutingDecision } from '../../models/organization_context_model';
 import { ApiService } from '../../services/api_service';
@@ -11,8 +12,12 @@ import { OrganizationContextStorage } from '../../utils/organization_context_sto
 import { TokenStorage } from '../../utils/token_storage';
 import { LoginScreen } from '../auth/login_screen';
 import { HomeScreen } from '../home/home_screen';
-import { OwnerOnboardingGate } from '../tembara/owner_onboarding_gate';
 import { OrganizationSelectionScreen } from './organization_selection_screen';
+
+// The organization edition loads when a member first enters it.
+const OwnerOnboardingGate = lazyPage(
+  async () => (await import('../tembara/owner_onboarding_gate')).OwnerOnboardingGate,
+);
 
 const GENERIC_TEXT = 'Data organisasi belum dapat dimuat. Silakan coba lagi beberapa saat.';
 const UNAVAILABLE_TEXT =

@@ -11,10 +11,15 @@ import {
 import { businessOutline, chevronForward } from 'ionicons/icons';
 import { useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigator, usePage } from '../../app/navigator';
+import { lazyPage } from '../../app/lazy_page';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../models/organization_context_model';
 import { ApiService } from '../../services/api_service';
 import { OrganizationContextService } from '../../services/organization_context_service';
-import { OwnerOnboardingGate } from '../tembara/owner_onboarding_gate';
+
+// The organization edition loads when a member first enters it.
+const OwnerOnboardingGate = lazyPage(
+  async () => (await import('../tembara/owner_onboarding_gate')).OwnerOnboardingGate,
+);
 
 const INK = '#042229';
 

@@ -55,7 +55,7 @@ import { ApiService } from '../../services/api_service';
 import { CollectionAuthorityService } from '../../services/collection_authority_service';
 import { OnboardingReadinessService } from '../../services/onboarding_readiness_service';
 import { PlaceholderPage } from '../placeholder_page';
-import { CollectionScanScreen } from './collection_scan_screen';
+import { lazyPage } from '../../app/lazy_page';
 import { CollectionScheduleScreen } from './collection_schedule_screen';
 import { DuesAssignmentScreen } from './dues_assignment_screen';
 import { useEditionSession } from './edition_session';
@@ -79,6 +79,9 @@ import {
 } from './tembara_home_rules';
 import { TembaraUi } from './tembara_ui';
 import './tembara_home_screen.css';
+
+// The camera decoder is heavy: it loads when a collector first opens the scanner.
+const CollectionScanScreen = lazyPage(async () => (await import('./collection_scan_screen')).CollectionScanScreen);
 
 const SNACK_MS = 4000;
 const HISTORY_SEARCH_PAUSE_MS = 450;
