@@ -17,6 +17,9 @@ beforeAll(async () => {
  */
 export const TEST_NOW = new Date('2026-12-30T09:00:00+07:00');
 
+// Pinned already while the test files load, so what they work out at the top ("today's weekday") agrees.
+vi.setSystemTime(TEST_NOW);
+
 beforeEach(() => {
   vi.setSystemTime(TEST_NOW);
   worker.resetHandlers();

@@ -1,6 +1,7 @@
 import { setupWorker } from 'msw/browser';
 import { MockBackend } from '../mocks/backend';
 import { createHandlers } from '../mocks/handlers';
+import { MEMBERSHIP_IDS, ORG_MELATI } from '../mocks/scenarios';
 import { MemoryStateStorage } from '../mocks/store';
 import { setPreferencesPort } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/web';
@@ -43,4 +44,30 @@ export function sessionFor(username: string): string {
   const token = `test-token-${user.id}-${Math.random().toString(16).slice(2)}`;
   testBackend.update((state) => (state.sessions[token] = user.id));
   return token;
+}
+
+/** Monday 1 to Sunday 7, of the day the tests see. */
+export function todayWeekday(): number {
+  return ((new Date().getDay() + 6) % 7) + 1;
+}
+
+/** Puts Agus, the RT 05 Melati collector, on today's schedule of the stand-in, or takes him off it. */
+export function scheduleCollectorToday(scheduled: boolean): void {
+  const weekday = todayWeekday();
+  testBackend.update((state) => {
+    state.collectionSchedules = state.collectionSchedules.filter(
+      (entry) => !(entry.membershipId === MEMBERSHIP_IDS.melatiCollector && entry.weekday === weekday),
+    );
+    if (scheduled) {
+      state.collectionSchedules.push({
+        id: 'sched-today',
+        organizationId: ORG_MELATI.id,
+        membershipId: MEMBERSHIP_IDS.melatiCollector,
+        weekday,
+        status: 'active',
+        effectiveFrom: null,
+        effectiveUntil: null,
+      });
+    }
+  });
 }

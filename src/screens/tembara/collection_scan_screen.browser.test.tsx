@@ -9,7 +9,7 @@ import { render } from 'vitest-browser-react';
 import { AppTheme, applyTheme } from '../../app/app_theme';
 import { Navigator } from '../../app/navigator';
 import type { MockBillingAccount } from '../../mocks/collection_state';
-import { MEMBERSHIP_IDS, ORG_MELATI } from '../../mocks/scenarios';
+import { ORG_MELATI } from '../../mocks/scenarios';
 import {
   QrScannerError,
   setQrScannerPort,
@@ -20,14 +20,13 @@ import {
 } from '../../platform/qr_scanner';
 import { CAMERA_MESSAGES } from '../../platform/qr_scanner/web';
 import { ApiService } from '../../services/api_service';
-import { sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
+import { sessionFor, testBackend, SCREENSHOT_DIR, scheduleCollectorToday } from '../../test/harness';
 import { CollectionScanScreen } from './collection_scan_screen';
 
 const SHOTS = SCREENSHOT_DIR;
 const AUTHORITY = '/v2/organization/collection-authority';
 const RESOLVE = '/v2/organization/qr/resolve';
 const NOT_SCHEDULED = 'Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.';
-const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
 
 /**
  * A camera that reports what the test tells it to, only while it runs, as a real one does. Every start and stop is
@@ -80,27 +79,8 @@ afterEach(async () => {
   for (const overlay of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) await overlay.dismiss();
 });
 
-function setScheduledToday(scheduled: boolean): void {
-  testBackend.update((state) => {
-    state.collectionSchedules = state.collectionSchedules.filter(
-      (entry) => !(entry.membershipId === MEMBERSHIP_IDS.melatiCollector && entry.weekday === todayWeekday),
-    );
-    if (scheduled) {
-      state.collectionSchedules.push({
-        id: 'sched-today',
-        organizationId: ORG_MELATI.id,
-        membershipId: MEMBERSHIP_IDS.melatiCollector,
-        weekday: todayWeekday,
-        status: 'active',
-        effectiveFrom: null,
-        effectiveUntil: null,
-      });
-    }
-  });
-}
-
 function signInCollector({ scheduledToday = true } = {}): void {
-  setScheduledToday(scheduledToday);
+  scheduleCollectorToday(scheduledToday);
   ApiService.setToken(sessionFor('petugas'));
   ApiService.setOrganizationId(ORG_MELATI.id);
 }
@@ -193,7 +173,7 @@ describe('CollectionScanScreen', () => {
     signInCollector();
     await openScanner();
     await scanning();
-    setScheduledToday(false);
+    scheduleCollectorToday(false);
     camera.show(codeOf('RT05-002'));
     await expect.element(page.getByTestId('scan-authority-refused')).toHaveTextContent(NOT_SCHEDULED);
     await expect.poll(toasts).toEqual([NOT_SCHEDULED]);
@@ -204,7 +184,7 @@ describe('CollectionScanScreen', () => {
     expect(requestsTo(RESOLVE)).toHaveLength(0);
 
     // Scheduled again: "Cek jadwal lagi" brings the camera back.
-    setScheduledToday(true);
+    scheduleCollectorToday(true);
     await userEvent.click(page.getByTestId('scan-authority-retry'));
     await scanning();
   });

@@ -14,14 +14,13 @@ import {
   OrganizationContextData,
   OrganizationSummary,
 } from '../../models/organization_context_model';
-import { MEMBERSHIP_IDS, ORG_MELATI } from '../../mocks/scenarios';
+import { ORG_MELATI } from '../../mocks/scenarios';
 import type { JsonMap } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
-import { sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
+import { sessionFor, testBackend, worker, SCREENSHOT_DIR, scheduleCollectorToday } from '../../test/harness';
 import { TembaraHomeScreen } from './tembara_home_screen';
 
 const SHOTS = SCREENSHOT_DIR;
-const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
 const LIST_PATH = '/v2/organization/collection-accounts';
 // RT 05 Melati: 24 active houses, 17 of them with open dues; the first owes September to December on both dues.
 const AHMAD = { id: 'a77c0001-0001-4a00-8000-000000000001', name: 'Keluarga Ahmad Fauzi' };
@@ -35,25 +34,6 @@ afterEach(async () => {
     await overlay.dismiss().catch(() => undefined);
   }
 });
-
-function scheduleCollectorToday(scheduled: boolean) {
-  testBackend.update((state) => {
-    state.collectionSchedules = state.collectionSchedules.filter(
-      (entry) => !(entry.membershipId === MEMBERSHIP_IDS.melatiCollector && entry.weekday === todayWeekday),
-    );
-    if (scheduled) {
-      state.collectionSchedules.push({
-        id: 'sched-today',
-        organizationId: ORG_MELATI.id,
-        membershipId: MEMBERSHIP_IDS.melatiCollector,
-        weekday: todayWeekday,
-        status: 'active',
-        effectiveFrom: null,
-        effectiveUntil: null,
-      });
-    }
-  });
-}
 
 /** Agus, the RT 05 collector, on the home; on today's schedule unless told otherwise. */
 async function mountCollectorHome({ scheduledToday = true, role = 'collector' } = {}) {

@@ -14,14 +14,20 @@ import {
   OrganizationContextData,
   OrganizationSummary,
 } from '../../models/organization_context_model';
-import { DEMO_USERS, MEMBERSHIP_IDS, ORG_KENANGA, ORG_MELATI } from '../../mocks/scenarios';
+import { DEMO_USERS, ORG_KENANGA, ORG_MELATI } from '../../mocks/scenarios';
 import type { MockOrganization } from '../../mocks/store';
 import { ApiService } from '../../services/api_service';
-import { currentDevice, sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
+import {
+  currentDevice,
+  sessionFor,
+  testBackend,
+  worker,
+  SCREENSHOT_DIR,
+  scheduleCollectorToday,
+} from '../../test/harness';
 import { TembaraHomeScreen } from './tembara_home_screen';
 
 const SHOTS = SCREENSHOT_DIR;
-const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
 
 beforeEach(() => {
   applyTheme(AppTheme.light);
@@ -80,26 +86,6 @@ const readinessCalls = () => requestsTo('/v2/organization/onboarding-readiness')
 const scan = () => page.getByTestId('home-scan-action');
 const warga = () => page.getByTestId('home-destination-warga');
 const slot = (name: string) => page.getByTestId(`home-slot-${name}`);
-
-/** The collector's authority for today, through the stand-in's own schedule. */
-function scheduleCollectorToday(scheduled: boolean) {
-  testBackend.update((state) => {
-    state.collectionSchedules = state.collectionSchedules.filter(
-      (entry) => !(entry.membershipId === MEMBERSHIP_IDS.melatiCollector && entry.weekday === todayWeekday),
-    );
-    if (scheduled) {
-      state.collectionSchedules.push({
-        id: 'sched-today',
-        organizationId: ORG_MELATI.id,
-        membershipId: MEMBERSHIP_IDS.melatiCollector,
-        weekday: todayWeekday,
-        status: 'active',
-        effectiveFrom: null,
-        effectiveUntil: null,
-      });
-    }
-  });
-}
 
 async function openDrawer() {
   await userEvent.click(page.getByRole('button', { name: 'menu' }));
