@@ -85,6 +85,24 @@ test.describe('the organization edition home', () => {
     await expect(cards.filter({ hasText: 'Bapak Hendra Gunawan' })).toHaveCount(0);
     await expect(cards.first().getByTestId('home-account-setor')).toBeVisible();
     await snap(page, testInfo, 'list-tagihan');
+
+    // Each destination stays alive while hidden: "Warga" keeps its place in the list across a switch.
+    const wargaScroll = (top?: number) =>
+      page.evaluate(async (to) => {
+        const content = document.querySelector<HTMLIonContentElement>(
+          '[data-testid="home-destination-warga"] ion-content',
+        )!;
+        const scroller = await content.getScrollElement();
+        if (to !== undefined) scroller.scrollTop = to;
+        return scroller.scrollTop;
+      }, top);
+    await page.getByTestId('home-slot-warga').click();
+    expect(await wargaScroll(600)).toBe(600);
+    await page.getByTestId('home-slot-tagihan').click();
+    await expect(page.getByTestId('home-destination-tagihan')).toHaveAttribute('data-active', 'true');
+    await page.getByTestId('home-slot-warga').click();
+    await expect(page.getByTestId('home-destination-warga')).toHaveAttribute('data-active', 'true');
+    expect(await wargaScroll()).toBe(600);
   });
 
   test('1. a collector not scheduled today sees the grey "Scan QR" and why', async ({ page }, testInfo) => {
