@@ -46,3 +46,39 @@ export function jsonText(value: unknown): string {
 export function asJsonMap(value: unknown): JsonMap | undefined {
   return isJsonMap(value) ? value : undefined;
 }
+
+/*
+ * The lenient reading rules: a field that is missing or of the wrong type reads as empty, zero or false, so one odd
+ * field never breaks a whole answer.
+ */
+
+/** A JSON object, or an empty map for anything else. */
+export function mapOrEmpty(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** The text form of a value; null or absent is the empty text. */
+export function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : jsonText(value);
+}
+
+/** None when missing, null or empty; otherwise the text form, blanks kept. */
+export function optionalText(value: unknown): string | null {
+  const form = textOrEmpty(value);
+  return form === '' ? null : form;
+}
+
+/** Only the JSON value true. */
+export function isTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** A whole number; anything else (missing, a fraction, an unreadable text) reads 0. */
+export function wholeOrZero(value: unknown): number {
+  return readWholeNumber(value) ?? 0;
+}
+
+/** The elements that are objects, in order; anything but an array has none. */
+export function objectsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}

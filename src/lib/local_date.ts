@@ -77,19 +77,23 @@ export interface IsoDateTime {
   hour: number;
   minute: number;
   second: number;
+  /** Of the fraction of a second, cut to milliseconds. */
+  millisecond: number;
+  /** The text gives a time of day; a date alone is a calendar date. */
+  hasTime: boolean;
   /** Minutes east of UTC of the text's zone designator ("Z" is 0); undefined when the text names no zone. */
   utcOffsetMinutes: number | undefined;
 }
 
 // yyyy-MM-dd, then optionally a blank or T, HH:mm, optional :ss with an optional fraction, optional Z or ±HH[[:]mm].
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 /** Parses ISO 8601 date or date-time text; text that is not one, or names a day or time that does not exist, gives undefined. */
 export function parseIsoDateTime(text: string): IsoDateTime | undefined {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return undefined;
-  const [, year, month, day, hour, minute, second, zulu, sign, offsetHours, offsetMinutes] = match;
+  const [, year, month, day, hour, minute, second, fraction, zulu, sign, offsetHours, offsetMinutes] = match;
   const date = { year: Number(year), month: Number(month), day: Number(day) };
   if (!isValidLocalDate(date)) return undefined;
   const time = { hour: Number(hour ?? 0), minute: Number(minute ?? 0), second: Number(second ?? 0) };
@@ -102,7 +106,8 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
     if (hours > 23 || minutes > 59) return undefined;
     utcOffsetMinutes = (sign === '-' ? -1 : 1) * (hours * 60 + minutes);
   }
-  return { date, ...time, utcOffsetMinutes };
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  return { date, ...time, millisecond, hasTime: hour !== undefined, utcOffsetMinutes };
 }
 
 /**

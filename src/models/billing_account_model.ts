@@ -4,25 +4,16 @@
  * lists that load page after page must not build on a page that is not the one they asked for.
  */
 import { FormatException } from '../lib/format_exception';
-import { isJsonMap, jsonText, readWholeNumber, type JsonMap } from '../lib/json';
-
-function mapOrEmpty(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : jsonText(value);
-}
-
-/** None when missing, null or empty; otherwise the text form, blanks kept. */
-function optionalText(value: unknown): string | null {
-  const form = text(value);
-  return form === '' ? null : form;
-}
-
-function flag(value: unknown): boolean {
-  return value === true;
-}
+import {
+  isJsonMap,
+  jsonText,
+  readWholeNumber,
+  type JsonMap,
+  mapOrEmpty,
+  optionalText,
+  textOrEmpty as text,
+  isTrue as flag,
+} from '../lib/json';
 
 export interface BillingAccountFields {
   id: string;

@@ -2,7 +2,7 @@
  * The server's verdict whether the signed-in member may collect cash right now. The device never works it out
  * itself: it reads the flag, keeps the reason code, and explains the code in one fixed sentence.
  */
-import { isJsonMap, jsonText, type JsonMap } from '../lib/json';
+import { jsonText, mapOrEmpty } from '../lib/json';
 
 const UNKNOWN_REASON = 'unknown';
 
@@ -15,10 +15,6 @@ const MESSAGES: Readonly<Record<string, string>> = {
 };
 
 const UNCERTAIN_MESSAGE = 'Kewenangan penarikan belum dapat dipastikan. Muat ulang sebelum melakukan penarikan.';
-
-function mapOrEmpty(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
 
 export class CollectionAuthority {
   constructor(

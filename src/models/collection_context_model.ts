@@ -7,36 +7,24 @@
  * reading it leniently would show a house whose figures never arrived as a house that owes nothing.
  */
 import { FormatException } from '../lib/format_exception';
-import { isJsonMap, jsonText, readWholeNumber, type JsonMap } from '../lib/json';
+import {
+  isJsonMap,
+  type JsonMap,
+  mapOrEmpty,
+  wholeOrZero,
+  textOrEmpty,
+  optionalText as lenientOptionalText,
+  isTrue,
+} from '../lib/json';
 import { BillingAccount } from './billing_account_model';
 
 /** The reading rules of collection answers, shared by the payment answer. */
 export const CollectionJson = Object.freeze({
-  /** A JSON object, or an empty map for anything else. */
-  map(value: unknown): JsonMap {
-    return isJsonMap(value) ? value : {};
-  },
-
-  /** A whole number; null, missing, a fraction or an unparsable text reads 0. */
-  whole(value: unknown): number {
-    if (value === null || value === undefined) return 0;
-    return readWholeNumber(typeof value === 'number' ? value : jsonText(value)) ?? 0;
-  },
-
-  text(value: unknown): string {
-    return value === null || value === undefined ? '' : jsonText(value);
-  },
-
-  /** None when missing, null or empty; otherwise the text form, untrimmed. */
-  optionalText(value: unknown): string | null {
-    const form = CollectionJson.text(value);
-    return form === '' ? null : form;
-  },
-
-  /** Only the JSON value true. */
-  flag(value: unknown): boolean {
-    return value === true;
-  },
+  map: mapOrEmpty,
+  whole: wholeOrZero,
+  text: textOrEmpty,
+  optionalText: lenientOptionalText,
+  flag: isTrue,
 
   /** One record per element that is an object, in order; anything but an array reads as no records. */
   records<T>(value: unknown, read: (element: JsonMap) => T): readonly T[] {

@@ -4,7 +4,14 @@
  * otherwise show an empty week that is not the real one.
  */
 import { FormatException } from '../lib/format_exception';
-import { isJsonMap, jsonText, readWholeNumber, type JsonMap } from '../lib/json';
+import {
+  jsonText,
+  type JsonMap,
+  mapOrEmpty,
+  objectsOf,
+  textOrEmpty as text,
+  wholeOrZero as wholeNumber,
+} from '../lib/json';
 
 /** Monday is 1, Sunday 7. */
 export const WEEKDAY_NAMES = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'] as const;
@@ -14,27 +21,11 @@ export function weekdayName(weekday: number): string {
   return WEEKDAY_NAMES[weekday - 1] ?? '';
 }
 
-function mapOrEmpty(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : jsonText(value);
-}
-
 /** Trimmed; none for a missing, null, empty or blank value. */
 function trimmedOptionalText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   const trimmed = jsonText(value).trim();
   return trimmed === '' ? null : trimmed;
-}
-
-function wholeNumber(value: unknown): number {
-  return readWholeNumber(value) ?? 0;
-}
-
-function objectsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
 const SCHEDULABLE_ROLES = new Set(['owner', 'admin', 'collector']);

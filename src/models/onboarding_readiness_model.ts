@@ -3,20 +3,12 @@
  * finding on collectors and schedules. The readers are lenient: only a body that is no object at all is rejected.
  */
 import { FormatException } from '../lib/format_exception';
-import { isJsonMap, jsonText, readWholeNumber, type JsonMap } from '../lib/json';
+import { isJsonMap, jsonText, type JsonMap, mapOrEmpty, wholeOrZero } from '../lib/json';
 import { isoCalendarDate, localDateOf, type LocalDate } from '../lib/local_date';
 import type { CollectionScheduleEntry, CollectionScheduleMembership } from './collection_schedule_model';
 
-function _stringKeyMap(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
 function _nullableStringKeyMap(value: unknown): JsonMap | null {
-  return value === null || value === undefined ? null : _stringKeyMap(value);
-}
-
-function _asInt(value: unknown): number {
-  return readWholeNumber(value) ?? 0;
+  return value === null || value === undefined ? null : mapOrEmpty(value);
 }
 
 /** One setup step as the server counts it. */
@@ -36,7 +28,7 @@ export class OnboardingReadinessStep {
     return new OnboardingReadinessStep(
       key === null || key === undefined ? '' : jsonText(key),
       json['complete'] === true,
-      _asInt(json['count']),
+      wholeOrZero(json['count']),
       typeof history === 'boolean' ? history : null,
     );
   }
@@ -61,8 +53,8 @@ export class OnboardingProgress {
     const nextText = next === null || next === undefined ? '' : jsonText(next);
     return new OnboardingProgress(
       steps,
-      _asInt(json['completed_steps']),
-      _asInt(json['total_steps']),
+      wholeOrZero(json['completed_steps']),
+      wholeOrZero(json['total_steps']),
       nextText === '' ? null : nextText,
       json['setup_complete'] === true,
     );
@@ -80,11 +72,11 @@ export class OnboardingReadiness {
 
   static fromApiResponse(body: unknown): OnboardingReadiness {
     if (!isJsonMap(body)) throw new FormatException('Respons onboarding readiness tidak valid.');
-    const payload = _stringKeyMap(body['data']);
+    const payload = mapOrEmpty(body['data']);
     return new OnboardingReadiness(
       payload['managed'] === true,
       _nullableStringKeyMap(payload['plan']),
-      OnboardingProgress.fromJson(_stringKeyMap(payload['onboarding'])),
+      OnboardingProgress.fromJson(mapOrEmpty(payload['onboarding'])),
     );
   }
 }

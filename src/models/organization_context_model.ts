@@ -2,39 +2,10 @@
  * Which organizations the signed-in user belongs to ("/v2/context"), and where the routing sends them. Every reader
  * here is lenient: the context decides where a user works, so a stray field must never lock them out.
  */
-import { isJsonMap, jsonText, type JsonMap } from '../lib/json';
+import { isJsonMap, jsonText, mapOrEmpty, textOrEmpty as text } from '../lib/json';
+import { parseIsoDateTime } from '../lib/local_date';
 
 const DEFAULT_TIMEZONE = 'Asia/Jakarta';
-
-function mapOrEmpty(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
-/** The text form of a value; null or absent is the empty text. */
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : jsonText(value);
-}
-
-const ISO_MOMENT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
-}
-
-/** Minutes east of UTC, from "Z", "+07", "+0700" or "+07:00"; undefined when out of range. */
-function offsetMinutes(zone: string): number | undefined {
-  if (zone === 'Z' || zone === 'z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (hours > 23 || minutes > 59) return undefined;
-  return sign * (hours * 60 + minutes);
-}
 
 /**
  * Reads an ISO 8601 moment in the extended form and answers its milliseconds since 1970, or undefined.
@@ -48,30 +19,18 @@ function offsetMinutes(zone: string): number | undefined {
  */
 function parseIsoMoment(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
-  const match = ISO_MOMENT.exec(value.trim());
-  if (!match) return undefined;
-  const [, y, mo, d, h, mi, s, fraction, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-
-  if (h === undefined || zone !== undefined) {
-    const offset = zone === undefined ? 0 : offsetMinutes(zone);
-    if (offset === undefined) return undefined;
+  const parsed = parseIsoDateTime(value.trim());
+  if (!parsed) return undefined;
+  const { date, hour, minute, second, millisecond } = parsed;
+  if (!parsed.hasTime || parsed.utcOffsetMinutes !== undefined) {
     const moment = new Date(0);
     // setUTCFullYear keeps the years 0 to 99 as they are, where Date.UTC would move them to the 1900s.
-    moment.setUTCFullYear(year, month - 1, day);
+    moment.setUTCFullYear(date.year, date.month - 1, date.day);
     moment.setUTCHours(hour, minute, second, millisecond);
-    return moment.getTime() - offset * 60_000;
+    return moment.getTime() - (parsed.utcOffsetMinutes ?? 0) * 60_000;
   }
   const local = new Date(0);
-  local.setFullYear(year, month - 1, day);
+  local.setFullYear(date.year, date.month - 1, date.day);
   local.setHours(hour, minute, second, millisecond);
   return local.getTime();
 }

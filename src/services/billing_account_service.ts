@@ -1,14 +1,10 @@
 import { ArgumentError, FormatException } from '../lib/format_exception';
-import { isJsonMap, type JsonMap } from '../lib/json';
+import { isJsonMap, mapOrEmpty, type JsonMap } from '../lib/json';
 import { BillingAccount, BillingAccountPage } from '../models/billing_account_model';
 import type { HttpClient } from './http_client';
 
 const ACCOUNTS_PATH = '/v2/organization/accounts';
 const MAX_PAGE_SIZE = 100;
-
-function mapOrEmpty(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
 
 /** What the account form holds; optional fields may be blank. */
 export interface BillingAccountInput {
