@@ -6,6 +6,7 @@ import { MobileVerificationCompletionScreen } from '../screens/auth/mobile_verif
 import { OrganizationAppEntry } from '../screens/organization/organization_app_entry';
 import { AppStartup } from './app_startup';
 import { AppTheme, applyTheme } from './app_theme';
+import { SnackHost } from '../widgets/snack_host';
 import { IncomingLinkHandler } from './incoming_links';
 import { createNavigatorKey, Navigator, type NavigatorKey, type RouteTable } from './navigator';
 
@@ -66,6 +67,7 @@ export function MyApp({ navigatorKey: givenKey }: MyAppProps = {}): ReactElement
   return (
     <IonApp>
       <Navigator home={<AppStartup />} routes={routes} navigatorKey={navigatorKey} />
+      <SnackHost />
     </IonApp>
   );
 }

@@ -2,7 +2,14 @@ import { IonApp, IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { createNavigatorKey, Navigator, useBackButton, useNavigator, type NavigatorKey } from './navigator';
+import {
+  createNavigatorKey,
+  Navigator,
+  useBackButton,
+  useNavigator,
+  useWhileShown,
+  type NavigatorKey,
+} from './navigator';
 
 function Page({ name, onResult }: { name: string; onResult?: (result: unknown) => void }): ReactElement {
   const navigator = useNavigator();
@@ -70,15 +77,19 @@ describe('Navigator', () => {
     await expect.element(screen.getByTestId('home-draft').getByRole('textbox')).toHaveValue('setengah jalan');
   });
 
-  it('replaces the top for its pusher, and replacing the whole stack leaves one page', async () => {
+  it('closes the replaced top for its pusher, and replacing the whole stack leaves one page', async () => {
     const { screen, key } = await mount(<Page name="home" />);
     const navigator = key.current!;
-    const pushed = navigator.push(<Page name="a" />);
+    const heard: unknown[] = [];
+    void navigator.push(<Page name="a" />).then((result) => heard.push(['a', result]));
     navigator.replaceTop(<Page name="b" />);
     await expect.element(screen.getByRole('heading', { name: 'b' })).toBeVisible();
     expect(navigator.depth()).toBe(2);
+    // The pusher of "a" hears undefined at the replacement, and nothing from "b", which nobody pushed.
+    await expect.poll(() => heard).toEqual([['a', undefined]]);
     navigator.pop('from b');
-    expect(await pushed).toBe('from b');
+    await expect.element(screen.getByRole('heading', { name: 'home' })).toBeVisible();
+    expect(heard).toEqual([['a', undefined]]);
 
     const pending = [navigator.push(<Page name="c" />), navigator.push(<Page name="d" />)];
     navigator.replaceAll('/entry');
@@ -106,5 +117,48 @@ describe('Navigator', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(key.current!.depth()).toBe(1);
     expect(claimed).toBe(claimsBefore);
+  });
+
+  it('settles a continuation only while its page is on the stack', async () => {
+    const seen: string[] = [];
+    let finish: (value: string) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    function Waiting({ label }: { label: string }): ReactElement {
+      const whileShown = useWhileShown();
+      return (
+        <IonButton
+          onClick={async () => {
+            try {
+              seen.push(
+                await whileShown(new Promise<string>((resolve, reject) => ((finish = resolve), (fail = reject)))),
+              );
+            } catch (error) {
+              seen.push(`failed:${(error as Error).message}`);
+            }
+          }}
+        >
+          {label}
+        </IonButton>
+      );
+    }
+    const { screen, key } = await mount(<Waiting label="beneath" />);
+    await screen.getByRole('button', { name: 'beneath' }).click();
+    // A page beneath the top is still on the stack: its continuation goes on.
+    void key.current!.push(<h1>over</h1>);
+    finish('kept');
+    await expect.poll(() => seen).toEqual(['kept']);
+    key.current!.pop();
+
+    void key.current!.push(<Waiting label="top" />);
+    await screen.getByRole('button', { name: 'top' }).click();
+    key.current!.pop();
+    fail(new Error('late'));
+    finish('late');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['kept']);
+
+    await screen.getByRole('button', { name: 'beneath' }).click();
+    fail(new Error('refused'));
+    await expect.poll(() => seen).toEqual(['kept', 'failed:refused']);
   });
 });

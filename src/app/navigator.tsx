@@ -98,6 +98,32 @@ export function useIsShown(): () => boolean {
 }
 
 /**
+ * The continuation helper of a page: `whileShown(work)` settles as `work` does, but only while the calling component
+ * is mounted on a page that is still on the stack; once the page is gone it never settles, so nothing after the await
+ * runs against a closed page. Code that must run whatever happens (releasing a camera) belongs in the page's cleanup,
+ * not after such an await.
+ */
+export type WhileShown = <T>(work: Promise<T>) => Promise<T>;
+
+export function useWhileShown(): WhileShown {
+  const isShown = useIsShown();
+  return useCallback(
+    <T,>(work: Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        work.then(
+          (value) => {
+            if (isShown()) resolve(value);
+          },
+          (error: unknown) => {
+            if (isShown()) reject(error);
+          },
+        );
+      }),
+    [isShown],
+  );
+}
+
+/**
  * Hands the hardware back button to `handler` while this page is shown, ahead of the navigator's own pop. Overlays
  * (priority 100) and menus (99) still come first.
  */
@@ -174,11 +200,8 @@ export function Navigator({ home, routes, navigatorKey, ref }: NavigatorProps): 
       replaceTop(page: PageSpec) {
         const current = stackRef.current;
         const replaced = current[current.length - 1]!;
-        // The new page answers the replaced page's pusher, as the replaced page would have.
-        const route = entry(page, replaced.settle);
-        alive.current.delete(replaced.id);
-        stackRef.current = [...current.slice(0, -1), route];
-        setStack(stackRef.current);
+        // The replaced page is closed: its pusher hears undefined now and waits for nothing from the page that follows.
+        commit([...current.slice(0, -1), entry(page, () => {})], [replaced], undefined);
       },
       replaceAll(page: PageSpec) {
         const current = stackRef.current;

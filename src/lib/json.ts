@@ -3,6 +3,8 @@
  * range: a number outside it, or a fraction, is not a whole number.
  */
 
+import { FormatException } from './format_exception';
+
 export type JsonMap = Record<string, unknown>;
 
 /** A JSON object (not an array, not null). */
@@ -81,4 +83,49 @@ export function wholeOrZero(value: unknown): number {
 /** The elements that are objects, in order; anything but an array has none. */
 export function objectsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/*
+ * The strict reading rules: a value of the wrong shape refuses the whole answer with the sentence its reader gives,
+ * because reading it as empty or zero would show a figure the server never sent ("Rp 0", "lunas").
+ */
+
+/** A JSON object, or a format error with `sentence`. */
+export function requireMap(value: unknown, sentence: string): JsonMap {
+  if (!isJsonMap(value)) throw new FormatException(sentence);
+  return value;
+}
+
+/** A JSON array, or a format error with `sentence`. */
+export function requireList(value: unknown, sentence: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new FormatException(sentence);
+  return value;
+}
+
+/** A whole number as `readWholeNumber` reads it, or a format error with `sentence`. */
+export function requireWholeNumber(value: unknown, sentence: string): number {
+  const whole = readWholeNumber(value);
+  if (whole === undefined) throw new FormatException(sentence);
+  return whole;
+}
+
+/** A JSON text that is not blank, or a format error with `sentence`. The text is kept as sent, blanks included. */
+export function requireText(value: unknown, sentence: string): string {
+  if (typeof value !== 'string' || value.trim() === '') throw new FormatException(sentence);
+  return value;
+}
+
+/**
+ * An id as servers send them, a non-blank text or a whole number, in its text form; anything else is a format error
+ * with `sentence`.
+ */
+export function requireId(value: unknown, sentence: string): string {
+  if (typeof value === 'number') return String(requireWholeNumber(value, sentence));
+  return requireText(value, sentence);
+}
+
+/** The JSON value true or false, or a format error with `sentence`. */
+export function requireBoolean(value: unknown, sentence: string): boolean {
+  if (typeof value !== 'boolean') throw new FormatException(sentence);
+  return value;
 }

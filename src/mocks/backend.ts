@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse, type HttpHandler } from 'msw';
-import { seed } from './scenarios';
+import { MEMBERSHIP_IDS, ORG_MELATI, seed } from './scenarios';
 import type { Fault, MockState, MockUser, RecordedRequest, StateStorage } from './store';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -61,6 +61,12 @@ export function message(status: number, text: string, extra: Record<string, unkn
   return HttpResponse.json({ message: text, ...extra }, { status });
 }
 
+/** Monday 1 to Sunday 7 of a moment, in Jakarta, where the seeded organizations collect. */
+function jakartaWeekday(moment: Date): number {
+  const name = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'Asia/Jakarta' }).format(moment);
+  return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(name) + 1;
+}
+
 /** A random session token, as a real server would hand out. */
 export function newToken(): string {
   const bytes = new Uint8Array(24);
@@ -104,6 +110,74 @@ export class MockBackend {
 
   requests(): RecordedRequest[] {
     return structuredClone(this.current.requests);
+  }
+
+  /*
+   * Named verbs: what tests and journeys set up, said in the words of the situation rather than as raw state edits.
+   * A route is "METHOD /path", or a path alone for every method; a trailing "*" matches a prefix.
+   */
+
+  /** A new session for a seeded user, as if they had signed in; answers the token. */
+  signIn(username: string): string {
+    const user = this.current.users.find((candidate) => candidate.username === username);
+    if (!user) throw new Error(`No user ${username} in scenario ${this.current.scenario}`);
+    const token = newToken();
+    this.update((state) => (state.sessions[token] = user.id));
+    return token;
+  }
+
+  /**
+   * Puts a member on the collector schedule of a weekday (1 Monday to 7 Sunday; today in Jakarta unless given), or
+   * takes them off it. Agus, the collector of RT 05 Melati, unless another membership is named.
+   */
+  scheduleCollector(
+    options: { scheduled?: boolean; weekday?: number; membershipId?: string; organizationId?: string } = {},
+  ): void {
+    const weekday = options.weekday ?? jakartaWeekday(new Date());
+    const membershipId = options.membershipId ?? MEMBERSHIP_IDS.melatiCollector;
+    this.update((state) => {
+      state.collectionSchedules = state.collectionSchedules.filter(
+        (entry) => !(entry.membershipId === membershipId && entry.weekday === weekday),
+      );
+      if (options.scheduled === false) return;
+      state.collectionSchedules.push({
+        id: `sched-${membershipId}-${weekday}`,
+        organizationId: options.organizationId ?? ORG_MELATI.id,
+        membershipId,
+        weekday,
+        status: 'active',
+        effectiveFrom: null,
+        effectiveUntil: null,
+      });
+    });
+  }
+
+  /** The next `times` requests of a route are answered with this status and body, and carried out not at all. */
+  refuse(route: string, status: number, body?: unknown, times = 1): void {
+    this.setFault({ route, status, body, times });
+  }
+
+  /** The next `times` requests of a route break off as a network failure, before the server does anything. */
+  dropConnection(route: string, times = 1): void {
+    this.setFault({ route, networkError: true, times });
+  }
+
+  /**
+   * The next request of a route is carried out (a payment is booked), but its answer is lost: a network failure, or
+   * the given status in place of the result.
+   */
+  loseAnswerAfterStoring(route: string, answer: { status?: number; body?: unknown } = {}, times = 1): void {
+    this.setFault({
+      route,
+      storeThenFail: true,
+      times,
+      ...(answer.status === undefined ? { networkError: true } : { status: answer.status, body: answer.body }),
+    });
+  }
+
+  /** The next `times` requests of a route wait `ms` before the server takes them. */
+  slowDown(route: string, ms: number, times = 1): void {
+    this.setFault({ route, delayMs: ms, times });
   }
 
   save(): void {

@@ -11,6 +11,12 @@ export interface BackendControl {
   requests(): RecordedRequest[];
   state(): MockState;
   update(change: (state: MockState) => void): void;
+  /** The named verbs of the stand-in, as tests use them (see MockBackend). */
+  scheduleCollector: MockBackend['scheduleCollector'];
+  refuse: MockBackend['refuse'];
+  dropConnection: MockBackend['dropConnection'];
+  loseAnswerAfterStoring: MockBackend['loseAnswerAfterStoring'];
+  slowDown: MockBackend['slowDown'];
 }
 
 declare global {
@@ -31,6 +37,11 @@ export async function startDemoBackend(): Promise<MockBackend> {
     requests: () => backend.requests(),
     state: () => structuredClone(backend.state),
     update: (change) => backend.update(change),
+    scheduleCollector: (options) => backend.scheduleCollector(options),
+    refuse: (route, status, body, times) => backend.refuse(route, status, body, times),
+    dropConnection: (route, times) => backend.dropConnection(route, times),
+    loseAnswerAfterStoring: (route, answer, times) => backend.loseAnswerAfterStoring(route, answer, times),
+    slowDown: (route, ms, times) => backend.slowDown(route, ms, times),
   };
   return backend;
 }

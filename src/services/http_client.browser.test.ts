@@ -1,8 +1,9 @@
 import { delay, http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { ClientFailure, HttpClient } from './http_client';
+import { LoginAppearanceService } from './login_appearance_service';
 
 function client(options: { receiveTimeoutMs?: number } = {}) {
   return new HttpClient({ baseUrl: `${location.origin}/api`, headers: { Accept: 'application/json' }, ...options });
@@ -81,6 +82,34 @@ describe('HttpClient over real requests', () => {
       { auth: 'Bearer one', type: 'application/json', body: { a: 1 } },
       { auth: null, type: 'application/json', body: { b: [2] } },
     ]);
+  });
+});
+
+describe('the deadline each call hands to the browser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The time-out of every request the browser sends while `run` runs, in milliseconds. */
+  async function deadlinesOf(run: () => Promise<unknown>): Promise<number[]> {
+    const seen: number[] = [];
+    const send = XMLHttpRequest.prototype.send;
+    vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(function (this: XMLHttpRequest, body) {
+      seen.push(this.timeout);
+      send.call(this, body);
+    });
+    await run().catch(() => undefined);
+    return seen;
+  }
+
+  it.each([
+    ['a call of the shared client', () => ApiService.client.get('/v2/context'), 20_000],
+    ['the login appearance', () => LoginAppearanceService.fetchRemote(), 3_000],
+    [
+      'a long call with its own send and receive time-outs',
+      () => ApiService.client.post('/logout', {}, { sendTimeoutMs: 30_000, receiveTimeoutMs: 75_000 }),
+      75_000,
+    ],
+  ])('%s waits its receive time-out, not the sum of its phases', async (_call, run, expected) => {
+    expect(await deadlinesOf(run)).toEqual([expected]);
   });
 });
 

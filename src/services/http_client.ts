@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { FormatException } from '../lib/format_exception';
 import { jsonText } from '../lib/json';
 
 /** The kinds of failure the HTTP client raises itself. */
@@ -45,9 +46,42 @@ export function isClientFailure(error: unknown): error is ClientFailure {
   return error instanceof ClientFailure;
 }
 
+/** How a failed write ended: refused for certain, or possibly stored by the server all the same. */
+export type WriteOutcome = 'definite' | 'uncertain';
+
+export interface WriteOutcomeRules {
+  /** An answer that arrived but could not be read (a format error); uncertain unless a screen says otherwise. */
+  formatErrorUncertain?: boolean;
+  /** A 408 answer; definite unless a screen says otherwise. */
+  requestTimeoutUncertain?: boolean;
+}
+
+/**
+ * Whether a write that failed may have been stored: the request may have reached the server when the answer was lost
+ * (time-outs, a broken connection), when the server failed half way (5xx) or when a 2xx answer could not be read.
+ * A 4xx answer is a definite refusal; a cancelled request or a refused certificate never reached the server. Any
+ * failure of unknown kind counts as uncertain, since guessing "refused" could book the same cash twice.
+ */
+export function writeOutcome(error: unknown, rules: WriteOutcomeRules = {}): WriteOutcome {
+  if (error instanceof FormatException) return (rules.formatErrorUncertain ?? true) ? 'uncertain' : 'definite';
+  if (!(error instanceof ClientFailure)) return 'uncertain';
+  switch (error.kind) {
+    case 'badResponse': {
+      const status = error.statusCode ?? 0;
+      if (status === 408) return rules.requestTimeoutUncertain === true ? 'uncertain' : 'definite';
+      return status >= 400 && status < 500 ? 'definite' : 'uncertain';
+    }
+    case 'cancel':
+    case 'badCertificate':
+      return 'definite';
+    default:
+      return 'uncertain';
+  }
+}
+
 export interface ClientOptions {
   baseUrl: string;
-  /** Milliseconds; a browser cannot tell the phases apart, so a request's deadline is the sum of its time-outs. */
+  /** Milliseconds; in the browser a request's deadline is its receive time-out (see `requestDeadlineMs`). */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
@@ -143,11 +177,14 @@ function toClientFailure(error: unknown, raw: boolean): unknown {
   return new ClientFailure('unknown', axiosError.message || undefined, undefined, { cause: error });
 }
 
-function deadline(options: Pick<RequestOptions, 'connectTimeoutMs' | 'receiveTimeoutMs' | 'sendTimeoutMs'>): number {
-  const parts = [options.connectTimeoutMs, options.receiveTimeoutMs, options.sendTimeoutMs].filter(
-    (ms): ms is number => typeof ms === 'number' && ms > 0,
-  );
-  return parts.reduce((sum, ms) => sum + ms, 0);
+/**
+ * The time a request may take in the browser. A browser cannot tell the phases of a request apart, and the wait a
+ * user feels is a server that accepts the request and then hangs: the deadline is the receive time-out, or the connect
+ * time-out where no receive time-out is set; 0 means none. Summing the phases would make a 20 s wait a 40 s one.
+ */
+export function requestDeadlineMs(options: Pick<RequestOptions, 'connectTimeoutMs' | 'receiveTimeoutMs'>): number {
+  const positive = (ms: number | undefined) => (typeof ms === 'number' && ms > 0 ? ms : undefined);
+  return positive(options.receiveTimeoutMs) ?? positive(options.connectTimeoutMs) ?? 0;
 }
 
 /**
@@ -224,10 +261,9 @@ export class HttpClient {
       url: path,
       params: options.params,
       headers: { ...(options.headers ?? {}) },
-      timeout: deadline({
+      timeout: requestDeadlineMs({
         connectTimeoutMs: options.connectTimeoutMs ?? this.options.connectTimeoutMs,
         receiveTimeoutMs: options.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
-        sendTimeoutMs: options.sendTimeoutMs ?? this.options.sendTimeoutMs,
       }),
       responseType: raw ? 'arraybuffer' : 'text',
       signal: options.signal,

@@ -2,7 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '../app/app_theme.css';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { AppTheme, applyTheme } from '../app/app_theme';
+import { snackQueue } from '../widgets/snack_queue';
 import { freshDevice, testBackend, worker } from './harness';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -25,6 +31,8 @@ beforeEach(() => {
   worker.resetHandlers();
   testBackend.reset('demo');
   freshDevice();
+  snackQueue.reset();
+  applyTheme(AppTheme.light);
 });
 
 afterEach(() => {

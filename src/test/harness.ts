@@ -1,7 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { MockBackend } from '../mocks/backend';
 import { createHandlers } from '../mocks/handlers';
-import { MEMBERSHIP_IDS, ORG_MELATI } from '../mocks/scenarios';
 import { MemoryStateStorage } from '../mocks/store';
 import { setPreferencesPort } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/web';
@@ -39,11 +38,7 @@ export function currentDevice(): Device {
 
 /** Signs a seeded user in on the stand-in and answers the token, without touching the application. */
 export function sessionFor(username: string): string {
-  const user = testBackend.state.users.find((candidate) => candidate.username === username);
-  if (!user) throw new Error(`No user ${username} in scenario ${testBackend.state.scenario}`);
-  const token = `test-token-${user.id}-${Math.random().toString(16).slice(2)}`;
-  testBackend.update((state) => (state.sessions[token] = user.id));
-  return token;
+  return testBackend.signIn(username);
 }
 
 /** Monday 1 to Sunday 7, of the day the tests see. */
@@ -53,21 +48,5 @@ export function todayWeekday(): number {
 
 /** Puts Agus, the RT 05 Melati collector, on today's schedule of the stand-in, or takes him off it. */
 export function scheduleCollectorToday(scheduled: boolean): void {
-  const weekday = todayWeekday();
-  testBackend.update((state) => {
-    state.collectionSchedules = state.collectionSchedules.filter(
-      (entry) => !(entry.membershipId === MEMBERSHIP_IDS.melatiCollector && entry.weekday === weekday),
-    );
-    if (scheduled) {
-      state.collectionSchedules.push({
-        id: 'sched-today',
-        organizationId: ORG_MELATI.id,
-        membershipId: MEMBERSHIP_IDS.melatiCollector,
-        weekday,
-        status: 'active',
-        effectiveFrom: null,
-        effectiveUntil: null,
-      });
-    }
-  });
+  testBackend.scheduleCollector({ scheduled });
 }
