@@ -29,24 +29,25 @@ describe('CollectionAuthority', () => {
     ['padded', { reason: ' not_scheduled ' }, 'not_scheduled'],
     ['a number', { reason: 12 }, '12'],
   ])('a reason that is %s reads %j', (_, data, reason) => {
-    expect(CollectionAuthority.fromApiResponse({ data }).reason).toBe(reason);
+    expect(CollectionAuthority.fromApiResponse({ data: { authorized: false, ...data } }).reason).toBe(reason);
   });
 
   it('shows the sentence of a padded code', () => {
-    const authority = CollectionAuthority.fromApiResponse({ data: { reason: ' not_scheduled ' } });
+    const authority = CollectionAuthority.fromApiResponse({ data: { authorized: false, reason: ' not_scheduled ' } });
     expect(authority.userMessage).toBe('Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.');
   });
 
   it.each([
-    ['true', true, true],
-    ['the text "true"', 'true', false],
-    ['1', 1, false],
-    ['null', null, false],
-    ['missing', undefined, false],
-  ])('"authorized" given as %s reads %s', (_, value, authorized) => {
-    expect(CollectionAuthority.fromApiResponse({ data: { authorized: value, reason: 'scheduled' } }).authorized).toBe(
-      authorized,
-    );
+    ['true', true, true, 'Anda dijadwalkan untuk melakukan penarikan hari ini.'],
+    // Not a truth value: no verdict, so the banner must not say "dijadwalkan" while the scan button is off.
+    ['the text "true"', 'true', false, UNCERTAIN],
+    ['1', 1, false, UNCERTAIN],
+    ['null', null, false, UNCERTAIN],
+    ['missing', undefined, false, UNCERTAIN],
+  ])('"authorized" given as %s reads %s', (_, value, authorized, sentence) => {
+    const authority = CollectionAuthority.fromApiResponse({ data: { authorized: value, reason: 'scheduled' } });
+    expect(authority.authorized).toBe(authorized);
+    expect(authority.userMessage).toBe(sentence);
   });
 
   it('lets the flag alone decide', () => {

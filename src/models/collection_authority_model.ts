@@ -24,12 +24,18 @@ export class CollectionAuthority {
     readonly reason: string,
   ) {}
 
-  /** Any answer reads: a body of the wrong shape is simply not an authorization. */
+  /**
+   * Any answer reads: a body of the wrong shape is simply not an authorization. A flag that is not a truth value (the
+   * text "true", 1) is no verdict at all, so its reason is not believed either: the member reads that the authority is
+   * not yet certain, as the disabled scan button says, rather than "Anda dijadwalkan…" beside a button that is off.
+   */
   static fromApiResponse(body: unknown): CollectionAuthority {
     const data = mapOrEmpty(mapOrEmpty(body)['data']);
+    const flag = data['authorized'];
+    if (typeof flag !== 'boolean') return new CollectionAuthority(false, UNKNOWN_REASON);
     const rawReason = data['reason'];
     const reason = rawReason === null || rawReason === undefined ? '' : jsonText(rawReason).trim();
-    return new CollectionAuthority(data['authorized'] === true, reason === '' ? UNKNOWN_REASON : reason);
+    return new CollectionAuthority(flag, reason === '' ? UNKNOWN_REASON : reason);
   }
 
   /** The sentence the member reads; codes compare exactly, so an unfamiliar spelling asks for a reload. */

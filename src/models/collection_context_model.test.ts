@@ -51,10 +51,22 @@ const COLLECTION = {
 };
 
 const ACCOUNT = { id: 'acc-1', account_number: 'RT05-001', name: 'Keluarga Ahmad Fauzi', status: 'active' };
+const PAID_UP = {
+  total_outstanding_amount: 0,
+  outstanding_obligations_count: 0,
+  overdue_obligations_count: 0,
+  has_outstanding: false,
+};
+const FAILURE = 'Respons koleksi akun tidak valid.';
+
+/** A collection view with a readable summary and whatever else a case gives. */
+function contextOf(json: Record<string, unknown>): CollectionContext {
+  return CollectionContext.fromJson({ summary: PAID_UP, ...json }, FAILURE);
+}
 
 describe('CollectionContext.fromJson', () => {
   it('reads a full collection view', () => {
-    const context = CollectionContext.fromJson(COLLECTION);
+    const context = CollectionContext.fromJson(COLLECTION, FAILURE);
     expect(context.summary).toEqual(new CollectionSummary(40_000, 2, 1, true));
     expect(context).toMatchObject({ canCollect: true, requiresDuesTypeSelection: true, suggestedDuesTypeId: 'dt-k' });
     expect(context.paymentDefaults).toEqual(new CollectionPaymentDefaults('auto_oldest', 'cash', null));
@@ -68,8 +80,8 @@ describe('CollectionContext.fromJson', () => {
     ]);
   });
 
-  it('reads an empty object as nothing to collect, with the default payment defaults', () => {
-    const context = CollectionContext.fromJson({});
+  it('reads a view with only its summary as nothing to collect, with the default payment defaults', () => {
+    const context = contextOf({});
     expect(context.summary).toEqual(new CollectionSummary(0, 0, 0, false));
     expect(context).toMatchObject({ canCollect: false, requiresDuesTypeSelection: false, suggestedDuesTypeId: null });
     expect(context.paymentDefaults).toEqual(new CollectionPaymentDefaults('auto_oldest', 'cash', null));
@@ -96,7 +108,7 @@ describe('CollectionContext.fromJson', () => {
     ['1', 1, false],
     ['missing', undefined, false],
   ])('reads "can_collect" given as %s', (_case, value, expected) => {
-    expect(CollectionContext.fromJson({ can_collect: value }).canCollect).toBe(expected);
+    expect(contextOf({ can_collect: value }).canCollect).toBe(expected);
   });
 
   it.each<[string, Record<string, unknown>, CollectionPaymentDefaults]>([
@@ -126,7 +138,7 @@ describe('CollectionContext.fromJson', () => {
   });
 
   it('finds options by exact id; the empty id finds an option without id, no id finds nothing', () => {
-    const context = CollectionContext.fromJson({
+    const context = contextOf({
       dues_options: [{ dues_type: { name: 'Tanpa ID' } }, { dues_type_id: 'dt-k', dues_type: { name: 'Kebersihan' } }],
     });
     expect(context.optionById('dt-k')?.name).toBe('Kebersihan');
@@ -141,11 +153,24 @@ describe('CollectionContext.fromJson', () => {
     ['a text', 'dt-k', 0],
     ['a list mixing records and other values', [1, { dues_type_id: 'x' }, 'y', null, { dues_type_id: 'z' }], 2],
   ])('reads "dues_options" given as %s', (_case, options, count) => {
-    const context = CollectionContext.fromJson({ dues_options: options });
+    const context = contextOf({ dues_options: options });
     expect(context.duesOptions).toHaveLength(count);
     if (count === 2) expect(context.duesOptions.map((option) => option.duesTypeId)).toEqual(['x', 'z']);
   });
 });
+
+/** Summaries that once read as a paid-up house: each must refuse the answer it came in. */
+const summaryFaults: [string, unknown][] = [
+  ['that is missing', undefined],
+  ['that is a list', []],
+  ['without its total', { ...COLLECTION.summary, total_outstanding_amount: undefined }],
+  ['with its total as a money text', { ...COLLECTION.summary, total_outstanding_amount: '30.000' }],
+  ['with its total as a fraction', { ...COLLECTION.summary, total_outstanding_amount: 30_000.5 }],
+  ['without its open count', { ...COLLECTION.summary, outstanding_obligations_count: null }],
+  ['with its overdue count as a text', { ...COLLECTION.summary, overdue_obligations_count: 'satu' }],
+  ['with "has_outstanding" as a text', { ...COLLECTION.summary, has_outstanding: 'true' }],
+  ['without "has_outstanding"', { ...COLLECTION.summary, has_outstanding: undefined }],
+];
 
 describe('QrResolveResult readers', () => {
   const readers = [
@@ -159,8 +184,8 @@ describe('QrResolveResult readers', () => {
     expect(result.collection.summary.totalOutstandingAmount).toBe(40_000);
   });
 
-  it.each(readers)('%s keeps reading the fields inside a well-formed answer leniently', (_name, read) => {
-    const result = read({ data: { account: { id: 'acc-1' }, collection: { summary: [], dues_options: {} } } });
+  it.each(readers)('%s keeps reading the fields beside the summary leniently', (_name, read) => {
+    const result = read({ data: { account: { id: 'acc-1' }, collection: { summary: PAID_UP, dues_options: {} } } });
     expect(result.account.name).toBe('');
     expect(result.collection.summary).toEqual(new CollectionSummary(0, 0, 0, false));
     expect(result.collection.duesOptions).toEqual([]);
@@ -179,6 +204,10 @@ describe('QrResolveResult readers', () => {
     ['an account with an empty id', { data: { account: { id: '' }, collection: COLLECTION } }],
     ['no collection view', { data: { account: ACCOUNT } }],
     ['a collection view that is null', { data: { account: ACCOUNT, collection: null } }],
+    ...summaryFaults.map(([name, summary]): [string, unknown] => [
+      `a summary ${name}`,
+      { data: { account: ACCOUNT, collection: { ...COLLECTION, summary } } },
+    ]),
   ];
 
   describe.each(readers)('%s', (_name, read, sentence) => {
@@ -192,7 +221,7 @@ describe('QrResolveResult readers', () => {
 describe('CollectionAccountSummaryPage.fromApiResponse', () => {
   it('reads the rows, each the account with its summary beside it', () => {
     const page = CollectionAccountSummaryPage.fromApiResponse({
-      data: [{ ...ACCOUNT, summary: COLLECTION.summary }, 'x', { id: 'acc-2', name: 'Ibu Sri' }],
+      data: [{ ...ACCOUNT, summary: COLLECTION.summary }, 'x', { id: 'acc-2', name: 'Ibu Sri', summary: PAID_UP }],
       meta: { current_page: '2', per_page: 25, last_page: 3, total: 60, has_more_pages: true },
     });
     expect(page).toMatchObject({ currentPage: 2, total: 60, hasMore: true });
@@ -217,6 +246,10 @@ describe('CollectionAccountSummaryPage.fromApiResponse', () => {
     ['"data" that is an object', { data: {} }],
     ['no "data"', { meta: {} }],
     ['a text body', '<html></html>'],
+    ...summaryFaults.map(([name, summary]): [string, unknown] => [
+      `a row with a summary ${name}`,
+      { data: [{ ...ACCOUNT, summary }] },
+    ]),
   ])('refuses %s', (_case, body) => {
     expect(() => CollectionAccountSummaryPage.fromApiResponse(body)).toThrow(
       new FormatException('Respons ringkasan akun penagihan tidak valid.'),

@@ -3,8 +3,9 @@
  * outstanding summary. The client decides no amount here; every figure is read as the server sends it.
  *
  * Fields inside an answer are read leniently (a missing or ill-typed value reads as empty, zero or false). The answer
- * as a whole is not: a resolve or collection answer without its account or its collection view is refused, because
- * reading it leniently would show a house whose figures never arrived as a house that owes nothing.
+ * as a whole is not, nor its summary: a resolve or collection answer without its account, its collection view or the
+ * summary's figures is refused, because reading it leniently would show a house whose figures never arrived as a house
+ * that owes nothing.
  */
 import { FormatException } from '../lib/format_exception';
 import {
@@ -15,6 +16,9 @@ import {
   textOrEmpty,
   optionalText as lenientOptionalText,
   isTrue,
+  requireBoolean,
+  requireMap,
+  requireWholeNumber,
 } from '../lib/json';
 import { BillingAccount } from './billing_account_model';
 
@@ -35,6 +39,8 @@ export const CollectionJson = Object.freeze({
 
 const { map, whole, text, optionalText, flag, records } = CollectionJson;
 
+const LIST_FAILURE = 'Respons ringkasan akun penagihan tidak valid.';
+
 export class CollectionSummary {
   constructor(
     readonly totalOutstandingAmount: number,
@@ -45,13 +51,18 @@ export class CollectionSummary {
     Object.freeze(this);
   }
 
-  static fromJson(json: unknown): CollectionSummary {
-    const m = map(json);
+  /**
+   * The one part of a collection view that is read strictly: its figures decide whether a house shows as owing or as
+   * "lunas", so a summary without them, or with amounts as money texts ("30.000"), refuses the whole answer with the
+   * answer's own sentence instead of reading as a house that owes nothing.
+   */
+  static fromJson(json: unknown, failure: string): CollectionSummary {
+    const m = requireMap(json, failure);
     return new CollectionSummary(
-      whole(m['total_outstanding_amount']),
-      whole(m['outstanding_obligations_count']),
-      whole(m['overdue_obligations_count']),
-      flag(m['has_outstanding']),
+      requireWholeNumber(m['total_outstanding_amount'], failure),
+      requireWholeNumber(m['outstanding_obligations_count'], failure),
+      requireWholeNumber(m['overdue_obligations_count'], failure),
+      requireBoolean(m['has_outstanding'], failure),
     );
   }
 }
@@ -143,10 +154,11 @@ export class CollectionContext {
     Object.freeze(this);
   }
 
-  static fromJson(json: unknown): CollectionContext {
+  /** `failure` is the sentence of the answer this view came in, for a summary that does not read. */
+  static fromJson(json: unknown, failure: string): CollectionContext {
     const m = map(json);
     return new CollectionContext(
-      CollectionSummary.fromJson(m['summary']),
+      CollectionSummary.fromJson(m['summary'], failure),
       flag(m['can_collect']),
       flag(m['requires_dues_type_selection']),
       optionalText(m['suggested_dues_type_id']),
@@ -191,7 +203,7 @@ export class QrResolveResult {
     }
     const account = BillingAccount.fromJson(data['account']);
     if (account.id === '') throw new FormatException(failure);
-    return new QrResolveResult(account, CollectionContext.fromJson(data['collection']));
+    return new QrResolveResult(account, CollectionContext.fromJson(data['collection'], failure));
   }
 }
 
@@ -206,7 +218,10 @@ export class CollectionAccountSummaryItem {
 
   static fromJson(json: unknown): CollectionAccountSummaryItem {
     const m = map(json);
-    return new CollectionAccountSummaryItem(BillingAccount.fromJson(m), CollectionSummary.fromJson(m['summary']));
+    return new CollectionAccountSummaryItem(
+      BillingAccount.fromJson(m),
+      CollectionSummary.fromJson(m['summary'], LIST_FAILURE),
+    );
   }
 }
 
@@ -228,7 +243,7 @@ export class CollectionAccountSummaryPage {
   static fromApiResponse(body: unknown): CollectionAccountSummaryPage {
     const root = map(body);
     const data = root['data'];
-    if (!Array.isArray(data)) throw new FormatException('Respons ringkasan akun penagihan tidak valid.');
+    if (!Array.isArray(data)) throw new FormatException(LIST_FAILURE);
     const meta = map(root['meta']);
     return new CollectionAccountSummaryPage(
       records(data, (element) => CollectionAccountSummaryItem.fromJson(element)),

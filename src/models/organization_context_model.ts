@@ -2,7 +2,9 @@
  * Which organizations the signed-in user belongs to ("/v2/context"), and where the routing sends them. Every reader
  * here is lenient: the context decides where a user works, so a stray field must never lock them out.
  */
-import { isJsonMap, jsonText, mapOrEmpty, textOrEmpty as text } from '../lib/json';
+import { isJsonMap, jsonText, mapOrEmpty, requireList, requireMap, textOrEmpty as text } from '../lib/json';
+
+const INVALID_CONTEXT = 'Respons context organisasi tidak valid.';
 import { parseIsoDateTime } from '../lib/local_date';
 
 const DEFAULT_TIMEZONE = 'Asia/Jakarta';
@@ -108,14 +110,17 @@ export class OrganizationContextData {
     Object.freeze(this);
   }
 
-  /** Reads the whole answer of "/v2/context"; its payload sits under "data". */
+  /**
+   * Reads the whole answer of "/v2/context"; its payload sits under "data". The fields inside are read leniently, but
+   * not the shape that decides the edition: a payload that is not an object, or memberships that are not a list, would
+   * otherwise read as "no organization" and send an owner to the classic edition. An answer without a "memberships"
+   * key does mean none.
+   */
   static fromApiResponse(json: unknown): OrganizationContextData {
-    const data = mapOrEmpty(mapOrEmpty(json)['data']);
+    const data = requireMap(mapOrEmpty(json)['data'], INVALID_CONTEXT);
     const user = mapOrEmpty(data['user']);
-    const list = data['memberships'];
-    const memberships = Array.isArray(list)
-      ? list.filter(isJsonMap).map((element) => AppOrganizationMembership.fromJson(element))
-      : [];
+    const list = Object.hasOwn(data, 'memberships') ? requireList(data['memberships'], INVALID_CONTEXT) : [];
+    const memberships = list.filter(isJsonMap).map((element) => AppOrganizationMembership.fromJson(element));
     return new OrganizationContextData(text(user['name']), text(user['username']), memberships);
   }
 

@@ -1,9 +1,14 @@
-/** The answer to posting a payment. Read with the rules of the collection answers. */
+/**
+ * The answer to posting a payment. It is read strictly: an answer that does not name a booked payment (its id, its
+ * amount, its status) is no proof that the cash was recorded, so it is refused, and the screen treats it as an outcome
+ * it cannot know, keeping the draft's key for the retry.
+ */
 import { FormatException } from '../lib/format_exception';
-import { isJsonMap } from '../lib/json';
+import { isJsonMap, readWholeNumber, requireId, requireMap, requireText, requireWholeNumber } from '../lib/json';
 import { CollectionJson } from './collection_context_model';
 
-const { whole, flag } = CollectionJson;
+const { flag } = CollectionJson;
+const INVALID = 'Respons pembayaran tidak valid.';
 
 export class Payment {
   constructor(
@@ -16,8 +21,16 @@ export class Payment {
   }
 
   static fromJson(json: unknown): Payment {
-    const m = CollectionJson.map(json);
-    return new Payment(whole(m['amount']), whole(m['allocated_amount']));
+    const m = requireMap(json, INVALID);
+    requireId(m['id'], INVALID);
+    requireText(m['status'], INVALID);
+    const amount = requireWholeNumber(m['amount'], INVALID);
+    if (amount < 1) throw new FormatException(INVALID);
+    // Servers that allocate nothing may leave the figure out; one that is there must read.
+    const allocated = m['allocated_amount'];
+    const allocatedAmount = allocated === undefined || allocated === null ? 0 : readWholeNumber(allocated);
+    if (allocatedAmount === undefined) throw new FormatException(INVALID);
+    return new Payment(amount, allocatedAmount);
   }
 }
 
@@ -35,7 +48,7 @@ export class PaymentPostResult {
    * booked, which is why the caller keeps its key for the retry.
    */
   static fromApiResponse(body: unknown): PaymentPostResult {
-    if (!isJsonMap(body) || !isJsonMap(body['data'])) throw new FormatException('Respons pembayaran tidak valid.');
+    if (!isJsonMap(body) || !isJsonMap(body['data'])) throw new FormatException(INVALID);
     return new PaymentPostResult(Payment.fromJson(body['data']), flag(body['idempotent_replay']));
   }
 }

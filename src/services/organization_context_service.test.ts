@@ -131,15 +131,6 @@ describe('routing: decision, remembered organization and header', () => {
       header: ORG_A,
     },
     {
-      name: '"memberships" that is not a list: classic home, id removed',
-      memberships: { 0: membership('owner', ORG_A) },
-      remembered: ORG_A,
-      destination: OrganizationDestination.legacyHome,
-      chosen: null,
-      stored: null,
-      header: null,
-    },
-    {
       name: '"memberships" of non-objects only: classic home, id removed',
       memberships: ['owner', 3, null, [membership('owner', ORG_A)]],
       remembered: ORG_A,
@@ -221,6 +212,13 @@ describe('fetchContext', () => {
     ['a list', [contextBody([])]],
     ['a text', '<html>ok</html>'],
     ['nothing', null],
+    // Each of these once sent an owner to the classic edition as if they belonged to no organization.
+    ['an object without "data"', { message: 'ok' }],
+    ['an object whose "data" is a list', { data: [] }],
+    ['an object whose "data" is a text', { data: 'owner' }],
+    ['memberships that are an object', contextBody({ 0: membership('owner', ORG_A) })],
+    ['memberships that are null', contextBody(null)],
+    ['memberships that are a text', contextBody('owner')],
   ])('refuses a body that is %s', async (_case, data) => {
     const failure = await new OrganizationContextService(fakeClient(data).client)
       .fetchContext()
@@ -286,9 +284,9 @@ describe('context records', () => {
   });
 
   it.each<[string, unknown]>([
-    ['no "data"', {}],
-    ['"data" that is a list', { data: [] }],
+    ['no "memberships" key', { data: { user: { name: '', username: '' } } }],
     ['"user" that is a text', { data: { user: 'dewi', memberships: [] } }],
+    ['an empty "data"', { data: {} }],
   ])('reads %s as an empty context', (_case, body) => {
     const context = OrganizationContextData.fromApiResponse(body);
     expect([context.name, context.username, context.memberships.length]).toEqual(['', '', 0]);

@@ -229,6 +229,21 @@ describe('OrganizationAppEntry', () => {
     expect(orgHeader()).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['"data" that is a list', { data: [] }],
+    ['memberships that are an object', { data: { user: { name: 'Dewi' }, memberships: { 0: {} } } }],
+  ])('offers "Coba lagi" for an answer with %s, never the classic home', async (_case, body) => {
+    signIn('one-organization');
+    worker.use(http.get('*/api/v2/context', () => HttpResponse.json(body as JsonBodyType), { once: true }));
+    const { screen } = await mount();
+    await expect
+      .element(screen.getByTestId('organization-entry-error-text'))
+      .toHaveTextContent('Data organisasi belum dapat dimuat. Silakan coba lagi beberapa saat.');
+    expect(document.querySelector('[data-testid="page-HomeScreen"]')).toBeNull();
+    await screen.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.element(screen.getByTestId('page-OwnerOnboardingGate')).toBeVisible();
+  });
+
   it('ends an expired session on a 401 and lands on the login page without a notice', async () => {
     testBackend.reset('two-organizations');
     ApiService.setToken('expired-token');
