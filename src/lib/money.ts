@@ -47,12 +47,15 @@ export function formatRupiah(amount: number | bigint): string {
 const NON_DIGITS = /[^0-9]/g;
 
 /**
- * An amount typed or pasted into a money field. Every character other than 0 to 9 is dropped, signs and decimal
- * commas included ("Rp 10.000,50" gives 1000050, "-500" gives 500); no digit left, or more than the largest safe
- * integer, gives undefined.
+ * An amount typed or pasted into a money field. In Indonesian money texts "," starts the decimal part, so it and
+ * everything after it are dropped ("Rp 10.000,50" gives 10000, not a hundredfold 1000050); of the rest every character
+ * other than 0 to 9 is dropped, signs and grouping dots included ("-500" gives 500). No digit left, or more than the
+ * largest safe integer, gives undefined.
  */
 export function parseCurrencyInput(text: string): number | undefined {
-  const digits = text.replace(NON_DIGITS, '');
+  const comma = text.indexOf(',');
+  const whole = comma < 0 ? text : text.slice(0, comma);
+  const digits = whole.replace(NON_DIGITS, '');
   if (digits === '') return undefined;
   const value = Number(digits);
   return Number.isSafeInteger(value) ? value : undefined;

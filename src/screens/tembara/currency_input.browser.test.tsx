@@ -150,7 +150,8 @@ describe('CurrencyInput', () => {
   });
 
   it.each([
-    ['a decimal amount with its currency', 'Rp 10.000,50', '1.000.050', '1000050'],
+    ['a decimal amount with its currency', 'Rp 10.000,50', '10.000', '10000'],
+    ['a thousand and a half', 'Rp 1.000,50', '1.000', '1000'],
     ['digits with spaces and a sign', '-25 000', '25.000', '25000'],
     ['text without digits', 'seratus ribu', '', 'kosong'],
     ['twenty digits', '12345678901234567890', '', 'kosong'],
