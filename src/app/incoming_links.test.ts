@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { IncomingLinkHandler, registrationIdOf } from './incoming_links';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IncomingLinkHandler, linkParts, registrationIdOf } from './incoming_links';
 
 const HOST = 'api.kasnura.id';
 const ID = '3f2b8c1e-9d4a-4e6b-8f0c-1a2b3c4d5e6f';
@@ -25,8 +25,59 @@ describe('registrationIdOf', () => {
     ['37 characters', `kasnura://verification-complete?registration_id=${ID}a`, null],
     ['a character outside the hex digits', `kasnura://verification-complete?registration_id=${ID.slice(1)}g`, null],
     ['not an address', 'not a link', null],
+    ['the scheme and host in capitals', `KASNURA://Verification-Complete?registration_id=${ID}`, ID],
+    ['a fragment after the query', `kasnura://verification-complete?registration_id=${ID}#top`, ID],
+    ['the id among other parameters', `kasnura://verification-complete?x=1&registration_id=${ID}&y=2`, ID],
+    ['an encoded id', `kasnura://verification-complete?registration_id=${ID.replace(/-/g, '%2D')}`, ID],
+    [
+      'the API host as a user part of another host',
+      `https://${HOST}@evil.example${'/app/mobile/verified'}?registration_id=${ID}`,
+      null,
+    ],
+    ['the API host with another port', `https://${HOST}:8443/app/mobile/verified?registration_id=${ID}`, null],
+    ['the app scheme without "//"', `kasnura:verification-complete?registration_id=${ID}`, null],
+    ['the id only in the fragment', `kasnura://verification-complete#registration_id=${ID}`, null],
   ])('%s', (_case, link, expected) => {
     expect(registrationIdOf(link, HOST)).toBe(expected);
+  });
+});
+
+describe('on an older WebView', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('still reads the app scheme, whose host such a WebView leaves empty', () => {
+    const Native = URL;
+    // As older Chromium WebViews do: no host for a scheme they do not know.
+    class OlderUrl extends Native {
+      override get host(): string {
+        return this.protocol === 'https:' || this.protocol === 'http:' ? super.host : '';
+      }
+    }
+    vi.stubGlobal('URL', OlderUrl);
+    expect(new URL(`kasnura://verification-complete?registration_id=${ID}`).host).toBe('');
+    expect(registrationIdOf(`kasnura://verification-complete?registration_id=${ID}`, HOST)).toBe(ID);
+  });
+});
+
+describe('linkParts', () => {
+  it.each<[string, { scheme: string; host: string; path: string; query: string } | null]>([
+    ['kasnura://verification-complete', { scheme: 'kasnura', host: 'verification-complete', path: '', query: '' }],
+    [
+      'KASNURA://Verification-Complete/a/b?registration_id=x#f',
+      { scheme: 'kasnura', host: 'verification-complete', path: '/a/b', query: 'registration_id=x' },
+    ],
+    [
+      'https://user:pw@API.Kasnura.id:443/app?q=1',
+      { scheme: 'https', host: 'api.kasnura.id:443', path: '/app', query: 'q=1' },
+    ],
+    ['mailto:rt05@example.id', { scheme: 'mailto', host: '', path: 'rt05@example.id', query: '' }],
+    ['  kasnura://x?a=%20b  ', { scheme: 'kasnura', host: 'x', path: '', query: 'a=+b' }],
+    ['//no-scheme/path', null],
+    ['1http://x', null],
+    ['', null],
+  ])('%j', (link, expected) => {
+    const parts = linkParts(link);
+    expect(parts === null ? null : { ...parts, query: parts.query.toString() }).toEqual(expected);
   });
 });
 

@@ -1,23 +1,43 @@
 const REGISTRATION_ID = /^[0-9a-fA-F-]{36}$/;
 const VERIFIED_PATH = '/app/mobile/verified';
 
+/** scheme ":" [ "//" authority ] path [ "?" query ] [ "#" fragment ], as every link is written. */
+const LINK = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
+
+export interface LinkParts {
+  /** Lower case. */
+  scheme: string;
+  /** Host and port, lower case, without any user part; empty when the link has no authority. */
+  host: string;
+  path: string;
+  query: URLSearchParams;
+}
+
+/**
+ * The parts of a link, read by hand: older Android WebViews give `new URL("kasnura://…").host` as the empty text for
+ * a scheme they do not know, which would refuse every verification link of the app's own scheme.
+ */
+export function linkParts(link: string): LinkParts | null {
+  const match = LINK.exec(link.trim());
+  if (!match) return null;
+  const authority = match[2] ?? '';
+  // A user part ("api.kasnura.id@elsewhere.example") names no host: the host follows the last "@".
+  const host = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+  return { scheme: match[1]!.toLowerCase(), host, path: match[3]!, query: new URLSearchParams(match[4] ?? '') };
+}
+
 /**
  * The registration id a verification link carries, or null when the link is not one: "https" on the API host at
  * "/app/mobile/verified", or "kasnura://verification-complete" with any path, with a 36-character id.
  */
 export function registrationIdOf(link: string, apiHost: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
-  const scheme = url.protocol.replace(/:$/, '').toLowerCase();
+  const parts = linkParts(link);
+  if (parts === null) return null;
   const accepted =
-    (scheme === 'https' && url.host.toLowerCase() === apiHost.toLowerCase() && url.pathname === VERIFIED_PATH) ||
-    (scheme === 'kasnura' && url.host.toLowerCase() === 'verification-complete');
+    (parts.scheme === 'https' && parts.host === apiHost.toLowerCase() && parts.path === VERIFIED_PATH) ||
+    (parts.scheme === 'kasnura' && parts.host === 'verification-complete');
   if (!accepted) return null;
-  const id = url.searchParams.get('registration_id');
+  const id = parts.query.get('registration_id');
   if (id === null || !REGISTRATION_ID.test(id)) return null;
   return id;
 }
