@@ -59,6 +59,7 @@ export function applyTheme(theme: ThemeData, root: HTMLElement = document.docume
     '--ion-text-color': theme.colors.onSurface,
     '--ion-font-family': `'${theme.fontFamily}', system-ui, sans-serif`,
     '--kasnura-input-border': `${theme.input.borderWidthPx}px solid ${theme.input.borderColor}`,
+    '--kasnura-input-border-color': theme.input.borderColor,
     '--kasnura-input-radius': `${theme.input.radiusPx}px`,
     '--kasnura-input-pad': `${theme.input.padY}px ${theme.input.padX}px`,
     '--kasnura-button-radius': `${theme.raisedButton.radiusPx}px`,
