@@ -70,7 +70,9 @@ function HeroPanel({ children, testId }: { children: ReactNode; testId?: string 
     <div
       ref={box}
       className="tb-premium-hero"
-      style={{ backgroundImage: `linear-gradient(${direction}, #05282f, #14634f)` }}
+      style={{
+        backgroundImage: `linear-gradient(${direction}, var(--kasnura-color-hero-from), var(--kasnura-color-hero-to))`,
+      }}
       data-testid={testId}
     >
       {children}
