@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicReactSplit } from './scripts/ionic_react_split.ts';
 
 const API_ROOT_FORM = /^https:\/\/[^/\s]+(\/[^\s]*)?\/api$/;
+const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -16,9 +18,22 @@ export default defineConfig(({ command, mode }) => {
   // The stand-in back end's service worker is served only where the stand-in runs: the demo and the tests.
   const standIn = env.VITE_DEMO === 'true' || mode === 'test';
   return {
-    plugins: [react()],
+    // The split gives each Ionic React wrapper a module of its own, so a lazily loaded page's components load with it.
+    plugins: [react(), ionicReactSplit()],
     publicDir: standIn ? 'demo-public' : 'public',
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // `@ionic/react` imports every Ionic component, and the bundler does not read the side-effect flag of
+          // Ionic's nested components package. Each component's module only declares it (the React wrapper defines
+          // the custom element, with the elements it renders, when it is first used), so a chunk keeps only the
+          // components it uses. Everything else keeps the default analysis.
+          moduleSideEffects: [{ test: IONIC_COMPONENTS, sideEffects: false }],
+        },
+      },
+    },
     server: { port: 5173 },
     preview: { port: 4173, strictPort: true },
   };

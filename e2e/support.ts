@@ -63,8 +63,28 @@ export async function pressBack(page: Page): Promise<void> {
 
 let shotCounter = new Map<string, number>();
 
+/**
+ * The Ionic elements on screen whose component is not defined. The build keeps only the components a chunk uses; one
+ * that is shown but got dropped would render as a bare, unstyled tag.
+ */
+export function undefinedIonicElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const missing = new Set<string>();
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.localName.startsWith('ion-') && !customElements.get(element.localName))
+          missing.add(element.localName);
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...missing];
+  });
+}
+
 /** Saves a screenshot of the screen as the user sees it, under test-results/screens/<test>/. */
 export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  expect(await undefinedIonicElements(page), `Ionic components missing from the build at "${name}"`).toEqual([]);
   const key = testInfo.titlePath.join(' › ');
   const index = (shotCounter.get(key) ?? 0) + 1;
   shotCounter.set(key, index);

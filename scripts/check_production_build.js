@@ -15,7 +15,8 @@ function files(dir) {
 }
 
 try {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir], {
+  // A folder of its own, so it may build while another build of the project runs.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_API_ROOT: 'https://api.kasnura.example/api', VITE_DEMO: '' },
   });

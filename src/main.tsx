@@ -24,6 +24,8 @@ async function start(): Promise<void> {
   }
   await FirebaseMessagingService.initializeApp();
   FirebaseMessagingService.registerBackgroundHandler();
+  // The benchmark measures from here to the sign-in button.
+  performance.mark('kasnura:render');
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

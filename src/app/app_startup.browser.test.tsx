@@ -16,32 +16,39 @@ afterEach(() => {
 });
 
 describe('bootstrap', () => {
-  it.each<[string, () => void, 'login' | 'entry', boolean]>([
-    ['no stored token', () => {}, 'login', false],
-    ['a token of zero length', () => currentDevice().secure.values.set('auth_token', ''), 'login', false],
-    ['a stored token', () => currentDevice().secure.values.set('auth_token', 'tok-1'), 'entry', true],
+  it.each<[string, 'login' | 'entry', boolean, () => void]>([
+    ['no stored token', 'login', false, () => {}],
+    ['a token of zero length', 'login', false, () => currentDevice().secure.values.set('auth_token', '')],
+    ['a stored token', 'entry', true, () => currentDevice().secure.values.set('auth_token', 'tok-1')],
     [
       'a token left in the preferences by an earlier installation',
-      () => currentDevice().preferences.values.set('auth_token', 'tok-1'),
       'entry',
       true,
+      () => currentDevice().preferences.values.set('auth_token', 'tok-1'),
     ],
     [
       'a failing date-format load, even with a token',
+      'login',
+      false,
       () => {
         currentDevice().secure.values.set('auth_token', 'tok-1');
         vi.spyOn(DateFormatting, 'initialize').mockRejectedValue(new Error('no locale data'));
       },
+    ],
+    [
+      // The login page needs no date names: without a session nothing waits for them.
+      'date data that never finishes loading, without a token',
       'login',
       false,
+      () => vi.spyOn(DateFormatting, 'initialize').mockReturnValue(new Promise(() => {})),
     ],
     [
       'a failing secure store',
-      () => vi.spyOn(TokenStorage, 'getToken').mockRejectedValue(new Error('keystore locked')),
       'login',
       false,
+      () => vi.spyOn(TokenStorage, 'getToken').mockRejectedValue(new Error('keystore locked')),
     ],
-  ])('%s leads to the %s page', async (_case, arrange, page, sessionFound) => {
+  ])('%s leads to the %s page', async (_case, page, sessionFound, arrange) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     arrange();
     const result = await bootstrap();

@@ -1,6 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { DateFormatting } from '../lib/date_formatting';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { OrganizationAppEntry } from '../screens/organization/organization_app_entry';
 import { ApiService } from '../services/api_service';
@@ -8,6 +6,7 @@ import { FirebaseMessagingService } from '../services/firebase_messaging_service
 import { AudioManager } from '../utils/audio_manager';
 import { TokenStorage } from '../utils/token_storage';
 import { UpdateHelper } from '../utils/update_helper';
+import { LoadingPage } from '../widgets/loading_page';
 
 export const OPTIONAL_SERVICES_PAUSE_MS = 350;
 
@@ -17,12 +16,21 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
 }
 
-/** The start check: a stored session leads into the organization routing, anything else to the login page. */
+/** Loads the date names the pages behind the login page format with; the login page itself needs none. */
+async function loadDateFormatting(): Promise<void> {
+  const { DateFormatting } = await import('../lib/date_formatting');
+  await DateFormatting.initialize();
+}
+
+/**
+ * The start check: a stored session leads into the organization routing, anything else to the login page. Only a
+ * stored session waits for the date data; when that fails to load, the user signs in afresh.
+ */
 export async function bootstrap(): Promise<{ choice: StartChoice; sessionFound: boolean }> {
   try {
-    await DateFormatting.initialize();
     const token = await TokenStorage.getToken();
     if (token !== null && token !== '') {
+      await loadDateFormatting();
       ApiService.setToken(token);
       return { choice: { page: 'entry' }, sessionFound: true };
     }
@@ -53,42 +61,39 @@ export async function initializeOptionalServices(): Promise<void> {
 
 /** The start page: a progress indicator until the start check ends, then the chosen page in its place. */
 export function AppStartup(): ReactElement {
+  // The check starts with the first render, so the stores answer while the progress indicator is being built.
+  const [check] = useState(bootstrap);
   const [chosen, setChosen] = useState<{ choice: StartChoice; sessionFound: boolean } | null>(null);
 
   useEffect(() => {
     let shown = true;
-    void bootstrap().then((result) => {
+    void check.then((result) => {
       if (shown) setChosen(result);
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [check]);
 
   useEffect(() => {
     if (chosen === null) return;
     let shown = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the chosen page's first frame: a frame callback alone would run before that frame is painted.
     const frame = requestAnimationFrame(() => {
-      if (!shown) return;
-      void initializeOptionalServices();
-      if (chosen.sessionFound) void UpdateHelper.checkForUpdate();
+      timer = setTimeout(() => {
+        if (!shown) return;
+        void initializeOptionalServices();
+        if (chosen.sessionFound) void UpdateHelper.checkForUpdate();
+      }, 0);
     });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [chosen]);
 
-  if (chosen === null) {
-    return (
-      <IonPage data-testid="app-startup">
-        <IonContent>
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner name="circular" aria-label="Memuat" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (chosen === null) return <LoadingPage pageTestId="app-startup" />;
   return chosen.choice.page === 'entry' ? <OrganizationAppEntry /> : <LoginScreen showLogoutNotice={false} />;
 }

@@ -1,21 +1,10 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-
-function LoadingPage(): ReactElement {
-  return (
-    <IonPage>
-      <IonContent>
-        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="circular" aria-label="Memuat" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
+import { LoadingPage } from '../widgets/loading_page';
 
 /**
  * A page whose code is fetched when it is first shown, so the start of the application carries only the sign-in
- * path. Until the code is there the page shows a spinner.
+ * path. Until the code is there the page shows a spinner. Code that fails to load is an error of the page's render:
+ * it reaches the nearest error boundary (the application's), never a spinner that stays forever.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));

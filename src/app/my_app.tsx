@@ -2,13 +2,20 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { apiHost } from '../config';
 import { appLinks } from '../platform/app_links';
-import { MobileVerificationCompletionScreen } from '../screens/auth/mobile_verification_completion_screen';
 import { OrganizationAppEntry } from '../screens/organization/organization_app_entry';
 import { AppStartup } from './app_startup';
 import { AppTheme, applyTheme } from './app_theme';
+import { ErrorBoundary } from '../widgets/error_boundary';
 import { SnackHost } from '../widgets/snack_host';
 import { IncomingLinkHandler } from './incoming_links';
+import { lazyPage } from './lazy_page';
 import { createNavigatorKey, Navigator, type NavigatorKey, type RouteTable } from './navigator';
+
+// Opened only from a verification link, so it loads then.
+const MobileVerificationCompletionScreen = lazyPage(
+  async () =>
+    (await import('../screens/auth/mobile_verification_completion_screen')).MobileVerificationCompletionScreen,
+);
 
 const routes: RouteTable = { '/entry': () => <OrganizationAppEntry /> };
 
@@ -65,9 +72,11 @@ export function MyApp({ navigatorKey: givenKey }: MyAppProps = {}): ReactElement
   }, [navigatorKey]);
 
   return (
-    <IonApp>
-      <Navigator home={<AppStartup />} routes={routes} navigatorKey={navigatorKey} />
-      <SnackHost />
-    </IonApp>
+    <ErrorBoundary>
+      <IonApp>
+        <Navigator home={<AppStartup />} routes={routes} navigatorKey={navigatorKey} />
+        <SnackHost />
+      </IonApp>
+    </ErrorBoundary>
   );
 }

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderPage, snacksShown } from '../test/render_page';
 import { useSnack } from './snack_host';
@@ -26,17 +26,19 @@ describe('SnackHost', () => {
   });
 
   it('raises nothing for a page that has been closed', async () => {
-    let raiseLater: () => void = () => {};
+    const late = { raise: () => {} };
     function Closing(): ReactElement {
       const snack = useSnack();
-      raiseLater = () => snack('terlambat');
+      useEffect(() => {
+        late.raise = () => snack('terlambat');
+      });
       return <h1>closing</h1>;
     }
     const { screen, navigator } = await renderPage(<h1>home</h1>);
     void navigator.push(<Closing />);
     await expect.element(screen.getByRole('heading', { name: 'closing' })).toBeVisible();
     navigator.pop();
-    raiseLater();
+    late.raise();
     expect(snacksShown()).toEqual([]);
     expect(visibleToasts()).toEqual([]);
   });

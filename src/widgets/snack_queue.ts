@@ -7,6 +7,11 @@ export interface SnackOptions {
   durationMs?: number;
   /** Snack bars sit at the bottom; banners (the login page's notice, the classic pages) slide in at the top. */
   position?: 'bottom' | 'top';
+  /**
+   * The id of an element the snack bar sits just above (a bottom bar), while that element is on screen; without it,
+   * or once the element is hidden, the snack bar keeps to the screen's edge.
+   */
+  anchor?: string;
   cssClass?: string;
   icon?: string;
   enterAnimation?: ToastOptions['enterAnimation'];

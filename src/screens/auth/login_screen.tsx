@@ -1,6 +1,7 @@
 import { createAnimation, IonPage, IonToast } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazyPage } from '../../app/lazy_page';
 import { useNavigator, usePage } from '../../app/navigator';
 import { jsonText } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
@@ -8,8 +9,10 @@ import { AuthService } from '../../services/auth_service';
 import { FirebaseMessagingService } from '../../services/firebase_messaging_service';
 import { LoginAppearance, LoginAppearanceService } from '../../services/login_appearance_service';
 import { OrganizationContextStorage } from '../../utils/organization_context_storage';
-import { PlaceholderPage } from '../placeholder_page';
 import { LOGIN_STATUS_BAR_COLORS, LoginR3ThemeView } from './login_r3_theme_view';
+
+// The registration page ("Daftar") loads when it is first opened; it is a placeholder for now.
+const RegisterPage = lazyPage(async () => (await import('../placeholder_page')).PlaceholderPage);
 
 export const EMPTY_FIELDS_MESSAGE = 'Masukkan username dan password Anda.';
 export const LOGIN_FAILED_MESSAGE = 'Login gagal. Coba lagi.';
@@ -158,7 +161,7 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
   };
 
   const openRegistration = () => {
-    void navigator.push(<PlaceholderPage name="RegisterScreen" />);
+    void navigator.push(<RegisterPage name="RegisterScreen" />);
   };
 
   return (

@@ -11,13 +11,16 @@ import { OrganizationContextService } from '../../services/organization_context_
 import { OrganizationContextStorage } from '../../utils/organization_context_storage';
 import { TokenStorage } from '../../utils/token_storage';
 import { LoginScreen } from '../auth/login_screen';
-import { HomeScreen } from '../home/home_screen';
-import { OrganizationSelectionScreen } from './organization_selection_screen';
 
-// The organization edition loads when a member first enters it.
+// Where the routing leads loads when a user first goes there: the organization edition, the choice of organization
+// and the classic home.
 const OwnerOnboardingGate = lazyPage(
   async () => (await import('../tembara/owner_onboarding_gate')).OwnerOnboardingGate,
 );
+const OrganizationSelectionScreen = lazyPage(
+  async () => (await import('./organization_selection_screen')).OrganizationSelectionScreen,
+);
+const HomeScreen = lazyPage(async () => (await import('../home/home_screen')).HomeScreen);
 
 const GENERIC_TEXT = 'Data organisasi belum dapat dimuat. Silakan coba lagi beberapa saat.';
 const UNAVAILABLE_TEXT =
