@@ -93,4 +93,22 @@ describe('AppStartup', () => {
     await start();
     await expect.poll(() => update.mock.calls.length).toBe(1);
   });
+
+  it('builds no progress page for a quick start check, and shows one when the check takes long', async () => {
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      for (const id of ['app-startup', 'page-LoginScreen'])
+        if (document.querySelector(`[data-testid="${id}"]`) && !seen.includes(id)) seen.push(id);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const quick = await start();
+    await expect.element(quick.getByTestId('page-LoginScreen')).toBeInTheDocument();
+    expect(seen).toEqual(['page-LoginScreen']);
+    await quick.unmount();
+    observer.disconnect();
+
+    vi.spyOn(TokenStorage, 'getToken').mockReturnValue(new Promise(() => {}));
+    const stuck = await start();
+    await expect.element(stuck.getByTestId('app-startup')).toBeInTheDocument();
+  });
 });

@@ -59,11 +59,24 @@ export async function initializeOptionalServices(): Promise<void> {
   }
 }
 
-/** The start page: a progress indicator until the start check ends, then the chosen page in its place. */
-export function AppStartup(): ReactElement {
-  // The check starts with the first render, so the stores answer while the progress indicator is being built.
+/** How long the start check may take before a progress indicator shows. */
+export const STARTUP_INDICATOR_DELAY_MS = 300;
+
+/**
+ * The start page: the chosen page once the start check ends, and a progress indicator in its place should the check
+ * take longer than a moment. The check reads a store or two and is usually done within a few milliseconds; building
+ * an indicator page the user would never see would only hold up the login page.
+ */
+export function AppStartup(): ReactElement | null {
+  // The check starts with the first render.
   const [check] = useState(bootstrap);
   const [chosen, setChosen] = useState<{ choice: StartChoice; sessionFound: boolean } | null>(null);
+  const [slow, setSlow] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), STARTUP_INDICATOR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let shown = true;
@@ -94,6 +107,6 @@ export function AppStartup(): ReactElement {
     };
   }, [chosen]);
 
-  if (chosen === null) return <LoadingPage pageTestId="app-startup" />;
+  if (chosen === null) return slow ? <LoadingPage pageTestId="app-startup" /> : null;
   return chosen.choice.page === 'entry' ? <OrganizationAppEntry /> : <LoginScreen showLogoutNotice={false} />;
 }

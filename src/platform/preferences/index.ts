@@ -1,9 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorPreferences } from './android';
 import type { PreferencesPort } from './definitions';
-import { CapacitorPreferences } from './web';
+import { BrowserPreferences } from './web';
 
 export type { PreferencesPort } from './definitions';
 
-let current: PreferencesPort = new CapacitorPreferences();
+let current: PreferencesPort =
+  Capacitor.getPlatform() === 'android' ? new CapacitorPreferences() : new BrowserPreferences();
 
 export const preferences = {
   get: (key: string) => current.get(key),

@@ -1,18 +1,24 @@
-import { Preferences } from '@capacitor/preferences';
 import type { PreferencesPort } from './definitions';
 
-/** Capacitor's Preferences: SharedPreferences on Android, localStorage in the browser. */
-export class CapacitorPreferences implements PreferencesPort {
+/** The prefix Capacitor's own browser store uses, so values kept before stay readable. */
+const PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser's preferences: localStorage under Capacitor's keys. Written here rather than taken from the plugin,
+ * whose browser part is a separate file fetched on first use: the start check would wait for that fetch before the
+ * login page could show.
+ */
+export class BrowserPreferences implements PreferencesPort {
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return localStorage.getItem(PREFIX + key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    localStorage.setItem(PREFIX + key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    localStorage.removeItem(PREFIX + key);
   }
 }
 
