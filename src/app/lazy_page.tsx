@@ -1,19 +1,45 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { LoadingPage } from '../widgets/loading_page';
 
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /** Fetches the page's code ahead of its first showing; the page then opens at once, without a spinner. */
+  preload(): Promise<void>;
+};
+
 /**
- * A page whose code is fetched when it is first shown, so the start of the application carries only the sign-in
- * path. Until the code is there the page shows a spinner. Code that fails to load is an error of the page's render:
- * it reaches the nearest error boundary (the application's), never a spinner that stays forever.
+ * A page whose code is fetched when it is first needed, so the start of the application carries only the sign-in
+ * path. Until the code is there the page shows a spinner; once it is there the page renders directly, without the
+ * pause React keeps between a spinner and the content it stood for. A page that knows where a user goes next
+ * preloads those pages. Code that fails to load is an error of the page's render: it reaches the nearest error
+ * boundary (the application's), never a spinner that stays forever.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function LazyPage(props: P): ReactElement {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetch = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A later showing may try again (a file the device could not read the first time).
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await fetch() }));
+  function LazyPageView(props: P): ReactElement {
+    const Loaded = loaded;
+    if (Loaded !== undefined) return <Loaded {...props} />;
     return (
       <Suspense fallback={<LoadingPage />}>
         <Lazy {...props} />
       </Suspense>
     );
   }
-  return LazyPage;
+  return Object.assign(LazyPageView, {
+    preload: async () => {
+      await fetch();
+    },
+  });
 }

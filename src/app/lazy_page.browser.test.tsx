@@ -1,0 +1,43 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { renderPage } from '../test/render_page';
+import { lazyPage } from './lazy_page';
+
+function Target({ label }: { label: string }): ReactElement {
+  return <h1>{label}</h1>;
+}
+
+describe('lazyPage', () => {
+  it('opens a preloaded page at once, with no spinner in between', async () => {
+    let loads = 0;
+    const Page = lazyPage(async () => {
+      loads++;
+      return Target;
+    });
+    await Page.preload();
+    const { screen, navigator } = await renderPage(<h1>home</h1>);
+    const spinners: number[] = [];
+    const observer = new MutationObserver(() => spinners.push(document.querySelectorAll('ion-spinner').length));
+    observer.observe(document.body, { childList: true, subtree: true });
+    void navigator.push(<Page label="akun" />);
+    await expect.element(screen.getByRole('heading', { name: 'akun' })).toBeVisible();
+    observer.disconnect();
+    expect(spinners.every((count) => count === 0)).toBe(true);
+    await Page.preload();
+    expect(loads).toBe(1);
+  });
+
+  it('tries again after code that failed to load', async () => {
+    let attempts = 0;
+    const Page = lazyPage(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('file unreadable');
+      return Target;
+    });
+    await expect(Page.preload()).rejects.toThrow('file unreadable');
+    await Page.preload();
+    const { screen } = await renderPage(<Page label="kedua" />);
+    await expect.element(screen.getByRole('heading', { name: 'kedua' })).toBeVisible();
+    expect(attempts).toBe(2);
+  });
+});
