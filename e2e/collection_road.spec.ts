@@ -1,10 +1,9 @@
 import { test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import config from '../playwright.config';
-import { MEMBERSHIP_IDS, ORG_MELATI, seed } from '../src/mocks/scenarios';
-import type { Fault } from '../src/mocks/store';
+import { seed } from '../src/mocks/scenarios';
 import { writeFakeCamera } from './fake_camera';
-import { backendState, expect, openApp, pressBack, recordedRequests, setFault, snap } from './support';
+import { backendState, expect, openApp, pressBack, recordedRequests, snap } from './support';
 
 /** The house whose code is in front of the fake camera: RT05-002, Ibu Sri Wahyuni, Rp 30.000 of cleaning dues open. */
 const HOUSE = seed('demo').collection.accounts.find((account) => account.accountNumber === 'RT05-002')!;
@@ -33,6 +32,7 @@ declare global {
   interface Window {
     __collectionMarks?: { detected?: number; account?: number };
     __cameraOpenings?: number;
+    __presented?: Promise<void>;
   }
 }
 
@@ -63,28 +63,7 @@ async function watchTheRoad(page: Page): Promise<void> {
 
 /** Puts Agus, the RT 05 collector, on today's schedule or takes him off it. */
 async function scheduleCollectorToday(page: Page, scheduled: boolean): Promise<void> {
-  await page.evaluate(
-    ({ membershipId, organizationId, scheduled }) => {
-      const weekday = ((new Date().getDay() + 6) % 7) + 1;
-      window.kasnuraBackend!.update((state) => {
-        state.collectionSchedules = state.collectionSchedules.filter(
-          (entry) => !(entry.membershipId === membershipId && entry.weekday === weekday),
-        );
-        if (scheduled) {
-          state.collectionSchedules.push({
-            id: 'sched-journey',
-            organizationId,
-            membershipId,
-            weekday,
-            status: 'active',
-            effectiveFrom: null,
-            effectiveUntil: null,
-          });
-        }
-      });
-    },
-    { membershipId: MEMBERSHIP_IDS.melatiCollector, organizationId: ORG_MELATI.id, scheduled },
-  );
+  await page.evaluate((on) => window.kasnuraBackend!.scheduleCollector({ scheduled: on }), scheduled);
 }
 
 async function signInAsCollector(page: Page): Promise<void> {
@@ -99,7 +78,8 @@ async function signInAsCollector(page: Page): Promise<void> {
 const account = (page: Page) => page.getByTestId('collection-account-screen');
 const balance = (page: Page) => account(page).getByTestId('collection-balance-amount');
 const amountField = (page: Page) => account(page).getByTestId('collection-amount').locator('input');
-const snackBar = (page: Page) => page.locator('ion-toast');
+/** The snack bar on screen; the one toast element of the app stays in the page, hidden, between snacks. */
+const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 
 /** From the home's "Scan QR" to the house's account page, read off the camera. */
 async function scanTheHouse(page: Page): Promise<void> {
@@ -115,6 +95,16 @@ async function tapRecord(page: Page): Promise<void> {
   await account(page).getByTestId('collection-submit').click();
   await expect(page.getByText('Konfirmasi setoran tunai')).toBeVisible();
   await page.getByRole('button', { name: 'Ya, catat pembayaran' }).click();
+}
+
+type OverlayPresented = 'ionAlertDidPresent' | 'ionModalDidPresent' | 'ionToastDidPresent';
+
+/** Settles once the next overlay of this kind has finished sliding in, for a screenshot that shows it whole. */
+async function nextPresented(page: Page, event: OverlayPresented): Promise<() => Promise<void>> {
+  await page.evaluate((name) => {
+    window.__presented = new Promise((resolve) => document.addEventListener(name, () => resolve(), { once: true }));
+  }, event);
+  return () => page.evaluate(() => window.__presented);
 }
 
 async function payments(page: Page) {
@@ -149,16 +139,18 @@ test.describe('the collection road', () => {
 
     await amountField(page).fill('15000');
     await expect(amountField(page)).toHaveValue('15.000');
+    const confirmation = await nextPresented(page, 'ionAlertDidPresent');
     await account(page).getByTestId('collection-submit').click();
     await expect(
       page.getByText('Catat pembayaran untuk Ibu Sri Wahyuni sebesar Rp 15.000? Pastikan uang tunai sudah diterima.'),
     ).toBeVisible();
-    await page.waitForTimeout(300);
+    await confirmation();
     await snap(page, testInfo, 'confirmation');
+    const success = await nextPresented(page, 'ionModalDidPresent');
     await page.getByRole('button', { name: 'Ya, catat pembayaran' }).click();
     await expect(page.getByRole('heading', { name: 'Pembayaran berhasil' })).toBeVisible();
     await expect(page.getByTestId('collection-success-dialog')).toContainText('Teralokasi: Rp 15.000');
-    await page.waitForTimeout(300);
+    await success();
     await snap(page, testInfo, 'success');
     await page.getByTestId('collection-success-ok').click();
     await expect(balance(page)).toHaveText('Rp 15.000');
@@ -178,17 +170,11 @@ test.describe('the collection road', () => {
   });
 
   for (const variant of [
-    {
-      name: 'the unchanged draft',
-      fault: { networkError: true },
-      edit: null,
-      second: 'Pembayaran ditemukan',
-    },
+    { name: 'the unchanged draft', answer: {}, edit: null },
     {
       name: 'an edit of the amount between the taps',
-      fault: { status: 503, body: { message: 'Layanan sedang sibuk.' } },
+      answer: { status: 503, body: { message: 'Layanan sedang sibuk.' } },
       edit: '20000',
-      second: 'Idempotency key sudah dipakai untuk pembayaran dengan data berbeda.',
     },
   ]) {
     test(`a stored payment whose answer is lost, then ${variant.name}: exactly one payment`, async ({
@@ -197,25 +183,23 @@ test.describe('the collection road', () => {
       await signInAsCollector(page);
       await scanTheHouse(page);
       await amountField(page).fill('15000');
-      const fault: Fault = { route: `POST ${PAYMENTS}`, storeThenFail: true, times: 1, ...variant.fault };
-      await setFault(page, fault);
+      await page.evaluate(({ route, answer }) => window.kasnuraBackend!.loseAnswerAfterStoring(route, answer), {
+        route: `POST ${PAYMENTS}`,
+        answer: variant.answer,
+      });
+      const snack = await nextPresented(page, 'ionToastDidPresent');
       await tapRecord(page);
       await expect(snackBar(page)).toContainText(RETRY_HINT);
-      await page.waitForTimeout(400);
+      await snack();
       await snap(page, testInfo, 'uncertain');
       expect(await payments(page)).toHaveLength(1);
-      await expect(snackBar(page)).toHaveCount(0, { timeout: 8_000 });
 
+      // Retyped or not, the draft keeps the key that went out: the server answers with the payment it booked.
       if (variant.edit !== null) await amountField(page).fill(variant.edit);
       await tapRecord(page);
-      if (variant.edit === null) {
-        await expect(page.getByRole('heading', { name: 'Pembayaran ditemukan' })).toBeVisible();
-        await expect(page.getByTestId('collection-success-dialog')).toContainText('Rp 15.000');
-        await page.getByTestId('collection-success-ok').click();
-      } else {
-        await expect(snackBar(page)).toContainText(variant.second);
-        await account(page).getByTestId('collection-refresh').click();
-      }
+      await expect(page.getByRole('heading', { name: 'Pembayaran ditemukan' })).toBeVisible();
+      await expect(page.getByTestId('collection-success-dialog')).toContainText('Rp 15.000');
+      await page.getByTestId('collection-success-ok').click();
       await expect(balance(page)).toHaveText('Rp 15.000');
       const posted = (await recordedRequests(page)).filter((request) => request.path === PAYMENTS);
       expect(posted).toHaveLength(2);
@@ -246,9 +230,10 @@ test.describe('the collection road', () => {
       timeout: 15_000,
     });
     await amountField(page).fill('30001');
+    const snack = await nextPresented(page, 'ionToastDidPresent');
     await account(page).getByTestId('collection-submit').click();
     await expect(snackBar(page)).toHaveText('Nominal melebihi sisa tagihan Rp 30.000.');
-    await page.waitForTimeout(400);
+    await snack();
     await snap(page, testInfo, 'above-owed');
     expect((await recordedRequests(page)).filter((request) => request.path === PAYMENTS)).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { DEMO_USERS, ORG_KENANGA, ORG_MELATI } from '../src/mocks/scenarios';
-import { deviceStorage, expect, openApp, pressBack, recordedRequests, setFault, snap } from './support';
+import { deviceStorage, expect, openApp, pressBack, recordedRequests, snap } from './support';
 
 // Agus collects on Mondays; on Tuesdays nobody has scheduled him. Noon in Jakarta.
 const MONDAY = new Date('2027-01-04T05:00:00Z');
@@ -196,6 +196,26 @@ test.describe('the organization edition home', () => {
     await snap(page, testInfo, 'reports-viewer');
   });
 
+  test("4. the classic user reaches the classic home's placeholder and signs out from it", async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    await signIn(page, DEMO_USERS.classic);
+    const classic = page.getByTestId('page-HomeScreen');
+    await expect(classic.getByText('Segera hadir')).toBeVisible();
+    await expect(classic.getByRole('banner')).toContainText('Kasnura');
+    await expect(classic.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
+    await snap(page, testInfo, 'classic-home');
+
+    await classic.getByTestId('home-logout').click();
+    await expect(page.getByTestId('page-LoginScreen')).toBeVisible();
+    await expect(page.getByText('Anda berhasil keluar dari akun.')).toBeVisible();
+    await snap(page, testInfo, 'classic-signed-out');
+    expect((await deviceStorage(page)).secure['auth_token']).toBeUndefined();
+    expect((await recordedRequests(page)).filter((request) => request.path === '/logout')).toHaveLength(1);
+    await expect(page.locator('.kasnura-route')).toHaveCount(1);
+  });
+
   test('4. signing out from the profile page; a refused sign-out; switching organization', async ({
     page,
   }, testInfo) => {
@@ -207,23 +227,28 @@ test.describe('the organization edition home', () => {
     const profile = page.getByTestId('home-profile-page');
     await expect(profile).toBeVisible();
 
-    // The server refuses: the member stays where they were, still signed in.
-    await setFault(page, {
-      route: 'POST /logout',
-      status: 503,
-      body: { message: 'Server sedang pemeliharaan' },
-      times: 1,
-    });
-    await profile.getByRole('button', { name: /Keluar/ }).click();
+    // The server refuses: the member stays where they were, still signed in; its sentence gets no second full stop.
+    await page.evaluate(() =>
+      window.kasnuraBackend!.refuse('POST /logout', 503, { message: 'Server sedang pemeliharaan.' }),
+    );
+    const logout = profile.getByTestId('pux02-profile-logout');
+    await logout.click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Keluar' }).click();
     await expect(page.getByText('Logout gagal: Server sedang pemeliharaan. Coba lagi.')).toBeVisible();
     await expect(profile).toBeVisible();
     expect((await deviceStorage(page)).secure['auth_token']).toBeTruthy();
     await snap(page, testInfo, 'logout-refused');
 
-    await profile.getByRole('button', { name: /Keluar/ }).click();
+    // A slow server: the entry says it is at work until the login page comes, and the server hears one sign-out.
+    await page.evaluate(() => window.kasnuraBackend!.slowDown('POST /logout', 3000));
+    await expect(logout).toBeEnabled();
+    await logout.click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Keluar' }).click();
-    await expect(page.getByTestId('page-LoginScreen')).toBeVisible();
+    await expect(logout).toContainText('Memproses...');
+    await expect(logout).toBeDisabled();
+    await snap(page, testInfo, 'logout-running');
+    await expect(page.getByTestId('page-LoginScreen')).toBeVisible({ timeout: 15_000 });
+    expect((await recordedRequests(page)).filter((request) => request.path === '/logout')).toHaveLength(2);
     await expect(page.getByText('Anda berhasil keluar dari akun.')).toBeVisible();
     await snap(page, testInfo, 'signed-out');
     const stored = await deviceStorage(page);

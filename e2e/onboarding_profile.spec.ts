@@ -85,7 +85,10 @@ test.describe('onboarding and profile', () => {
     await snap(page, testInfo, 'guide-operational');
 
     await primary(page).click();
-    await expect(page.getByTestId('page-OrganizationAccountManagementScreen-actorRole')).toHaveText('owner');
+    const accounts = page.getByTestId('page-OrganizationAccountManagementScreen');
+    await expect(accounts).toHaveAttribute('data-actor-role', 'owner');
+    await expect(accounts.getByText('Segera hadir')).toBeVisible();
+    await snap(page, testInfo, 'organization-accounts-placeholder');
     await addCollector(page);
     await pressBack(page);
     await expect(primary(page)).toHaveText('Lanjut: Atur jadwal petugas');

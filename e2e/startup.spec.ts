@@ -28,7 +28,8 @@ test.describe('start-up', () => {
     await openApp(page);
     await expect(page.getByTestId('page-LoginScreen')).toBeVisible();
     await openLink(page, `kasnura://verification-complete?registration_id=${REGISTRATION_ID}`);
-    await expect(page.getByTestId('page-MobileVerificationCompletionScreen-registrationId')).toHaveText(
+    await expect(page.getByTestId('page-MobileVerificationCompletionScreen')).toHaveAttribute(
+      'data-registration-id',
       REGISTRATION_ID,
     );
     await expect(page.locator('.kasnura-route')).toHaveCount(1);
@@ -44,7 +45,8 @@ test.describe('start-up', () => {
   test('a verification link on the API host opens the completion page at launch', async ({ page, baseURL }) => {
     const link = `https://${new URL(baseURL!).host}/app/mobile/verified?registration_id=${REGISTRATION_ID}`;
     await page.goto(`/?link=${encodeURIComponent(link)}`);
-    await expect(page.getByTestId('page-MobileVerificationCompletionScreen-registrationId')).toHaveText(
+    await expect(page.getByTestId('page-MobileVerificationCompletionScreen')).toHaveAttribute(
+      'data-registration-id',
       REGISTRATION_ID,
     );
   });

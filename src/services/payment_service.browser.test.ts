@@ -38,6 +38,17 @@ function draft(change: Partial<PaymentPostRequest> = {}): PaymentPostRequest {
   };
 }
 
+/** The draft as it goes over the wire. */
+function wire(): Record<string, unknown> {
+  return {
+    billing_account_id: seeded('RT05-002').id,
+    dues_type_id: KEBERSIHAN,
+    amount: 20_000,
+    payment_method: 'cash',
+    allocation_mode: 'auto_oldest',
+  };
+}
+
 function booked() {
   return testBackend.state.collection.payments;
 }
@@ -182,30 +193,64 @@ describe('PaymentService.post', () => {
     expect(booked()).toHaveLength(0);
   });
 
-  it('refuses the same key with a different payment and keeps the first one', async () => {
+  it('answers the same key with another body by the payment booked under it, booking nothing new', async () => {
     const service = signIn();
     const request = draft({ amount: 15_000 });
-    await service.post(request);
-    const error = await failureOf(service.post({ ...request, amount: 5_000 }));
-    expect((error as ClientFailure).statusCode).toBe(422);
-    expect(ApiService.errorMessage(error)).toBe('Idempotency key sudah dipakai untuk pembayaran dengan data berbeda.');
+    const first = await service.post(request);
+    // Retyped after a lost answer: another amount, a note, even a figure above what is now left.
+    for (const change of [{ amount: 5_000 }, { notes: 'uang pas' }, { amount: 30_000 }]) {
+      const replay = await service.post({ ...request, ...change });
+      expect(replay.idempotentReplay).toBe(true);
+      expect(replay.data).toEqual(first.data);
+    }
     expect(booked().map((payment) => payment.amount)).toEqual([15_000]);
+    const view = await new QrCollectionService(ApiService.client).collection(seeded('RT05-002').id);
+    expect(view.collection.summary.totalOutstandingAmount).toBe(15_000);
   });
 
-  it('answers a replay even when the payment now exceeds what is left', async () => {
+  it.each<[string, (key: string) => unknown, string]>([
+    ['an amount of 0', (key) => ({ ...wire(), amount: 0, idempotency_key: key }), 'Nominal pembayaran minimal Rp 1.'],
+    [
+      'a negative amount',
+      (key) => ({ ...wire(), amount: -5_000, idempotency_key: key }),
+      'Nominal pembayaran minimal Rp 1.',
+    ],
+    ['a body that is no object', (key) => [key], 'Data pembayaran tidak valid.'],
+  ])('still refuses %s under a booked key with 422', async (_case, body, text) => {
     const service = signIn();
-    const request = draft({ amount: 30_000 });
+    const request = draft();
     await service.post(request);
-    expect((await service.post(request)).idempotentReplay).toBe(true);
+    const error = await failureOf(ApiService.client.post('/v2/organization/payments', body(request.idempotencyKey)));
+    expect((error as ClientFailure).statusCode).toBe(422);
+    expect(ApiService.errorMessage(error)).toBe(text);
+    expect(booked()).toHaveLength(1);
   });
 
   it.each<[string, () => Response]>([
     ['a text body', () => new HttpResponse('<html>Wi-Fi</html>', { headers: { 'Content-Type': 'text/html' } })],
     ['no "data"', () => HttpResponse.json({ idempotent_replay: false })],
     ['a "data" list', () => HttpResponse.json({ data: [] })],
+    ['a payment without its amount and status', () => HttpResponse.json({ data: { id: 5 } }, { status: 201 })],
+    ['an empty payment', () => HttpResponse.json({ data: {} })],
+    [
+      'an amount as a money text',
+      () => HttpResponse.json({ data: { id: 'p-1', amount: '15.000', status: 'posted' }, idempotent_replay: false }),
+    ],
   ])('refuses a successful answer with %s', async (_case, answer) => {
     const service = signIn();
     worker.use(http.post('*/api/v2/organization/payments', answer));
     expect(await failureOf(service.post(draft()))).toEqual(new FormatException('Respons pembayaran tidak valid.'));
+  });
+
+  it('after a booked payment whose answer does not read, the retry of the same key answers the booking', async () => {
+    const service = signIn();
+    const request = draft({ amount: 15_000 });
+    testBackend.loseAnswerAfterStoring('POST /v2/organization/payments', { status: 201, body: { data: { id: 5 } } });
+    expect(await failureOf(service.post(request))).toEqual(new FormatException('Respons pembayaran tidak valid.'));
+    expect(booked()).toHaveLength(1);
+    const retry = await service.post(request);
+    expect(retry.idempotentReplay).toBe(true);
+    expect(retry.data).toMatchObject({ amount: 15_000, allocatedAmount: 15_000 });
+    expect(booked()).toHaveLength(1);
   });
 });

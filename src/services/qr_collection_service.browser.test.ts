@@ -23,6 +23,13 @@ function seeded(accountNumber: string): MockBillingAccount {
   return account;
 }
 
+const PAID_SUMMARY = {
+  total_outstanding_amount: 0,
+  outstanding_obligations_count: 0,
+  overdue_obligations_count: 0,
+  has_outstanding: false,
+};
+
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
@@ -173,7 +180,7 @@ describe('QrCollectionService.collection', () => {
     worker.use(
       http.get('*/api/v2/organization/accounts/:id/collection', ({ request }) => {
         seenPath = new URL(request.url).pathname;
-        return HttpResponse.json({ data: { account: { id: '1/2' }, collection: {} } });
+        return HttpResponse.json({ data: { account: { id: '1/2' }, collection: { summary: PAID_SUMMARY } } });
       }),
     );
     expect((await service.collection('1/2')).account.id).toBe('1/2');
@@ -197,6 +204,20 @@ describe('wrong-shaped answers', () => {
     ['an answer without "data"', () => HttpResponse.json({ success: true })],
     ['an answer without the account id', () => HttpResponse.json({ data: { account: {}, collection: {} } })],
     ['an answer without the collection view', () => HttpResponse.json({ data: { account: { id: 'a' } } })],
+    [
+      'a collection view without its summary',
+      () => HttpResponse.json({ data: { account: { id: 'a' }, collection: { can_collect: true } } }),
+    ],
+    [
+      'a summary with its amounts as money texts',
+      () =>
+        HttpResponse.json({
+          data: {
+            account: { id: 'a' },
+            collection: { summary: { ...PAID_SUMMARY, total_outstanding_amount: '30.000', has_outstanding: true } },
+          },
+        }),
+    ],
   ])('refuse %s instead of showing a paid house', async (_case, answer) => {
     const service = signIn('bendahara');
     worker.use(

@@ -48,7 +48,7 @@ export function paymentJson(collection: CollectionState, payment: MockPayment): 
   };
 }
 
-/** What a key was first used for; the key itself is left out, it is what the two requests share. */
+/** What a key was first used for; kept with the payment, the key itself left out. */
 function fingerprint(body: JsonMap): string {
   return JSON.stringify([
     body['billing_account_id'] ?? null,
@@ -84,26 +84,25 @@ export function paymentHandlers(backend: MockBackend) {
       const key = headerKey || bodyKey;
       if (!key) return validationError('idempotency_key', 'Idempotency key wajib diisi.');
 
+      const amount = body['amount'];
+      if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 1) {
+        return validationError('amount', 'Nominal pembayaran minimal Rp 1.');
+      }
+
+      // A key books at most one payment. The same key again is answered with the payment booked under it, whatever
+      // the rest of the body now says: a device that lost the first answer may have retyped its draft since, and
+      // booking the retyped one would record the same cash twice.
       const { collection } = context.state;
       const booked = collection.payments.find(
         (payment) => payment.organizationId === organizationId && payment.idempotencyKey === key,
       );
-      if (booked) {
-        if (booked.requestFingerprint !== fingerprint(body)) {
-          return message(422, 'Idempotency key sudah dipakai untuk pembayaran dengan data berbeda.');
-        }
-        return json({ data: paymentJson(collection, booked), idempotent_replay: true });
-      }
+      if (booked) return json({ data: paymentJson(collection, booked), idempotent_replay: true });
 
       const account = collection.accounts.find(
         (candidate) => candidate.id === body['billing_account_id'] && candidate.organizationId === organizationId,
       );
       if (!account) return validationError('billing_account_id', 'Akun iuran tidak ditemukan.');
       if (account.status !== 'active') return validationError('billing_account_id', 'Akun iuran tidak aktif.');
-      const amount = body['amount'];
-      if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 1) {
-        return validationError('amount', 'Nominal pembayaran minimal Rp 1.');
-      }
       if (body['payment_method'] !== 'cash')
         return validationError('payment_method', 'Metode pembayaran tidak didukung.');
       if (body['allocation_mode'] !== 'auto_oldest') {

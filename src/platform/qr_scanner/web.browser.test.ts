@@ -1,3 +1,5 @@
+import { BrowserCodeReader } from '@zxing/browser';
+import { QRCodeReader } from '@zxing/library';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QrScannerError, type QrDetection } from './definitions';
@@ -31,7 +33,88 @@ async function cameraFilming(payload: string): Promise<MediaStream> {
   return canvas.captureStream(20);
 }
 
+type Scene = 'paper' | 'speckle' | 'code';
+
+/**
+ * A camera whose picture the test changes: a blank sheet, a sheet of random speckle (a blurred, noisy view that
+ * decoders stumble over), or the printed code.
+ */
+async function cameraFilmingScenes(payload: string): Promise<{ stream: MediaStream; show: (scene: Scene) => void }> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 360;
+  canvas.height = 360;
+  const context = canvas.getContext('2d')!;
+  const code = document.createElement('canvas');
+  await QRCode.toCanvas(code, payload, { margin: 4, width: 360 });
+  let scene: Scene = 'paper';
+  const paint = () => {
+    if (scene === 'code') {
+      context.drawImage(code, 0, 0);
+      return;
+    }
+    context.fillStyle = 'rgb(222, 222, 222)';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    if (scene === 'speckle') {
+      for (let i = 0; i < 900; i++) {
+        const shade = Math.floor(Math.random() * 256);
+        context.fillStyle = `rgb(${shade}, ${shade}, ${shade})`;
+        context.fillRect(Math.random() * 360, Math.random() * 360, 4 + Math.random() * 12, 4 + Math.random() * 12);
+      }
+    }
+  };
+  paint();
+  const timer = setInterval(paint, 50);
+  cleanups.push(() => clearInterval(timer));
+  return { stream: canvas.captureStream(20), show: (next) => (scene = next) };
+}
+
 describe('WebQrScanner', () => {
+  it('reads only QR codes and writes nothing to the console while it looks at frames without one', async () => {
+    const camera = await cameraFilmingScenes(PAYLOAD);
+    vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockResolvedValue(camera.stream);
+    const attempts = vi.spyOn(BrowserCodeReader.prototype, 'decodeFromCanvas');
+    const warnings = vi.spyOn(console, 'warn');
+    const errors = vi.spyOn(console, 'error');
+    const reports: QrDetection[] = [];
+    const controller = new WebQrScanner().createController({ onDetect: (detection) => reports.push(detection) });
+
+    await controller.start(videoElement());
+    await expect.poll(() => attempts.mock.calls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+    camera.show('speckle');
+    const beforeSpeckle = attempts.mock.calls.length;
+    await expect.poll(() => attempts.mock.calls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(beforeSpeckle + 10);
+    expect(reports).toEqual([]);
+    camera.show('code');
+    await expect.poll(() => reports.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await controller.stop();
+
+    expect(reports[0]).toEqual({ codes: [{ rawValue: PAYLOAD, format: 'QR_CODE' }] });
+    expect(warnings).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('a frame the decoder trips over does not end the scanning', async () => {
+    vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockImplementation(() => cameraFilming(PAYLOAD));
+    let trips = 0;
+    const decode = QRCodeReader.prototype.decode;
+    vi.spyOn(QRCodeReader.prototype, 'decode').mockImplementation(function (this: QRCodeReader, ...args) {
+      if (trips < 3) {
+        trips += 1;
+        throw new RangeError('index out of bounds');
+      }
+      return decode.apply(this, args);
+    });
+    const warnings = vi.spyOn(console, 'warn');
+    const reports: QrDetection[] = [];
+    const controller = new WebQrScanner().createController({ onDetect: (detection) => reports.push(detection) });
+    await controller.start(videoElement());
+    await expect.poll(() => reports.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await controller.stop();
+    expect(trips).toBe(3);
+    expect(reports[0]).toEqual({ codes: [{ rawValue: PAYLOAD, format: 'QR_CODE' }] });
+    expect(warnings).not.toHaveBeenCalled();
+  });
+
   it.each<[string, string, QrScannerError['kind'], string]>([
     ['a refused permission', 'NotAllowedError', 'permissionDenied', CAMERA_MESSAGES.permissionDenied],
     ['a device without camera', 'NotFoundError', 'noCamera', CAMERA_MESSAGES.noCamera],

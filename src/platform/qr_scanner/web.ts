@@ -1,5 +1,12 @@
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
-import { BarcodeFormat, type Result } from '@zxing/library';
+import { BrowserQRCodeReader, type IScannerControls } from '@zxing/browser';
+import {
+  BarcodeFormat,
+  ChecksumException,
+  DecodeHintType,
+  FormatException,
+  NotFoundException,
+  type Result,
+} from '@zxing/library';
 import {
   QrScannerError,
   type QrDetection,
@@ -64,10 +71,35 @@ function firstFrame(view: HTMLVideoElement): Promise<void> {
   });
 }
 
+/** The house codes are QR codes; no other symbology is looked for. */
+const QR_ONLY = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]);
+
 /**
- * The back camera through getUserMedia, decoded with ZXing's multi-format reader (every symbology it knows). The
- * stream is ours rather than the reader's, so that the camera's own failures reach the page by kind and stopping
- * releases the camera at once.
+ * ZXing's QR reader, for a live picture. Most frames hold no readable code, and that is no news: ZXing's multi-format
+ * reader writes a console warning for each of its readers on every such frame (hundreds per scan), this reader writes
+ * none. A frame the decoder trips over in some other way counts as a frame without a code too, since any other error
+ * ends ZXing's scan loop, and the collector would be left aiming a camera that no longer reads.
+ */
+class LiveQrCodeReader extends BrowserQRCodeReader {
+  override decodeFromCanvas(canvas: HTMLCanvasElement): Result {
+    try {
+      return super.decodeFromCanvas(canvas);
+    } catch (error) {
+      if (
+        error instanceof NotFoundException ||
+        error instanceof ChecksumException ||
+        error instanceof FormatException
+      ) {
+        throw error;
+      }
+      throw new NotFoundException('No readable QR code in this frame.');
+    }
+  }
+}
+
+/**
+ * The back camera through getUserMedia, decoded with ZXing's QR reader. The stream is ours rather than the reader's,
+ * so that the camera's own failures reach the page by kind and stopping releases the camera at once.
  */
 class WebQrScannerController implements QrScannerController {
   private stream: MediaStream | null = null;
@@ -118,7 +150,7 @@ class WebQrScannerController implements QrScannerController {
     try {
       await view.play();
       await firstFrame(view);
-      const reader = new BrowserMultiFormatReader(undefined, {
+      const reader = new LiveQrCodeReader(QR_ONLY, {
         delayBetweenScanAttempts: ATTEMPT_GAP_MS,
         delayBetweenScanSuccess: this.intervalMs,
       });

@@ -1,27 +1,21 @@
-import { IonApp, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { createNavigatorKey, Navigator } from '../../app/navigator';
 import { DEMO_USERS } from '../../mocks/scenarios';
 import { ApiService } from '../../services/api_service';
 import { LOGIN_APPEARANCE_KEY } from '../../services/login_appearance_service';
 import { currentDevice, testBackend, worker } from '../../test/harness';
+import { renderPage, snacksShown } from '../../test/render_page';
 import { LoginScreen } from './login_screen';
 
 const ORGANIZATION_KEY = 'selected_organization_public_id';
 const { username: USERNAME, password: PASSWORD } = DEMO_USERS.classic;
 
-function mount(home: ReactElement = <LoginScreen showLogoutNotice={false} />) {
-  const navigatorKey = createNavigatorKey();
-  const screen = render(
-    <IonApp>
-      <Navigator home={home} routes={{ '/entry': () => <div data-testid="entry" /> }} navigatorKey={navigatorKey} />
-    </IonApp>,
-  );
-  return { screen, navigatorKey };
+async function mount(home: ReactElement = <LoginScreen showLogoutNotice={false} />) {
+  const { screen, navigator } = await renderPage(home, { routes: { '/entry': () => <div data-testid="entry" /> } });
+  return { screen, navigatorKey: { current: navigator } };
 }
 
 const usernameInput = () => page.getByTestId('pux02-login-username').getByPlaceholder('Username');
@@ -55,14 +49,14 @@ describe('LoginScreen sign-in', () => {
     ['a username of spaces only', '   ', PASSWORD],
     ['an empty password', USERNAME, ''],
   ])('%s sends nothing and asks for both fields', async (_label, username, password) => {
-    mount();
+    await mount();
     await signIn(username, password);
     await expect.element(danger()).toHaveTextContent('Masukkan username dan password Anda.');
     expect(loginRequests()).toEqual([]);
   });
 
   it('sends the username trimmed and the password as typed, and shows the refusal', async () => {
-    mount();
+    await mount();
     await signIn(`  ${USERNAME} `, '  ');
     await expect.element(danger()).toHaveTextContent('Username atau password salah.');
     expect(loginRequests().map((r) => r.body)).toEqual([{ username: USERNAME, password: '  ' }]);
@@ -76,7 +70,7 @@ describe('LoginScreen sign-in', () => {
     ['no connection', { networkError: true }, 'Login gagal'],
   ])('%s shows the answer in the card', async (_label, fault, shown) => {
     testBackend.setFault({ route: 'POST /login', ...fault });
-    mount();
+    await mount();
     await signIn(USERNAME, PASSWORD);
     await expect.element(danger()).toHaveTextContent(shown, { normalizeWhitespace: true });
     expect(danger().element().textContent).toBe(shown);
@@ -87,7 +81,7 @@ describe('LoginScreen sign-in', () => {
     ['a gateway page', () => HttpResponse.text('<html>Bad Gateway</html>', { status: 502 })],
   ])('%s shows the connection text', async (_label, resolver) => {
     worker.use(http.post('*/api/login', resolver));
-    mount();
+    await mount();
     await signIn(USERNAME, PASSWORD);
     await expect.element(danger()).toHaveTextContent('Koneksi belum tersedia. Silakan coba lagi.');
     await expect.element(submit()).not.toHaveAttribute('disabled');
@@ -95,7 +89,7 @@ describe('LoginScreen sign-in', () => {
 
   it('shows "Memproses..." while it runs, sends once, then replaces the page with the entry', async () => {
     testBackend.setFault({ route: 'POST /login', delayMs: 400 });
-    mount();
+    await mount();
     await userEvent.fill(usernameInput(), USERNAME);
     await userEvent.fill(passwordInput(), PASSWORD);
     const button = submit().element() as HTMLElement;
@@ -112,7 +106,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('signs in from the keyboard: next moves to the password, done submits', async () => {
-    mount();
+    await mount();
     await userEvent.fill(usernameInput(), USERNAME);
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => document.activeElement?.getAttribute('placeholder')).toBe('Password');
@@ -128,7 +122,7 @@ describe('LoginScreen sign-in', () => {
         <h1>home</h1>
       </IonPage>
     );
-    const { navigatorKey } = mount(home);
+    const { navigatorKey } = await mount(home);
     await expect.element(page.getByRole('heading', { name: 'home' })).toBeInTheDocument();
     void navigatorKey.current!.push(<LoginScreen showLogoutNotice={false} />);
     await signIn(USERNAME, PASSWORD);
@@ -143,7 +137,7 @@ describe('LoginScreen sign-in', () => {
 describe('LoginScreen organization context', () => {
   it('forgets the remembered organization on entry and again at every sign-in, even a refused one', async () => {
     rememberOrganization();
-    mount();
+    await mount();
     await expect.poll(organizationForgotten).toBe(true);
 
     rememberOrganization();
@@ -172,7 +166,7 @@ describe('LoginScreen appearance', () => {
         return server === 'unreachable' ? HttpResponse.error() : HttpResponse.json({ data: server });
       }),
     );
-    mount();
+    await mount();
     await expect.poll(() => answered).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await expect.element(expected === 'light' ? light() : dark()).toBeVisible();
@@ -186,7 +180,7 @@ describe('LoginScreen appearance', () => {
         return HttpResponse.json({ data: { theme: '3' } });
       }),
     );
-    mount();
+    await mount();
     await expect.element(dark()).toBeVisible();
     await userEvent.fill(usernameInput(), USERNAME);
     await expect.element(light()).toBeVisible();
@@ -196,7 +190,7 @@ describe('LoginScreen appearance', () => {
 
 describe('LoginScreen page parts', () => {
   it('shows and hides the password from the eye button', async () => {
-    mount();
+    await mount();
     await userEvent.fill(passwordInput(), PASSWORD);
     await expect.element(passwordInput()).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Tampilkan password' }).click();
@@ -206,23 +200,28 @@ describe('LoginScreen page parts', () => {
   });
 
   it('opens the registration above the login page', async () => {
-    const { navigatorKey } = mount();
+    const { navigatorKey } = await mount();
     await page.getByTestId('pux02-login-register').click();
     await expect.element(page.getByTestId('page-RegisterScreen')).toBeVisible();
     expect(navigatorKey.current!.depth()).toBe(2);
   });
 
   it('confirms a sign-out with a banner at the top that goes after two seconds', async () => {
-    mount(<LoginScreen showLogoutNotice />);
+    await mount(<LoginScreen showLogoutNotice />);
     const banner = page.getByText('Anda berhasil keluar dari akun.');
     await expect.element(banner).toBeVisible();
-    await expect.element(banner, { timeout: 4_000 }).not.toBeVisible();
+    const toast = document.querySelector('ion-toast.login-r3-notice')!;
+    expect(toast.getAttribute('position')).toBe('top');
+    await expect.element(banner, { timeout: 4_000 }).not.toBeInTheDocument();
+    expect(snacksShown()).toEqual(['Anda berhasil keluar dari akun.']);
   });
 
   it('shows no banner when no sign-out happened', async () => {
-    mount();
+    await mount();
     await expect.element(submit()).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await expect.element(page.getByText('Anda berhasil keluar dari akun.')).not.toBeVisible();
+    // The notice would be queued in the page's first frame.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(snacksShown()).toEqual([]);
+    expect(document.querySelector('ion-toast')).toBeNull();
   });
 });

@@ -1,14 +1,15 @@
-import { createAnimation, IonPage, IonToast } from '@ionic/react';
+import { createAnimation, IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { lazyPage } from '../../app/lazy_page';
-import { useNavigator, usePage } from '../../app/navigator';
+import { useNavigator, useWhileShown } from '../../app/navigator';
 import { jsonText } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { FirebaseMessagingService } from '../../services/firebase_messaging_service';
 import { LoginAppearance, LoginAppearanceService } from '../../services/login_appearance_service';
 import { OrganizationContextStorage } from '../../utils/organization_context_storage';
+import { useSnack } from '../../widgets/snack_host';
 import { LOGIN_STATUS_BAR_COLORS, LoginR3ThemeView } from './login_r3_theme_view';
 
 // The registration page ("Daftar") loads when it is first opened; it is a placeholder for now.
@@ -74,11 +75,8 @@ export interface LoginScreenProps {
 /** The sign-in page in the look the server named last. */
 export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElement {
   const navigator = useNavigator();
-  const page = usePage();
-  const mounted = useRef(true);
-  const shown = useCallback(() => mounted.current && page.isAlive(), [page]);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
+  const whileShown = useWhileShown();
+  const snack = useSnack();
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -86,7 +84,6 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [appearance, setAppearance] = useState<LoginAppearance>(LoginAppearance.signatureDark);
   const [message, setMessage] = useState<string | null>(null);
-  const [noticeOpen, setNoticeOpen] = useState(false);
   // The state flag lags a render behind; a second tap in the same frame must already see the running sign-in.
   const signingIn = useRef(false);
   const appearanceRef = useRef(appearance);
@@ -95,16 +92,8 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
   useStatusBarColor(LOGIN_STATUS_BAR_COLORS[appearance.name]);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     if (entered.current) return;
     entered.current = true;
-    const isShown = () => shownRef.current();
     const show = (next: LoginAppearance) => {
       appearanceRef.current = next;
       setAppearance(next);
@@ -115,20 +104,25 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
     });
 
     void (async () => {
-      const cached = await LoginAppearanceService.cached();
-      if (!isShown()) return;
-      show(cached);
-      const remote = await LoginAppearanceService.fetchRemote();
-      if (!isShown() || remote === null || remote === appearanceRef.current) return;
-      show(remote);
+      show(await whileShown(LoginAppearanceService.cached()));
+      const remote = await whileShown(LoginAppearanceService.fetchRemote());
+      if (remote !== null && remote !== appearanceRef.current) show(remote);
     })();
 
     if (showLogoutNotice) {
-      requestAnimationFrame(() => {
-        if (isShown()) setNoticeOpen(true);
-      });
+      // After the page's first frame, so the banner slides in over the page rather than with it.
+      requestAnimationFrame(() =>
+        snack(LOGOUT_NOTICE, {
+          position: 'top',
+          durationMs: NOTICE_DURATION_MS,
+          icon: checkmarkCircle,
+          cssClass: 'login-r3-notice',
+          enterAnimation: slideIn,
+          leaveAnimation: slideOut,
+        }),
+      );
     }
-  }, [showLogoutNotice]);
+  }, [showLogoutNotice, snack, whileShown]);
 
   const signIn = async () => {
     if (signingIn.current) return;
@@ -141,9 +135,8 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
     setLoading(true);
     setMessage(null);
     try {
-      await clearOrganizationContext();
-      const result = await AuthService.login(name, password);
-      if (!shown()) return;
+      await whileShown(clearOrganizationContext());
+      const result = await whileShown(AuthService.login(name, password));
       if (result.success === true) {
         navigator.replaceTop('/entry');
         void FirebaseMessagingService.registerTokenToServer();
@@ -151,12 +144,13 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
       }
       const text = result.message === undefined || result.message === null ? '' : jsonText(result.message);
       setMessage(text === '' ? LOGIN_FAILED_MESSAGE : text);
+      setLoading(false);
     } catch (error) {
       console.debug('Login gagal: ' + ApiService.errorMessage(error));
-      if (shown()) setMessage(CONNECTION_MESSAGE);
+      setMessage(CONNECTION_MESSAGE);
+      setLoading(false);
     } finally {
       signingIn.current = false;
-      if (shown()) setLoading(false);
     }
   };
 
@@ -178,17 +172,6 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
         onSubmit={() => void signIn()}
         onRegister={openRegistration}
         onTogglePassword={() => setPasswordHidden((hidden) => !hidden)}
-      />
-      <IonToast
-        className="login-r3-notice"
-        isOpen={noticeOpen}
-        message={LOGOUT_NOTICE}
-        icon={checkmarkCircle}
-        position="top"
-        duration={NOTICE_DURATION_MS}
-        enterAnimation={slideIn}
-        leaveAnimation={slideOut}
-        onDidDismiss={() => setNoticeOpen(false)}
       />
     </IonPage>
   );

@@ -141,8 +141,10 @@ describe('OrganizationAppEntry', () => {
     currentDevice().preferences.values.set(REMEMBERED, ORG_KENANGA.id);
     ApiService.setOrganizationId(ORG_KENANGA.id);
     const { screen, key } = await mount();
-    await expect.element(screen.getByTestId('page-OwnerOnboardingGate-organization')).toHaveTextContent('RT 05 Melati');
-    await expect.element(screen.getByTestId('page-OwnerOnboardingGate-role')).toHaveTextContent('owner');
+    await expect
+      .element(screen.getByTestId('page-OwnerOnboardingGate'))
+      .toHaveAttribute('data-organization', 'RT 05 Melati');
+    await expect.element(screen.getByTestId('page-OwnerOnboardingGate')).toHaveAttribute('data-role', 'owner');
     expect(remembered()).toBe(ORG_MELATI.id);
     expect(orgHeader()).toBe(ORG_MELATI.id);
     expect(contextCalls().map((request) => request.headers['x-organization-id'])).toEqual([undefined]);
@@ -167,9 +169,9 @@ describe('OrganizationAppEntry', () => {
     currentDevice().preferences.values.set(REMEMBERED, ORG_KENANGA.id);
     const { screen } = await mount();
     await expect
-      .element(screen.getByTestId('page-OwnerOnboardingGate-organization'))
-      .toHaveTextContent('RW 02 Kenanga');
-    await expect.element(screen.getByTestId('page-OwnerOnboardingGate-role')).toHaveTextContent('collector');
+      .element(screen.getByTestId('page-OwnerOnboardingGate'))
+      .toHaveAttribute('data-organization', 'RW 02 Kenanga');
+    await expect.element(screen.getByTestId('page-OwnerOnboardingGate')).toHaveAttribute('data-role', 'collector');
     expect(orgHeader()).toBe(ORG_KENANGA.id);
   });
 
@@ -303,9 +305,9 @@ describe('OrganizationSelectionScreen', () => {
 
     await screen.getByTestId('organization-option-1').click();
     await expect
-      .element(screen.getByTestId('page-OwnerOnboardingGate-organization'))
-      .toHaveTextContent('RW 02 Kenanga');
-    await expect.element(screen.getByTestId('page-OwnerOnboardingGate-role')).toHaveTextContent('collector');
+      .element(screen.getByTestId('page-OwnerOnboardingGate'))
+      .toHaveAttribute('data-organization', 'RW 02 Kenanga');
+    await expect.element(screen.getByTestId('page-OwnerOnboardingGate')).toHaveAttribute('data-role', 'collector');
     expect(remembered()).toBe(ORG_KENANGA.id);
     expect(orgHeader()).toBe(ORG_KENANGA.id);
     expect(key.current!.depth()).toBe(1);
@@ -331,7 +333,9 @@ describe('OrganizationSelectionScreen', () => {
     await screen.getByTestId('organization-option-0').click({ force: true });
     expect(select).toHaveBeenCalledTimes(1);
     finish();
-    await expect.element(screen.getByTestId('page-OwnerOnboardingGate-organization')).toHaveTextContent('RT 05 Melati');
+    await expect
+      .element(screen.getByTestId('page-OwnerOnboardingGate'))
+      .toHaveAttribute('data-organization', 'RT 05 Melati');
   });
 
   it('keeps the page with the reason in red when the organization is no longer in the context', async () => {
@@ -365,7 +369,9 @@ describe('OrganizationSelectionScreen', () => {
       .toHaveTextContent('Public ID organisasi kosong.');
     await expect.element(screen.getByTestId('organization-option-0')).toHaveAttribute('aria-busy', 'false');
     await screen.getByTestId('organization-option-1').click();
-    await expect.element(screen.getByTestId('page-OwnerOnboardingGate-organization')).toHaveTextContent('RT 05 Melati');
+    await expect
+      .element(screen.getByTestId('page-OwnerOnboardingGate'))
+      .toHaveAttribute('data-organization', 'RT 05 Melati');
     expect(testBackend.requests()).toEqual([]);
   });
 });

@@ -1,70 +1,53 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '../../app/app_theme.css';
-import { IonApp } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { AppTheme, applyTheme } from '../../app/app_theme';
-import { Navigator } from '../../app/navigator';
+import { cleanup } from 'vitest-browser-react';
 import { QrResolveResult } from '../../models/collection_context_model';
 import { SEED_DUES_TYPE_IDS, type MockBillingAccount } from '../../mocks/collection_state';
-import { MEMBERSHIP_IDS, ORG_MELATI } from '../../mocks/scenarios';
-import type { Fault } from '../../mocks/store';
+import { ORG_MELATI } from '../../mocks/scenarios';
 import { ApiService } from '../../services/api_service';
 import { ClientFailure } from '../../services/http_client';
 import { PaymentService, type PaymentPostRequest } from '../../services/payment_service';
 import { QrCollectionService } from '../../services/qr_collection_service';
-import { sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
+import { sessionFor, testBackend, SCREENSHOT_DIR, worker } from '../../test/harness';
+import { renderPage, snacksShown } from '../../test/render_page';
+import { RETRY_HINT } from './collection_account_rules';
 import { CollectionAccountScreen } from './collection_account_screen';
 
 const SHOTS = SCREENSHOT_DIR;
 const PAYMENTS = '/v2/organization/payments';
+const POST_PAYMENT = `POST ${PAYMENTS}`;
+const COLLECTION_VIEW = 'GET /v2/organization/accounts/*';
+const AUTHORITY = 'GET /v2/organization/collection-authority';
 const KEBERSIHAN = SEED_DUES_TYPE_IDS.melatiKebersihan;
-const RETRY_HINT =
-  'Jika ini timeout/network error, tekan Bayar lagi tanpa mengubah draft agar idempotency key yang sama digunakan.';
-const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
+const NOT_SCHEDULED = 'Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.';
+const INVALID_PAYMENT = 'FormatException: Respons pembayaran tidak valid.';
+/** A snack that waits behind another one shows after the first one's 4 s. */
+const SECOND_SNACK = { timeout: 10_000 };
 
-beforeEach(() => {
-  applyTheme(AppTheme.light);
+// Every wait below is for a state the page reaches; on a busy machine it may take longer than a second to get there.
+beforeAll(() => {
+  vi.setConfig({ expect: { poll: { timeout: 8_000 } } });
 });
-
+afterAll(() => {
+  vi.resetConfig();
+});
 afterEach(async () => {
   vi.restoreAllMocks();
-  for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement | HTMLIonToastElement>(
-    'ion-modal, ion-alert, ion-toast',
-  )) {
+  // The page goes, and with it its dialogs. The toolkit leaves a dialog behind whose page unmounts while it is still
+  // sliding in; one test that fails there must not hand its dialog to the next test.
+  await cleanup();
+  for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert')) {
     await overlay.dismiss().catch(() => undefined);
+    overlay.remove();
   }
 });
 
-/** Agus, the RT 05 collector, on today's schedule (or off it): the test does not depend on the weekday. */
+/** Agus, the RT 05 collector, on today's schedule (or off it). */
 function signInCollector({ scheduledToday = true } = {}): void {
-  testBackend.update((state) => {
-    state.collectionSchedules = state.collectionSchedules.filter(
-      (entry) => !(entry.membershipId === MEMBERSHIP_IDS.melatiCollector && entry.weekday === todayWeekday),
-    );
-    if (scheduledToday) {
-      state.collectionSchedules.push({
-        id: 'sched-today',
-        organizationId: ORG_MELATI.id,
-        membershipId: MEMBERSHIP_IDS.melatiCollector,
-        weekday: todayWeekday,
-        status: 'active',
-        effectiveFrom: null,
-        effectiveUntil: null,
-      });
-    }
-  });
+  testBackend.scheduleCollector({ scheduled: scheduledToday });
   ApiService.setToken(sessionFor('petugas'));
   ApiService.setOrganizationId(ORG_MELATI.id);
-}
-
-function unscheduleToday(): void {
-  testBackend.update((state) => {
-    state.collectionSchedules = state.collectionSchedules.filter((entry) => entry.weekday !== todayWeekday);
-  });
 }
 
 function seeded(accountNumber: string): MockBillingAccount {
@@ -74,29 +57,22 @@ function seeded(accountNumber: string): MockBillingAccount {
 }
 
 async function mountWith(result: QrResolveResult, role = '') {
-  return render(
-    <IonApp>
-      <Navigator home={<CollectionAccountScreen result={result} role={role} />} routes={{ '/entry': () => <div /> }} />
-    </IonApp>,
-  );
+  return renderPage(<CollectionAccountScreen result={result} role={role} />);
 }
 
 /** Opens the page as the scan screen does: with the account's collection view and the empty role. */
 async function openAccount(accountNumber: string, role = '') {
   const result = await new QrCollectionService(ApiService.client).collection(seeded(accountNumber).id);
-  const screen = await mountWith(result, role);
-  await formReady();
-  return screen;
+  const mounted = await mountWith(result, role);
+  await expect.element(submitButton()).toBeVisible();
+  return mounted;
 }
 
 const amountInput = () => page.getByTestId('collection-amount').getByRole('textbox');
 const notesInput = () => page.getByTestId('collection-notes').getByRole('textbox');
 const submitButton = () => page.getByTestId('collection-submit');
 const balance = () => page.getByTestId('collection-balance-amount');
-
-async function formReady() {
-  await expect.poll(() => document.querySelector('[data-testid="collection-authority-panel"]')).toBeNull();
-}
+const successBody = () => document.querySelector('.collection-dialog__body');
 
 function paymentPosts() {
   return testBackend.requests().filter((request) => request.method === 'POST' && request.path === PAYMENTS);
@@ -106,18 +82,13 @@ function keysSent(): string[] {
   return paymentPosts().map((request) => (request.body as Record<string, string>)['idempotency_key']!);
 }
 
-function toasts(): string[] {
-  return [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((toast) => String(toast.message));
+function collectionLoads(): number {
+  return testBackend.requests().filter((request) => request.path.endsWith('/collection')).length;
 }
 
-async function dismissToasts() {
-  // A toast still on its way in does not take a dismissal yet; ask again until none is left.
-  await expect
-    .poll(() => {
-      for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) void toast.dismiss();
-      return document.querySelectorAll('ion-toast').length;
-    })
-    .toBe(0);
+/** Resolves once the next overlay of this kind has finished sliding in, for a screenshot that shows it whole. */
+function nextPresented(event: 'ionAlertDidPresent' | 'ionModalDidPresent'): Promise<void> {
+  return new Promise((resolve) => document.addEventListener(event, () => resolve(), { once: true }));
 }
 
 async function typeAmount(text: string) {
@@ -129,32 +100,40 @@ async function confirmDialog() {
   await userEvent.click(page.getByRole('button', { name: 'Ya, catat pembayaran' }));
 }
 
-async function closeSuccess(title = 'Pembayaran berhasil') {
+async function closeSuccess(title: string | RegExp = 'Pembayaran berhasil') {
   await expect.element(page.getByRole('heading', { name: title })).toBeVisible();
   await userEvent.click(page.getByTestId('collection-success-ok'));
-  await expect.poll(() => document.querySelector('.collection-dialog__body')).toBeNull();
+  await expect.poll(successBody).toBeNull();
 }
 
-/** Taps "Catat pembayaran", confirms, and waits until the attempt is over. */
+/** Taps "Catat pembayaran", confirms, and waits until the attempt is over: the dialog closed and reloaded, or failed. */
 async function post(): Promise<'success' | 'failure'> {
   const before = paymentPosts().length;
   await userEvent.click(submitButton());
   await confirmDialog();
   await expect.poll(() => paymentPosts().length).toBe(before + 1);
   await expect
-    .poll(() => (document.querySelector('.collection-dialog__body') ? 'success' : toasts().length ? 'failure' : ''))
+    .poll(() => {
+      if (successBody()) return 'success';
+      const button = document.querySelector('[data-testid="collection-submit"]');
+      return button?.textContent?.includes('Catat pembayaran') ? 'failure' : '';
+    })
     .not.toBe('');
-  if (document.querySelector('.collection-dialog__body')) {
-    await closeSuccess();
-    await expect.element(page.getByTestId('collection-refresh')).not.toHaveAttribute('disabled');
-    return 'success';
-  }
-  await expect.element(submitButton()).toHaveTextContent('Catat pembayaran');
-  await dismissToasts();
-  return 'failure';
+  if (!successBody()) return 'failure';
+  // A replay of a key whose first answer was lost says "ditemukan"; either way the payment stands booked.
+  await closeSuccess(/^Pembayaran (berhasil|ditemukan)$/);
+  await expect.element(page.getByTestId('collection-refresh')).not.toHaveAttribute('disabled');
+  return 'success';
 }
 
-/** A posting that reaches the stand-in, whose answer is then lost to a time-out. */
+async function reload() {
+  const before = collectionLoads();
+  await userEvent.click(page.getByTestId('collection-refresh'));
+  await expect.poll(collectionLoads).toBe(before + 1);
+  await expect.element(page.getByTestId('collection-refresh')).not.toHaveAttribute('disabled');
+}
+
+/** A posting that reaches the stand-in and is booked, whose answer is then lost to a time-out of the client. */
 function timeOutAfterStoring() {
   const original = PaymentService.prototype.post;
   vi.spyOn(PaymentService.prototype, 'post').mockImplementationOnce(async function (
@@ -173,41 +152,38 @@ async function pickDues(name: string) {
   await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
 }
 
-type Step =
-  | { post: Fault | 'timeout' | null }
-  | 'edit-amount'
-  | 'edit-notes'
-  | 'dues-type'
-  | 'cancel'
-  | 'reload'
-  | 'reload-fails';
+/** How the next posting's answer goes wrong, set on the stand-in before the tap. */
+type PostingFault = () => void;
 
-const refused: Fault = {
-  route: `POST ${PAYMENTS}`,
-  status: 422,
-  body: { message: 'Data pembayaran ditolak.' },
-  times: 1,
-};
-const forbidden: Fault = {
-  route: `POST ${PAYMENTS}`,
-  status: 403,
-  body: { message: 'Anda belum berwenang melakukan penarikan saat ini.' },
-  times: 1,
-};
-const stored = (fault: Partial<Fault>): Fault => ({
-  route: `POST ${PAYMENTS}`,
-  storeThenFail: true,
-  times: 1,
-  ...fault,
-});
+const refused: PostingFault = () => testBackend.refuse(POST_PAYMENT, 422, { message: 'Data pembayaran ditolak.' });
+const forbidden: PostingFault = () =>
+  testBackend.refuse(POST_PAYMENT, 403, { message: 'Anda belum berwenang melakukan penarikan saat ini.' });
 
-const UNCERTAIN: [string, Fault | 'timeout'][] = [
-  ['a time-out', 'timeout'],
-  ['a connection error', stored({ networkError: true })],
-  ['a status of 500', stored({ status: 500 })],
-  ['a status of 503', stored({ status: 503, body: { message: 'Server sibuk.' } })],
-  ['an answer of the wrong shape', stored({ status: 200, body: { data: 'ok' } })],
+/** Outcomes that cannot be known: each one books the payment, and the device cannot tell. */
+const UNCERTAIN: [string, PostingFault][] = [
+  ['a time-out', timeOutAfterStoring],
+  ['a connection error', () => testBackend.loseAnswerAfterStoring(POST_PAYMENT)],
+  ['a status of 500', () => testBackend.loseAnswerAfterStoring(POST_PAYMENT, { status: 500 })],
+  [
+    'a status of 503',
+    () => testBackend.loseAnswerAfterStoring(POST_PAYMENT, { status: 503, body: { message: 'Server sibuk.' } }),
+  ],
+  [
+    'a 201 whose payment lacks its amount and status',
+    () => testBackend.loseAnswerAfterStoring(POST_PAYMENT, { status: 201, body: { data: { id: 5 } } }),
+  ],
+  [
+    'a 200 with an empty payment',
+    () => testBackend.loseAnswerAfterStoring(POST_PAYMENT, { status: 200, body: { data: {} } }),
+  ],
+  [
+    'a 200 whose data is a text',
+    () => testBackend.loseAnswerAfterStoring(POST_PAYMENT, { status: 200, body: { data: 'ok' } }),
+  ],
 ];
+
+type Step =
+  { post: PostingFault | null } | 'edit-amount' | 'edit-notes' | 'dues-type' | 'cancel' | 'reload' | 'reload-fails';
 
 describe('CollectionAccountScreen: the draft key', () => {
   // RT05-001 owes both dues types, so a dues type change is possible; each row says, for every posting after the
@@ -233,8 +209,7 @@ describe('CollectionAccountScreen: the draft key', () => {
     let edits = 0;
     for (const step of steps) {
       if (typeof step === 'object') {
-        if (step.post === 'timeout') timeOutAfterStoring();
-        else if (step.post !== null) testBackend.setFault(step.post);
+        step.post?.();
         await post();
       } else if (step === 'edit-amount') {
         edits += 1;
@@ -249,15 +224,8 @@ describe('CollectionAccountScreen: the draft key', () => {
         await userEvent.click(page.getByRole('button', { name: 'Periksa lagi' }));
         await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
       } else {
-        if (step === 'reload-fails')
-          testBackend.setFault({ route: 'GET /v2/organization/accounts/*', status: 500, times: 1 });
-        const reloads = testBackend.requests().filter((request) => request.path.endsWith('/collection')).length;
-        await userEvent.click(page.getByTestId('collection-refresh'));
-        await expect
-          .poll(() => testBackend.requests().filter((r) => r.path.endsWith('/collection')).length)
-          .toBe(reloads + 1);
-        await expect.element(page.getByTestId('collection-refresh')).not.toHaveAttribute('disabled');
-        await dismissToasts();
+        if (step === 'reload-fails') testBackend.refuse(COLLECTION_VIEW, 500);
+        await reload();
       }
     }
     const keys = keysSent();
@@ -265,28 +233,6 @@ describe('CollectionAccountScreen: the draft key', () => {
     for (const key of keys)
       expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(keys.slice(1).map((key, index) => (key === keys[index] ? 'same' : 'new'))).toEqual(expected);
-  });
-
-  it('after an uncertain outcome the retyped amount books nothing twice, and the retry hint is shown', async () => {
-    signInCollector();
-    await openAccount('RT05-002');
-    testBackend.setFault(stored({ status: 502, body: { message: 'Bad gateway.' } }));
-    await userEvent.click(submitButton());
-    await confirmDialog();
-    await expect.poll(toasts).toEqual([`Bad gateway.\n${RETRY_HINT}`]);
-    await dismissToasts();
-
-    // The collector retypes the same cash: the key is the one already booked, the server refuses the changed draft.
-    await typeAmount('15.000');
-    expect(await post()).toBe('failure');
-    await typeAmount('30.000');
-    await userEvent.click(submitButton());
-    await confirmDialog();
-    await expect.element(page.getByRole('heading', { name: 'Pembayaran ditemukan' })).toBeVisible();
-    await expect
-      .element(page.getByTestId('collection-success-dialog'))
-      .toHaveTextContent('Rp 30.000 Teralokasi: Rp 30.000');
-    expect(testBackend.state.collection.payments).toHaveLength(1);
   });
 
   it('a second tap in the same frame sends one request, and the page holds still while it posts', async () => {
@@ -298,7 +244,7 @@ describe('CollectionAccountScreen: the draft key', () => {
     await expect.element(page.getByText('Konfirmasi setoran tunai')).toBeVisible();
     expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
 
-    testBackend.setFault({ route: `POST ${PAYMENTS}`, delayMs: 700, times: 1 });
+    testBackend.slowDown(POST_PAYMENT, 700);
     await userEvent.click(page.getByRole('button', { name: 'Ya, catat pembayaran' }));
     await expect.element(submitButton()).toHaveTextContent('Mencatat...');
     await expect.element(submitButton()).toHaveAttribute('disabled');
@@ -307,6 +253,80 @@ describe('CollectionAccountScreen: the draft key', () => {
     (button as HTMLElement).click();
     await closeSuccess();
     expect(paymentPosts()).toHaveLength(1);
+  });
+});
+
+describe('CollectionAccountScreen: an outcome the device cannot know', () => {
+  it.each<[string, PostingFault, string]>([
+    [
+      'a 201 whose payment lacks its amount and status',
+      () => testBackend.loseAnswerAfterStoring(POST_PAYMENT, { status: 201, body: { data: { id: 5 } } }),
+      INVALID_PAYMENT,
+    ],
+    [
+      'a 200 with an empty payment',
+      () => testBackend.loseAnswerAfterStoring(POST_PAYMENT, { status: 200, body: { data: {} } }),
+      INVALID_PAYMENT,
+    ],
+    [
+      'a 502 after storing',
+      () => testBackend.loseAnswerAfterStoring(POST_PAYMENT, { status: 502, body: { message: 'Bad gateway.' } }),
+      'Bad gateway.',
+    ],
+  ])(
+    'after %s: no success, the draft and its key kept, and the retry is answered with the booked payment',
+    async (_case, fault, error) => {
+      signInCollector();
+      await openAccount('RT05-002');
+      await typeAmount('15000');
+      await userEvent.type(notesInput(), 'uang pas');
+      fault();
+      expect(await post()).toBe('failure');
+      await expect.poll(snacksShown).toEqual([`${error}\n${RETRY_HINT}`]);
+      // Booked on the server, but nothing on the page says so: no success, no "Rp 0", the figures as they were.
+      expect(successBody()).toBeNull();
+      expect(document.body.textContent).not.toMatch(/Pembayaran berhasil|Rp 0\b/);
+      await expect.element(balance()).toHaveTextContent('Rp 30.000');
+      await expect.element(amountInput()).toHaveValue('15.000');
+      await expect.element(notesInput()).toHaveValue('uang pas');
+      expect(testBackend.state.collection.payments.map((payment) => payment.amount)).toEqual([15_000]);
+
+      await userEvent.click(submitButton());
+      await confirmDialog();
+      await expect
+        .element(page.getByTestId('collection-success-dialog'))
+        .toHaveTextContent('Pembayaran ditemukanRp 15.000 Teralokasi: Rp 15.000');
+      await closeSuccess('Pembayaran ditemukan');
+      const keys = keysSent();
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(testBackend.state.collection.payments).toHaveLength(1);
+      await expect.element(balance()).toHaveTextContent('Rp 15.000');
+    },
+  );
+
+  it('a retyped amount after a lost answer keeps the key: the replay names the cash booked, nothing twice', async () => {
+    signInCollector();
+    await openAccount('RT05-002');
+    testBackend.loseAnswerAfterStoring(POST_PAYMENT, { status: 502, body: { message: 'Bad gateway.' } });
+    expect(await post()).toBe('failure');
+    // The collector retypes the same cash; the second attempt fails too, and both snack bars are shown in turn.
+    await typeAmount('15.000');
+    testBackend.dropConnection(POST_PAYMENT);
+    expect(await post()).toBe('failure');
+    await expect
+      .poll(snacksShown, SECOND_SNACK)
+      .toEqual([`Bad gateway.\n${RETRY_HINT}`, `Koneksi ke server gagal.\n${RETRY_HINT}`]);
+
+    await typeAmount('20.000');
+    await userEvent.click(submitButton());
+    await confirmDialog();
+    await expect
+      .element(page.getByTestId('collection-success-dialog'))
+      .toHaveTextContent('Pembayaran ditemukanRp 30.000 Teralokasi: Rp 30.000');
+    await closeSuccess('Pembayaran ditemukan');
+    expect(new Set(keysSent()).size).toBe(1);
+    expect(testBackend.state.collection.payments.map((payment) => payment.amount)).toEqual([30_000]);
   });
 });
 
@@ -334,20 +354,22 @@ describe('CollectionAccountScreen: recording a payment', () => {
     await typeAmount('15000');
     await expect.element(amountInput()).toHaveValue('15.000');
     await userEvent.type(notesInput(), '  uang pas  ');
+    const confirmation = nextPresented('ionAlertDidPresent');
     await userEvent.click(submitButton());
     await expect
       .element(
         page.getByText('Catat pembayaran untuk Ibu Sri Wahyuni sebesar Rp 15.000? Pastikan uang tunai sudah diterima.'),
       )
       .toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await confirmation;
     await page.screenshot({ path: `${SHOTS}/collection-confirmation.png` });
+    const dialog = nextPresented('ionModalDidPresent');
     await userEvent.click(page.getByRole('button', { name: 'Ya, catat pembayaran' }));
     await expect.element(page.getByRole('heading', { name: 'Pembayaran berhasil' })).toBeVisible();
     await expect
       .element(page.getByTestId('collection-success-dialog'))
       .toHaveTextContent('Rp 15.000 Teralokasi: Rp 15.000');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await dialog;
     await page.screenshot({ path: `${SHOTS}/collection-success.png` });
 
     const body = paymentPosts()[0]!.body as Record<string, unknown>;
@@ -364,23 +386,23 @@ describe('CollectionAccountScreen: recording a payment', () => {
     await expect.element(balance()).toHaveTextContent('Rp 15.000');
     await expect.element(amountInput()).toHaveValue('15.000');
     await expect.element(notesInput()).toHaveValue('');
+    expect(snacksShown()).toEqual([]);
   });
 
   it('empties the amount after a success whose reload fails, so one more tap cannot book the cash again', async () => {
     signInCollector();
     await openAccount('RT05-002');
     await typeAmount('15000');
-    testBackend.setFault({ route: 'GET /v2/organization/accounts/*', status: 500, body: { message: 'Server error.' } });
+    testBackend.refuse(COLLECTION_VIEW, 500, { message: 'Server error.' }, 99);
     await userEvent.click(submitButton());
     await confirmDialog();
     await closeSuccess();
-    await expect.poll(toasts).toEqual(['Server error.']);
     // The figures are from before the payment, but the amount field waits for the next successful reload.
+    await expect.element(page.getByTestId('collection-refresh')).not.toHaveAttribute('disabled');
     await expect.element(balance()).toHaveTextContent('Rp 30.000');
     await expect.element(amountInput()).toHaveValue('');
-    await dismissToasts();
     await userEvent.click(submitButton());
-    await expect.poll(toasts).toEqual(['Nominal pembayaran minimal Rp 1.']);
+    await expect.poll(snacksShown, SECOND_SNACK).toEqual(['Server error.', 'Nominal pembayaran minimal Rp 1.']);
     expect(paymentPosts()).toHaveLength(1);
 
     testBackend.clearFaults();
@@ -389,20 +411,16 @@ describe('CollectionAccountScreen: recording a payment', () => {
     await expect.element(amountInput()).toHaveValue('15.000');
   });
 
-  it('answers a replayed key with "Pembayaran ditemukan" and the amounts of the earlier payment', async () => {
+  it('a refused posting and then a failed reload: both snack bars, in order, and the draft unchanged', async () => {
     signInCollector();
     await openAccount('RT05-002');
-    await typeAmount('20000');
-    testBackend.setFault(stored({ status: 500 }));
+    testBackend.refuse(POST_PAYMENT, 422, { message: 'Data pembayaran ditolak.' });
     expect(await post()).toBe('failure');
-    await userEvent.click(submitButton());
-    await confirmDialog();
-    await expect
-      .element(page.getByTestId('collection-success-dialog'))
-      .toHaveTextContent('Rp 20.000 Teralokasi: Rp 20.000');
-    await closeSuccess('Pembayaran ditemukan');
-    expect(testBackend.state.collection.payments).toHaveLength(1);
-    await expect.element(balance()).toHaveTextContent('Rp 10.000');
+    testBackend.refuse(COLLECTION_VIEW, 503, { message: 'Layanan sibuk.' });
+    await reload();
+    await expect.poll(snacksShown, SECOND_SNACK).toEqual([`Data pembayaran ditolak.\n${RETRY_HINT}`, 'Layanan sibuk.']);
+    await expect.element(amountInput()).toHaveValue('30.000');
+    expect(testBackend.state.collection.payments).toHaveLength(0);
   });
 
   it.each([
@@ -414,29 +432,99 @@ describe('CollectionAccountScreen: recording a payment', () => {
     await openAccount('RT05-002');
     await typeAmount(typed);
     await userEvent.click(submitButton());
-    await expect.poll(toasts).toEqual([message]);
+    await expect.poll(snacksShown).toEqual([message]);
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(paymentPosts()).toHaveLength(0);
   });
 
-  it('a 403 answer shows the server sentence and the fresh authority check brings the authority panel', async () => {
-    signInCollector();
-    await openAccount('RT05-002');
-    unscheduleToday();
-    await userEvent.click(submitButton());
-    await confirmDialog();
-    await expect.poll(toasts).toEqual(['Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.']);
-    await expect
-      .element(page.getByTestId('collection-authority-panel'))
-      .toHaveTextContent('Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.');
-    expect(testBackend.state.collection.payments).toHaveLength(0);
-  });
+  it.each<[string, () => void, string]>([
+    ['refuses', () => {}, NOT_SCHEDULED],
+    ['cannot be loaded', () => testBackend.refuse(AUTHORITY, 503, { message: 'Layanan sibuk.' }), 'Layanan sibuk.'],
+  ])(
+    'a 403 answer shows the server sentence, and the fresh authority check that %s brings the authority panel',
+    async (_case, authorityFault, panel) => {
+      signInCollector();
+      await openAccount('RT05-002');
+      testBackend.scheduleCollector({ scheduled: false });
+      authorityFault();
+      await userEvent.click(submitButton());
+      await confirmDialog();
+      await expect.element(page.getByTestId('collection-authority-panel')).toHaveTextContent(panel);
+      await expect.poll(snacksShown).toEqual([NOT_SCHEDULED]);
+      expect(testBackend.state.collection.payments).toHaveLength(0);
+      // The draft waits behind the panel with its key: once granted again, the same key goes out.
+      testBackend.scheduleCollector({ scheduled: true });
+      await userEvent.click(page.getByTestId('collection-authority-retry'));
+      await expect.element(amountInput()).toHaveValue('30.000');
+      expect(await post()).toBe('success');
+      expect(new Set(keysSent()).size).toBe(1);
+    },
+  );
+});
+
+/** RT05-002's collection view as the stand-in answers it, with its summary replaced (or left out, for undefined). */
+function collectionAnswerWith(summary: unknown) {
+  const house = seeded('RT05-002');
+  return {
+    data: {
+      account: { id: house.id, account_number: 'RT05-002', name: 'Ibu Sri Wahyuni', status: 'active' },
+      collection: {
+        ...(summary === undefined ? {} : { summary }),
+        can_collect: true,
+        requires_dues_type_selection: false,
+        suggested_dues_type_id: KEBERSIHAN,
+        payment_defaults: { allocation_mode: 'auto_oldest', payment_method: 'cash', dues_type_id: KEBERSIHAN },
+        dues_options: [],
+        outstanding_obligations: [],
+      },
+    },
+  };
+}
+
+const UNREADABLE_SUMMARIES: [string, unknown][] = [
+  ['no summary', undefined],
+  [
+    'amounts as money texts',
+    {
+      total_outstanding_amount: '30.000',
+      outstanding_obligations_count: 2,
+      overdue_obligations_count: 1,
+      has_outstanding: true,
+    },
+  ],
+  ['a summary without its counts', { total_outstanding_amount: 0, has_outstanding: false }],
+];
+
+describe('CollectionAccountScreen: a reload that does not read', () => {
+  it.each(UNREADABLE_SUMMARIES)(
+    'with %s shows the error and keeps the figures and the draft, never "lunas"',
+    async (_case, summary) => {
+      signInCollector();
+      await openAccount('RT05-002');
+      await typeAmount('15000');
+      worker.use(
+        http.get(
+          '*/api/v2/organization/accounts/:id/collection',
+          () => HttpResponse.json(collectionAnswerWith(summary)),
+          {
+            once: true,
+          },
+        ),
+      );
+      await userEvent.click(page.getByTestId('collection-refresh'));
+      await expect.poll(snacksShown).toEqual(['FormatException: Respons koleksi akun tidak valid.']);
+      await expect.element(page.getByTestId('collection-refresh')).not.toHaveAttribute('disabled');
+      await expect.element(page.getByTestId('collection-balance')).toHaveTextContent('TOTAL BELUM DIBAYARRp 30.000');
+      expect(document.body.textContent).not.toContain('Semua iuran telah lunas');
+      await expect.element(amountInput()).toHaveValue('15.000');
+    },
+  );
 });
 
 describe('CollectionAccountScreen: authority', () => {
   it('shows the check while it runs, the refusal with "Cek jadwal lagi", and the form once granted', async () => {
     signInCollector({ scheduledToday: false });
-    testBackend.setFault({ route: 'GET /v2/organization/collection-authority', delayMs: 600, times: 1 });
+    testBackend.slowDown(AUTHORITY, 600);
     const result = await new QrCollectionService(ApiService.client).collection(seeded('RT05-002').id);
     expect(result.collection.canCollect).toBe(false);
     await mountWith(result, 'collector');
@@ -444,9 +532,7 @@ describe('CollectionAccountScreen: authority', () => {
       .element(page.getByTestId('collection-authority-panel'))
       .toHaveTextContent('Memeriksa jadwal penarikan petugas...');
     expect(document.querySelector('[data-testid="collection-authority-retry"]')).toBeNull();
-    await expect
-      .element(page.getByTestId('collection-authority-panel'))
-      .toHaveTextContent('Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.');
+    await expect.element(page.getByTestId('collection-authority-panel')).toHaveTextContent(NOT_SCHEDULED);
     await page.screenshot({ path: `${SHOTS}/collection-account-not-scheduled.png` });
 
     signInCollector();
@@ -460,21 +546,45 @@ describe('CollectionAccountScreen: authority', () => {
 
   it('a failed authority load shows its error text', async () => {
     signInCollector();
-    testBackend.setFault({
-      route: 'GET /v2/organization/collection-authority',
-      status: 500,
-      body: { message: 'Jadwal tidak dapat dimuat.' },
-      times: 1,
-    });
+    testBackend.refuse(AUTHORITY, 500, { message: 'Jadwal tidak dapat dimuat.' });
     const result = await new QrCollectionService(ApiService.client).collection(seeded('RT05-002').id);
     await mountWith(result);
     await expect
       .element(page.getByTestId('collection-authority-panel'))
       .toHaveTextContent('Jadwal tidak dapat dimuat.');
+    await expect.element(page.getByTestId('collection-authority-retry')).toBeVisible();
     await userEvent.click(page.getByTestId('collection-authority-retry'));
     await expect.element(amountInput()).toHaveValue('30.000');
   });
+
+  it('an authority answer whose flag is no truth value reads as not yet certain, and the form stays closed', async () => {
+    signInCollector();
+    worker.use(
+      http.get('*/api/v2/organization/collection-authority', () =>
+        HttpResponse.json({ data: { authorized: 'true', reason: 'scheduled' } }),
+      ),
+    );
+    const result = await new QrCollectionService(ApiService.client).collection(seeded('RT05-002').id);
+    await mountWith(result);
+    await expect
+      .element(page.getByTestId('collection-authority-panel'))
+      .toHaveTextContent('Kewenangan penarikan belum dapat dipastikan. Muat ulang sebelum melakukan penarikan.');
+    expect(document.querySelector('[data-testid="collection-submit"]')).toBeNull();
+  });
 });
+
+const OWING_20_000 = {
+  total_outstanding_amount: 20_000,
+  outstanding_obligations_count: 2,
+  overdue_obligations_count: 1,
+  has_outstanding: true,
+};
+const NOTHING_OWED = {
+  total_outstanding_amount: 0,
+  outstanding_obligations_count: 0,
+  overdue_obligations_count: 0,
+  has_outstanding: false,
+};
 
 /** A collection view as the server could send it, for the cases the seeded world does not hold. */
 function view(collection: Record<string, unknown>, account: Record<string, unknown> = {}): QrResolveResult {
@@ -490,12 +600,7 @@ function view(collection: Record<string, unknown>, account: Record<string, unkno
         ...account,
       },
       collection: {
-        summary: {
-          total_outstanding_amount: 20_000,
-          outstanding_obligations_count: 2,
-          overdue_obligations_count: 1,
-          has_outstanding: true,
-        },
+        summary: OWING_20_000,
         can_collect: true,
         requires_dues_type_selection: false,
         suggested_dues_type_id: null,
@@ -554,7 +659,7 @@ describe('CollectionAccountScreen: what the view holds', () => {
     ],
     [
       'nothing owed: the green panel',
-      { summary: { total_outstanding_amount: 0, has_outstanding: false } },
+      { summary: NOTHING_OWED },
       'Tidak ada tagihan yang perlu dibayar. Form pembayaran dinonaktifkan.',
     ],
   ])('%s', async (_case, collection, text) => {
@@ -576,7 +681,7 @@ describe('CollectionAccountScreen: what the view holds', () => {
     await mountWith(
       view(
         {
-          summary: { total_outstanding_amount: 0, has_outstanding: false },
+          summary: NOTHING_OWED,
           dues_options: [kebersihan(0)],
           payment_defaults: { dues_type_id: KEBERSIHAN },
           outstanding_obligations: [
@@ -603,6 +708,7 @@ describe('CollectionAccountScreen: what the view holds', () => {
       'Iuran KebersihanNovember 2026\nJatuh tempo 10/11/2026 • TERLAMBATRp 5.000',
       'Jenis iuran tidak tersediaDesember 2026\nJatuh tempo -Rp 7.500',
     ]);
+    await page.screenshot({ path: `${SHOTS}/collection-account-paid.png` });
   });
 
   it('after a reload in which the selected dues type is gone, falls back to the defaults, then to the suggestion', async () => {

@@ -9,7 +9,6 @@ import {
   IonSpinner,
   IonTextarea,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import {
   calendarOutline,
@@ -24,10 +23,8 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
-import { useNavigator, useIsShown } from '../../app/navigator';
-import { FormatException } from '../../lib/format_exception';
+import { useNavigator, useWhileShown } from '../../app/navigator';
 import type { BillingAccount } from '../../models/billing_account_model';
-import type { CollectionAuthority } from '../../models/collection_authority_model';
 import type {
   CollectionContext,
   CollectionObligation,
@@ -37,40 +34,28 @@ import type {
 import type { PaymentPostResult } from '../../models/payment_model';
 import { ApiService } from '../../services/api_service';
 import { CollectionAuthorityService } from '../../services/collection_authority_service';
-import { ClientFailure } from '../../services/http_client';
-import { PaymentService } from '../../services/payment_service';
+import { ClientFailure, writeOutcome } from '../../services/http_client';
+import { PaymentService, type PaymentPostRequest } from '../../services/payment_service';
 import { QrCollectionService } from '../../services/qr_collection_service';
+import { EventBusyIcon } from '../../widgets/icons';
+import { useSnack } from '../../widgets/snack_host';
 import { PlaceholderPage } from '../placeholder_page';
+import {
+  accountReducer,
+  authorityMessage,
+  initialAccountState,
+  paymentArea,
+  paymentRequest,
+  RETRY_HINT,
+  submission,
+} from './collection_account_rules';
 import './collection_account_screen.css';
 import { CurrencyInput } from './currency_input';
 import { TbM10PremiumUi } from './tb_m10_premium_ui';
 import { TembaraUi } from './tembara_ui';
 
-const SNACK_MS = 4000;
-const RETRY_HINT =
-  'Jika ini timeout/network error, tekan Bayar lagi tanpa mengubah draft agar idempotency key yang sama digunakan.';
+const SNACK = { position: 'bottom', cssClass: 'collection-snack' } as const;
 const RESIDENT_ACCESS_ROLES = ['owner', 'admin', 'collector'];
-
-/** A calendar with a cross: the day's schedule does not allow collecting. */
-export function EventBusyIcon({ className }: { className?: string }): ReactElement {
-  return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width="1em"
-      height="1em"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <rect x="3" y="5" width="18" height="16" rx="2.5" />
-      <path d="M3 9.5h18M8 3v4M16 3v4M9.5 12.5l5 5M14.5 12.5l-5 5" />
-    </svg>
-  );
-}
 
 export interface CollectionAccountScreenProps {
   /** The account and its collection view as the page opens with them. */
@@ -79,116 +64,15 @@ export interface CollectionAccountScreenProps {
   role: string;
 }
 
-interface SuccessDialogContent {
+interface SuccessDialog {
   replay: boolean;
   amount: number;
   allocatedAmount: number;
+  /** False while the dialog slides out; its text stays until it has gone. */
+  open: boolean;
 }
 
-/**
- * The page's state. It lives in a ref and every change re-renders: the posting and reloading flags must be read
- * synchronously by the very next tap, and continuations after an await must see the state as it is now, not as it was
- * when they started.
- */
-interface AccountState {
-  result: QrResolveResult;
-  authority: CollectionAuthority | null;
-  authorityError: string | null;
-  selectedDuesTypeId: string | null;
-  /** The amount field's value; undefined for the empty field. */
-  amount: number | undefined;
-  notes: string;
-  draftIdempotencyKey: string;
-  /**
-   * The draft's key went out and no definite answer came back: the server may have booked it. Until a successful
-   * reload shows what the server holds, edits keep the key, so that retyping the amount cannot book the cash twice
-   * (a changed draft under a booked key is refused by the server instead).
-   */
-  keyAwaitsOutcome: boolean;
-  authorityLoading: boolean;
-  posting: boolean;
-  reloading: boolean;
-  applyingSuggestion: boolean;
-  dialog: SuccessDialogContent | null;
-  dialogOpen: boolean;
-}
-
-function _actionableOutstandingAmount(s: AccountState): number {
-  const context = s.result.collection;
-  const option = context.optionById(s.selectedDuesTypeId);
-  if (context.requiresDuesTypeSelection) return option?.outstandingAmount ?? 0;
-  if (option !== null && option.outstandingAmount > 0) return option.outstandingAmount;
-  return context.summary.totalOutstandingAmount;
-}
-
-function _canSubmitPayment(s: AccountState): boolean {
-  return s.authority?.authorized === true && s.result.collection.canCollect && _actionableOutstandingAmount(s) >= 1;
-}
-
-function _authorityMessage(s: AccountState): string {
-  if (s.authorityLoading) return 'Memeriksa jadwal penarikan petugas...';
-  if (s.authority !== null) return s.authority.userMessage;
-  return s.authorityError ?? 'Kewenangan penarikan belum dapat dipastikan.';
-}
-
-function _hasOutstanding(summary: CollectionSummary): boolean {
-  return summary.totalOutstandingAmount >= 1 && summary.hasOutstanding;
-}
-
-/** The selection a context starts with: its defaults' dues type, else its suggestion (either may be none). */
-function _defaultSelection(context: CollectionContext): string | null {
-  return context.paymentDefaults.duesTypeId ?? context.suggestedDuesTypeId;
-}
-
-function _applySuggestedAmount(s: AccountState): void {
-  s.applyingSuggestion = true;
-  const payable = _actionableOutstandingAmount(s);
-  // The field shows currencyDigits of the amount, with the caret at its end.
-  s.amount = payable < 1 ? undefined : payable;
-  s.applyingSuggestion = false;
-}
-
-/**
- * Whether a failed posting may have been booked all the same: the request may have reached the server when the
- * answer was lost (time-outs, a broken connection), the server failed half way (5xx) or the answer could not be read.
- * Only an answer with a 4xx status is a definite refusal; a cancelled call or a refused certificate never left.
- */
-function _outcomeUncertain(error: unknown): boolean {
-  if (error instanceof FormatException) return true;
-  if (!(error instanceof ClientFailure)) return true;
-  switch (error.kind) {
-    case 'badResponse': {
-      const status = error.statusCode ?? 0;
-      return status < 400 || status >= 500;
-    }
-    case 'cancel':
-    case 'badCertificate':
-      return false;
-    default:
-      return true;
-  }
-}
-
-function initialState(result: QrResolveResult): AccountState {
-  const s: AccountState = {
-    result,
-    authority: null,
-    authorityError: null,
-    selectedDuesTypeId: _defaultSelection(result.collection),
-    amount: undefined,
-    notes: '',
-    draftIdempotencyKey: PaymentService.newIdempotencyKey(),
-    keyAwaitsOutcome: false,
-    authorityLoading: true,
-    posting: false,
-    reloading: false,
-    applyingSuggestion: false,
-    dialog: null,
-    dialogOpen: false,
-  };
-  _applySuggestedAmount(s);
-  return s;
-}
+const newKey = () => PaymentService.newIdempotencyKey();
 
 function Pux02CollectionAccountCard({ account }: { account: BillingAccount }): ReactElement {
   const houseNumber = account.houseNumber ?? '';
@@ -271,127 +155,67 @@ function ObligationRow({ obligation, context }: { obligation: CollectionObligati
 
 /**
  * What one house owes, and the form on which a collector records the cash received for it, exactly once: every
- * posting carries the key of the current draft, and a retry of an unchanged draft carries the same key again.
+ * posting carries the key of the current draft, and a retry of an unchanged draft carries the same key again (the
+ * key rules are in collection_account_rules.ts).
  */
 export function CollectionAccountScreen({ result, role }: CollectionAccountScreenProps): ReactElement {
   const navigator = useNavigator();
-  const isShown = useIsShown();
+  const whileShown = useWhileShown();
+  const snack = useSnack();
   const paymentService = useMemo(() => new PaymentService(ApiService.client), []);
   const qrCollectionService = useMemo(() => new QrCollectionService(ApiService.client), []);
   const authorityService = useMemo(() => new CollectionAuthorityService(ApiService.client), []);
-  const [presentToast, dismissToast] = useIonToast();
   const [presentAlert, dismissAlert] = useIonAlert();
-  const [, rerender] = useReducer((count: number) => count + 1, 0);
-  const [initial] = useState(() => initialState(result));
-  const state = useRef(initial);
-  // Taken synchronously by the first tap and held through the confirmation and the posting: a second tap in the same
-  // frame finds it taken before any render could disable the button.
-  const submitting = useRef(false);
-  const dialogClosed = useRef<(() => void) | null>(null);
+  const [state, dispatch] = useReducer(accountReducer, result, (opened) => initialAccountState(opened, newKey()));
+  const [success, setSuccess] = useState<SuccessDialog | null>(null);
+  // Taken synchronously by the first tap on "Catat pembayaran" or on the reload, and held until that work is over
+  // (confirmation, posting and the reload after it): a second tap in the same frame finds it taken before any render
+  // could disable the button.
+  const busy = useRef(false);
+  const successClosed = useRef<(() => void) | null>(null);
+  const accountId = state.result.account.id;
 
-  const update = useCallback((change: (s: AccountState) => void) => {
-    change(state.current);
-    rerender();
-  }, []);
-
-  const snack = useCallback(
-    (message: string) => {
-      if (!isShown()) return;
-      void presentToast({ message, duration: SNACK_MS, position: 'bottom', cssClass: 'collection-snack' });
-    },
-    [isShown, presentToast],
-  );
-
-  const renewKey = (s: AccountState) => {
-    s.draftIdempotencyKey = PaymentService.newIdempotencyKey();
-    s.keyAwaitsOutcome = false;
-  };
-
-  const _loadAuthority = useCallback(async () => {
-    if (isShown()) {
-      // The verdict loaded before stays in force until the answer.
-      update((s) => {
-        s.authorityLoading = true;
-        s.authorityError = null;
-      });
-    }
+  const loadAuthority = useCallback(async () => {
+    // The verdict loaded before stays in force until the answer.
+    dispatch({ type: 'authorityLoadStarted' });
     try {
-      const authority = await authorityService.fetch();
-      if (!isShown()) return;
-      update((s) => {
-        s.authority = authority;
-        s.authorityLoading = false;
-      });
+      const authority = await whileShown(authorityService.fetch());
+      dispatch({ type: 'authorityLoaded', authority });
     } catch (error) {
-      if (!isShown()) return;
-      update((s) => {
-        s.authority = null;
-        s.authorityError = ApiService.errorMessage(error);
-        s.authorityLoading = false;
-      });
+      dispatch({ type: 'authorityLoadFailed', message: ApiService.errorMessage(error) });
     }
-  }, [authorityService, isShown, update]);
+  }, [authorityService, whileShown]);
 
-  const _refreshCollection = useCallback(async () => {
-    if (state.current.reloading) return;
-    update((s) => (s.reloading = true));
+  /** Runs under the caller's hold of `busy`. A failure keeps the figures, the selection, the amount and the key. */
+  const reload = useCallback(async () => {
+    dispatch({ type: 'reloadStarted' });
     try {
-      const next = await qrCollectionService.collection(state.current.result.account.id);
-      if (!isShown()) return;
-      update((s) => {
-        s.result = next;
-        if (next.collection.optionById(s.selectedDuesTypeId) === null) {
-          s.selectedDuesTypeId = _defaultSelection(next.collection);
-        }
-        // What the server holds is now on screen, a payment that went through included: a new draft begins.
-        renewKey(s);
-        _applySuggestedAmount(s);
-      });
-      await _loadAuthority();
+      const next = await whileShown(qrCollectionService.collection(accountId));
+      dispatch({ type: 'reloaded', result: next, freshKey: newKey() });
+      await loadAuthority();
     } catch (error) {
-      snack(ApiService.errorMessage(error));
+      snack(ApiService.errorMessage(error), SNACK);
     } finally {
-      if (isShown()) update((s) => (s.reloading = false));
+      dispatch({ type: 'reloadEnded' });
     }
-  }, [_loadAuthority, isShown, qrCollectionService, snack, update]);
+  }, [accountId, loadAuthority, qrCollectionService, snack, whileShown]);
 
   useEffect(() => {
-    void _loadAuthority();
-    return () => {
-      void dismissToast();
-      void dismissAlert();
-    };
-  }, [_loadAuthority, dismissAlert, dismissToast]);
+    void loadAuthority();
+    return () => void dismissAlert();
+  }, [dismissAlert, loadAuthority]);
 
-  /** Every user edit of the amount or the notes: a different payment, so a different key. */
-  const _newDraft = () => {
-    const s = state.current;
-    if (s.applyingSuggestion || s.posting || s.keyAwaitsOutcome) return;
-    s.draftIdempotencyKey = PaymentService.newIdempotencyKey();
+  const onReload = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await reload();
+    } finally {
+      busy.current = false;
+    }
   };
 
-  const _onAmountChanged = (amount: number | undefined) => {
-    if (amount === state.current.amount) return;
-    update((s) => (s.amount = amount));
-    _newDraft();
-  };
-
-  const _onNotesChanged = (notes: string) => {
-    if (notes === state.current.notes) return;
-    update((s) => (s.notes = notes));
-    _newDraft();
-  };
-
-  const _onDuesTypeChanged = (duesTypeId: string) => {
-    if (duesTypeId === state.current.selectedDuesTypeId) return;
-    update((s) => {
-      s.selectedDuesTypeId = duesTypeId;
-      if (!s.keyAwaitsOutcome) s.draftIdempotencyKey = PaymentService.newIdempotencyKey();
-      _applySuggestedAmount(s);
-    });
-  };
-
-  const _confirm = (name: string, amount: number) =>
+  const confirm = (name: string, amount: number) =>
     new Promise<boolean>((resolve) => {
       void presentAlert({
         header: 'Konfirmasi setoran tunai',
@@ -406,206 +230,137 @@ export function CollectionAccountScreen({ result, role }: CollectionAccountScree
       });
     });
 
-  const _showSuccess = (posted: PaymentPostResult) =>
+  /** Shows the booked payment; settles once the dialog has closed, in whatever way. */
+  const showSuccess = (posted: PaymentPostResult) =>
     new Promise<void>((resolve) => {
-      dialogClosed.current = resolve;
-      update((s) => {
-        s.dialog = {
-          replay: posted.idempotentReplay,
-          amount: posted.data.amount,
-          allocatedAmount: posted.data.allocatedAmount,
-        };
-        s.dialogOpen = true;
+      successClosed.current = resolve;
+      setSuccess({
+        replay: posted.idempotentReplay,
+        amount: posted.data.amount,
+        allocatedAmount: posted.data.allocatedAmount,
+        open: true,
       });
     });
 
-  const _onDialogDismissed = () => {
-    update((s) => {
-      s.dialogOpen = false;
-      s.dialog = null;
-    });
-    const closed = dialogClosed.current;
-    dialogClosed.current = null;
+  const onSuccessDismissed = () => {
+    setSuccess(null);
+    const closed = successClosed.current;
+    successClosed.current = null;
     closed?.();
   };
 
-  const _post = async (amount: number) => {
-    const s = state.current;
-    const context = s.result.collection;
-    update((current) => (current.posting = true));
+  const post = async (request: PaymentPostRequest) => {
+    dispatch({ type: 'postingStarted' });
+    let posted: PaymentPostResult;
     try {
-      let posted: PaymentPostResult;
-      try {
-        posted = await paymentService.post({
-          allocationMode: context.paymentDefaults.allocationMode,
-          amount,
-          billingAccountId: s.result.account.id,
-          duesTypeId: s.selectedDuesTypeId,
-          idempotencyKey: s.draftIdempotencyKey,
-          notes: s.notes,
-          paymentMethod: context.paymentDefaults.paymentMethod,
-        });
-      } catch (error) {
-        if (!isShown()) return;
-        // The draft, its key included, stays as it was.
-        if (error instanceof ClientFailure && error.response?.status === 403) {
-          snack(ApiService.errorMessage(error));
-          await _loadAuthority();
-        } else {
-          if (_outcomeUncertain(error)) state.current.keyAwaitsOutcome = true;
-          snack(`${ApiService.errorMessage(error)}\n${RETRY_HINT}`);
-        }
+      posted = await whileShown(paymentService.post(request));
+    } catch (error) {
+      if (error instanceof ClientFailure && error.response?.status === 403) {
+        snack(ApiService.errorMessage(error), SNACK);
+        await loadAuthority();
+        dispatch({ type: 'postingFailed', outcome: writeOutcome(error) });
+      } else {
+        // A lost answer, a 5xx or an answer that does not read may hide a booked payment: the rules keep the key.
+        dispatch({ type: 'postingFailed', outcome: writeOutcome(error) });
+        snack(`${ApiService.errorMessage(error)}\n${RETRY_HINT}`, SNACK);
+      }
+      return;
+    }
+    await whileShown(showSuccess(posted));
+    dispatch({ type: 'postingSucceeded', freshKey: newKey() });
+    await reload();
+  };
+
+  const onSubmit = async () => {
+    if (busy.current || state.posting || state.reloading) return;
+    busy.current = true;
+    try {
+      const verdict = submission(state);
+      if (verdict.kind === 'refused') {
+        snack(verdict.message, SNACK);
         return;
       }
-      if (!isShown()) return;
-      await _showSuccess(posted);
-      if (!isShown()) return;
-      // The amount goes too: should the reload fail, the old figure must not stand ready to be booked again under
-      // the new key. The next successful reload puts in what is still payable.
-      update((current) => {
-        current.notes = '';
-        current.amount = undefined;
-        renewKey(current);
-      });
-      await _refreshCollection();
+      // The draft cannot change under the confirmation: it covers the page.
+      const request = paymentRequest(state, verdict.amount);
+      if (!(await whileShown(confirm(state.result.account.name, verdict.amount)))) return;
+      await post(request);
     } finally {
-      if (isShown()) update((current) => (current.posting = false));
+      busy.current = false;
     }
   };
 
-  const _submitPayment = async () => {
-    if (submitting.current || state.current.posting || state.current.reloading) return;
-    submitting.current = true;
-    try {
-      const s = state.current;
-      const context = s.result.collection;
-      if (s.authority?.authorized !== true) {
-        snack(_authorityMessage(s));
-        return;
-      }
-      if (!_canSubmitPayment(s)) {
-        snack('Semua tagihan pada pilihan ini sudah lunas.');
-        return;
-      }
-      const amount = s.amount;
-      if (amount === undefined || amount <= 0) {
-        snack('Nominal pembayaran minimal Rp 1.');
-        return;
-      }
-      const payable = _actionableOutstandingAmount(s);
-      if (amount > payable) {
-        snack(`Nominal melebihi sisa tagihan ${TembaraUi.currency(payable)}.`);
-        return;
-      }
-      if (context.requiresDuesTypeSelection && s.selectedDuesTypeId === null) {
-        snack('Pilih jenis iuran terlebih dahulu.');
-        return;
-      }
-      const confirmed = await _confirm(s.result.account.name, amount);
-      if (!isShown() || !confirmed) return;
-      await _post(amount);
-    } finally {
-      submitting.current = false;
-    }
-  };
-
-  const _openResidentAccess = () => {
-    const { account } = state.current.result;
+  const openResidentAccess = () => {
+    const { account } = state.result;
     void navigator.push(
       <PlaceholderPage name="ResidentAccessDetailScreen" details={{ accountId: account.id, role }} />,
     );
   };
 
-  const s = state.current;
-  const { account, collection: context } = s.result;
-  const option = context.optionById(s.selectedDuesTypeId);
-  const hasOutstanding = _hasOutstanding(context.summary);
-  const canSubmit = _canSubmitPayment(s);
+  const { account, collection: context } = state.result;
+  const { draft, posting, reloading } = state;
+  const option = context.optionById(draft.selectedDuesTypeId);
+  const area = paymentArea(state);
 
-  const authorityPanel = (
-    <div className="collection-panel collection-panel--orange" data-testid="collection-authority-panel">
-      <EventBusyIcon className="collection-panel__icon" />
-      <p className="collection-panel__text">{_authorityMessage(s)}</p>
-      {!s.authorityLoading && (
-        <IonButton
-          fill="clear"
-          className="collection-panel__action"
-          title="Cek jadwal lagi"
-          aria-label="Cek jadwal lagi"
-          data-testid="collection-authority-retry"
-          onClick={() => void _loadAuthority()}
-        >
-          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-        </IonButton>
-      )}
-    </div>
-  );
-
-  const paymentForm = (
-    <div className="collection-form">
-      <CurrencyInput
-        data-testid="collection-amount"
-        decoration={TembaraUi.inputDecoration('Nominal dibayar', { prefixText: 'Rp ' })}
-        value={s.amount}
-        onValueChange={_onAmountChanged}
-      />
-      <IonTextarea
-        data-testid="collection-notes"
-        className="collection-notes"
-        fill="outline"
-        labelPlacement="floating"
-        label="Catatan (opsional)"
-        rows={2}
-        autoGrow
-        enterkeyhint="enter"
-        inputmode="text"
-        value={s.notes}
-        onIonInput={(event) => _onNotesChanged(event.detail.value ?? '')}
-      />
-      <p className="collection-form__hint">Pembayaran tunai • otomatis untuk tagihan tertua</p>
-      {TbM10PremiumUi.action(
-        s.posting ? 'Mencatat...' : 'Catat pembayaran',
-        s.posting || s.reloading || !canSubmit ? null : () => void _submitPayment(),
-        s.posting ? <IonSpinner name="crescent" className="collection-form__spinner" /> : cashOutline,
-        { testId: 'collection-submit' },
-      )}
-    </div>
-  );
-
-  let infoPanel: ReactElement;
-  if (hasOutstanding && context.requiresDuesTypeSelection && option === null) {
-    infoPanel = (
-      <div className="collection-panel collection-panel--blue" data-testid="collection-info-panel">
-        <IonIcon icon={informationCircle} className="collection-panel__icon" aria-hidden="true" />
-        <p className="collection-panel__text">
-          {`Pilih jenis iuran untuk melanjutkan pembayaran. Warga ini memiliki ${context.summary.outstandingObligationsCount} tagihan terbuka dengan total ${TembaraUi.currency(context.summary.totalOutstandingAmount)}. Pilih salah satu jenis iuran di atas untuk menampilkan form pembayaran.`}
-        </p>
+  let paymentPart: ReactElement;
+  if (area.kind === 'authority') {
+    paymentPart = (
+      <div className="collection-panel collection-panel--orange" data-testid="collection-authority-panel">
+        <EventBusyIcon className="collection-panel__icon" />
+        <p className="collection-panel__text">{authorityMessage(state.authority)}</p>
+        {!state.authority.loading && (
+          <IonButton
+            fill="clear"
+            className="collection-panel__action"
+            title="Cek jadwal lagi"
+            aria-label="Cek jadwal lagi"
+            data-testid="collection-authority-retry"
+            onClick={() => void loadAuthority()}
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        )}
       </div>
     );
-  } else if (hasOutstanding) {
-    infoPanel = (
-      <div className="collection-panel collection-panel--orange" data-testid="collection-info-panel">
-        <IonIcon icon={informationCircle} className="collection-panel__icon" aria-hidden="true" />
-        <p className="collection-panel__text">
-          {option !== null && option.outstandingAmount <= 0
-            ? `Tidak ada tagihan terbuka untuk ${option.name}. Pilih jenis iuran lain untuk melanjutkan pembayaran.`
-            : 'Pembayaran belum tersedia untuk tagihan ini. Muat ulang tagihan atau hubungi pengelola.'}
-        </p>
+  } else if (area.kind === 'form') {
+    paymentPart = (
+      <div className="collection-form">
+        <CurrencyInput
+          data-testid="collection-amount"
+          decoration={TembaraUi.inputDecoration('Nominal dibayar', { prefixText: 'Rp ' })}
+          value={draft.amount}
+          onValueChange={(amount) => dispatch({ type: 'amountEdited', amount, freshKey: newKey() })}
+        />
+        <IonTextarea
+          data-testid="collection-notes"
+          className="collection-notes"
+          fill="outline"
+          labelPlacement="floating"
+          label="Catatan (opsional)"
+          rows={2}
+          autoGrow
+          enterkeyhint="enter"
+          inputmode="text"
+          value={draft.notes}
+          onIonInput={(event) => dispatch({ type: 'notesEdited', notes: event.detail.value ?? '', freshKey: newKey() })}
+        />
+        <p className="collection-form__hint">Pembayaran tunai • otomatis untuk tagihan tertua</p>
+        {TbM10PremiumUi.action(
+          posting ? 'Mencatat...' : 'Catat pembayaran',
+          posting || reloading ? null : () => void onSubmit(),
+          posting ? <IonSpinner name="crescent" className="collection-form__spinner" /> : cashOutline,
+          { testId: 'collection-submit' },
+        )}
       </div>
     );
   } else {
-    infoPanel = (
-      <div className="collection-panel collection-panel--green" data-testid="collection-info-panel">
-        <IonIcon icon={shieldCheckmark} className="collection-panel__icon" aria-hidden="true" />
-        <p className="collection-panel__text">Tidak ada tagihan yang perlu dibayar. Form pembayaran dinonaktifkan.</p>
+    const icon = area.tone === 'green' ? shieldCheckmark : informationCircle;
+    paymentPart = (
+      <div className={`collection-panel collection-panel--${area.tone}`} data-testid="collection-info-panel">
+        <IonIcon icon={icon} className="collection-panel__icon" aria-hidden="true" />
+        <p className="collection-panel__text">{area.text}</p>
       </div>
     );
   }
-
-  let paymentArea: ReactElement;
-  if (hasOutstanding && s.authority?.authorized !== true) paymentArea = authorityPanel;
-  else if (canSubmit) paymentArea = paymentForm;
-  else paymentArea = infoPanel;
 
   return (
     <IonPage className="collection-account" data-testid="collection-account-screen">
@@ -617,8 +372,8 @@ export function CollectionAccountScreen({ result, role }: CollectionAccountScree
                 title="Akses warga"
                 aria-label="Akses warga"
                 data-testid="collection-resident-access"
-                disabled={s.posting || s.reloading}
-                onClick={_openResidentAccess}
+                disabled={posting || reloading}
+                onClick={openResidentAccess}
               >
                 <IonIcon slot="icon-only" icon={idCardOutline} aria-hidden="true" />
               </IonButton>
@@ -628,8 +383,8 @@ export function CollectionAccountScreen({ result, role }: CollectionAccountScree
               aria-label="Muat ulang tagihan"
               data-testid="collection-refresh"
               // A reload renews the draft's key; during a posting that would part the draft from the key it sent.
-              disabled={s.reloading || s.posting}
-              onClick={() => void _refreshCollection()}
+              disabled={reloading || posting}
+              onClick={() => void onReload()}
             >
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
@@ -651,10 +406,12 @@ export function CollectionAccountScreen({ result, role }: CollectionAccountScree
             label="Jenis iuran"
             interface="popover"
             interfaceOptions={{ cssClass: 'collection-dues-type-popover' }}
-            value={option === null ? null : s.selectedDuesTypeId}
+            value={option === null ? null : draft.selectedDuesTypeId}
             // A change of dues type renews the key as well; not while a posting holds it.
-            disabled={context.duesOptions.length <= 1 || s.posting}
-            onIonChange={(event) => _onDuesTypeChanged(String(event.detail.value))}
+            disabled={context.duesOptions.length <= 1 || posting}
+            onIonChange={(event) =>
+              dispatch({ type: 'duesTypeChosen', duesTypeId: String(event.detail.value), freshKey: newKey() })
+            }
           >
             {context.duesOptions.map((duesOption, index) => (
               <IonSelectOption key={`${index}-${duesOption.duesTypeId}`} value={duesOption.duesTypeId}>
@@ -667,7 +424,7 @@ export function CollectionAccountScreen({ result, role }: CollectionAccountScree
               {`Sisa ${option.name}: ${TembaraUi.currency(option.outstandingAmount)}`}
             </p>
           )}
-          {paymentArea}
+          {paymentPart}
           {context.outstandingObligations.length > 0 ? (
             <div className="collection-obligations" data-testid="collection-obligations">
               <h3 className="collection-obligations__heading">Tagihan terbuka</h3>
@@ -687,27 +444,27 @@ export function CollectionAccountScreen({ result, role }: CollectionAccountScree
         </div>
       </IonContent>
       <IonModal
-        isOpen={s.dialogOpen}
-        onDidDismiss={_onDialogDismissed}
+        isOpen={success?.open === true}
+        onDidDismiss={onSuccessDismissed}
         className="collection-dialog"
         data-testid="collection-success-dialog"
       >
-        {s.dialog !== null && (
+        {success !== null && (
           <div className="collection-dialog__body">
             <div className="collection-dialog__title">
               <IonIcon icon={checkmarkCircle} className="collection-dialog__check" aria-hidden="true" />
-              <h2>{s.dialog.replay ? 'Pembayaran ditemukan' : 'Pembayaran berhasil'}</h2>
+              <h2>{success.replay ? 'Pembayaran ditemukan' : 'Pembayaran berhasil'}</h2>
             </div>
             <p className="collection-dialog__text">
-              {TembaraUi.currency(s.dialog.amount)}
+              {TembaraUi.currency(success.amount)}
               {'\n'}
-              {`Teralokasi: ${TembaraUi.currency(s.dialog.allocatedAmount)}`}
+              {`Teralokasi: ${TembaraUi.currency(success.allocatedAmount)}`}
             </p>
             <div className="collection-dialog__actions">
               <IonButton
                 fill="clear"
                 data-testid="collection-success-ok"
-                onClick={() => update((c) => (c.dialogOpen = false))}
+                onClick={() => setSuccess((shown) => (shown === null ? null : { ...shown, open: false }))}
               >
                 OK
               </IonButton>

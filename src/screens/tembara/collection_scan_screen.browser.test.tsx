@@ -1,13 +1,6 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '../../app/app_theme.css';
-import { IonApp } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { AppTheme, applyTheme } from '../../app/app_theme';
-import { Navigator } from '../../app/navigator';
 import type { MockBillingAccount } from '../../mocks/collection_state';
 import { ORG_MELATI } from '../../mocks/scenarios';
 import {
@@ -20,7 +13,10 @@ import {
 } from '../../platform/qr_scanner';
 import { CAMERA_MESSAGES } from '../../platform/qr_scanner/web';
 import { ApiService } from '../../services/api_service';
-import { sessionFor, testBackend, SCREENSHOT_DIR, scheduleCollectorToday } from '../../test/harness';
+import { QrCollectionService } from '../../services/qr_collection_service';
+import { sessionFor, testBackend, SCREENSHOT_DIR, worker } from '../../test/harness';
+import { renderPage, snacksShown } from '../../test/render_page';
+import { snackQueue } from '../../widgets/snack_queue';
 import { CollectionScanScreen } from './collection_scan_screen';
 
 const SHOTS = SCREENSHOT_DIR;
@@ -69,18 +65,23 @@ class FakeScanner implements QrScannerPort {
 
 let camera: FakeScanner;
 
+// Every wait below is for a state the page reaches; on a busy machine it may take longer than a second to get there.
+beforeAll(() => {
+  vi.setConfig({ expect: { poll: { timeout: 8_000 } } });
+});
+afterAll(() => {
+  vi.resetConfig();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 beforeEach(() => {
-  applyTheme(AppTheme.light);
   camera = new FakeScanner();
   setQrScannerPort(camera);
 });
 
-afterEach(async () => {
-  for (const overlay of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) await overlay.dismiss();
-});
-
 function signInCollector({ scheduledToday = true } = {}): void {
-  scheduleCollectorToday(scheduledToday);
+  testBackend.scheduleCollector({ scheduled: scheduledToday });
   ApiService.setToken(sessionFor('petugas'));
   ApiService.setOrganizationId(ORG_MELATI.id);
 }
@@ -93,21 +94,21 @@ function codeOf(accountNumber: string): string {
 }
 
 const requestsTo = (path: string) => testBackend.requests().filter((request) => request.path === path);
-const toasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => String(t.message));
 const accountPage = () => page.getByTestId('collection-account-screen');
 
 async function openScanner() {
-  const screen = await render(
-    <IonApp>
-      <Navigator home={<CollectionScanScreen />} routes={{ '/entry': () => <div /> }} />
-    </IonApp>,
-  );
-  return screen;
+  return renderPage(<CollectionScanScreen />);
 }
 
 async function scanning() {
   await expect.poll(() => camera.running).toBe(true);
   await expect.element(page.getByTestId('scan-status')).toHaveTextContent('Arahkan kamera ke QR akun Kasnura');
+}
+
+/** The snack bars shown once every one raised so far has had its time: none is left waiting behind them. */
+async function allSnacks(): Promise<readonly string[]> {
+  await expect.poll(() => snackQueue.current, { timeout: 10_000 }).toBeNull();
+  return snacksShown();
 }
 
 describe('CollectionScanScreen', () => {
@@ -121,12 +122,14 @@ describe('CollectionScanScreen', () => {
     expect(requestsTo(AUTHORITY)).toHaveLength(1);
     await page.screenshot({ path: `${SHOTS}/collection-scan-fake-camera.png` });
 
-    testBackend.setFault({ route: `POST ${RESOLVE}`, delayMs: 500, times: 1 });
+    testBackend.slowDown(`POST ${RESOLVE}`, 500);
     camera.show(`  ${codeOf('RT05-002')}\n`, codeOf('RT05-001'));
     camera.show(codeOf('RT05-001'));
     await expect.element(page.getByTestId('scan-status')).toHaveTextContent('Memeriksa QR...');
     await expect.element(accountPage()).toBeVisible();
     await expect.element(page.getByTestId('collection-account-name')).toHaveTextContent('Ibu Sri Wahyuni');
+    // The account page's own check has answered: its form stands.
+    await expect.element(page.getByTestId('collection-amount')).toBeVisible();
     // The camera went off before the check and the resolve, and stays off while the account page is open.
     expect(camera.running).toBe(false);
     const stop = camera.log.find((entry) => entry.event === 'stop')!;
@@ -136,22 +139,24 @@ describe('CollectionScanScreen', () => {
     expect(stop.requests).toBeLessThanOrEqual(check);
     expect(check).toBeLessThan(resolve);
     expect(requestsTo(RESOLVE).map((request) => request.body)).toEqual([{ payload: codeOf('RT05-002') }]);
+    // The page's check on opening, the one for the code, and the account page's own.
+    expect(requestsTo(AUTHORITY)).toHaveLength(3);
     // Opened with the empty role: no resident access action.
     expect(document.querySelector('[data-testid="collection-resident-access"]')).toBeNull();
 
     document.dispatchEvent(new Event('backbutton'));
     await scanning();
     expect(camera.starts()).toBe(2);
-    expect(requestsTo(AUTHORITY).length).toBeGreaterThanOrEqual(3);
-    const checksBefore = requestsTo(AUTHORITY).length;
+    // Scanning resumes on the verdict in force: coming back asks nothing.
+    expect(requestsTo(AUTHORITY)).toHaveLength(3);
 
     camera.show(codeOf('RT05-004'));
     await expect.element(page.getByTestId('collection-account-name')).toHaveTextContent('Keluarga Rudi Hartono');
-    // One fresh check for the second code, before its resolve.
-    expect(requestsTo(AUTHORITY).length).toBeGreaterThan(checksBefore);
-    expect(requestsTo(RESOLVE)).toHaveLength(2);
-    // The account page's own authority check has answered: nothing of this test is still on its way.
     await expect.element(page.getByTestId('collection-amount')).toBeVisible();
+    // One fresh check for the second code, before its resolve, and the account page's own once more.
+    expect(requestsTo(AUTHORITY)).toHaveLength(5);
+    expect(requestsTo(RESOLVE)).toHaveLength(2);
+    expect(snacksShown()).toEqual([]);
   });
 
   it.each<[string, (string | null)[]]>([
@@ -163,28 +168,32 @@ describe('CollectionScanScreen', () => {
     await openScanner();
     await scanning();
     camera.show(...codes);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A report is taken or dropped in the call itself: a taken one would have stopped the camera already.
     expect(camera.running).toBe(true);
-    expect(requestsTo(AUTHORITY)).toHaveLength(1);
-    expect(requestsTo(RESOLVE)).toHaveLength(0);
+    expect(camera.log.map((entry) => entry.event)).toEqual(['start']);
+    await expect.element(page.getByTestId('scan-status')).toHaveTextContent('Arahkan kamera ke QR akun Kasnura');
+    // And the camera still takes the next code that comes.
+    camera.show(codeOf('RT05-002'));
+    await expect.element(page.getByTestId('collection-account-name')).toHaveTextContent('Ibu Sri Wahyuni');
+    expect(requestsTo(RESOLVE).map((request) => request.body)).toEqual([{ payload: codeOf('RT05-002') }]);
   });
 
   it('a refused check shows one snack bar, leaves the camera off and shows the refusal', async () => {
     signInCollector();
     await openScanner();
     await scanning();
-    scheduleCollectorToday(false);
+    signInCollector({ scheduledToday: false });
     camera.show(codeOf('RT05-002'));
     await expect.element(page.getByTestId('scan-authority-refused')).toHaveTextContent(NOT_SCHEDULED);
-    await expect.poll(toasts).toEqual([NOT_SCHEDULED]);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(toasts()).toEqual([NOT_SCHEDULED]);
+    await expect.element(page.getByTestId('scan-status')).toHaveTextContent('Penarikan tidak tersedia');
+    expect(await allSnacks()).toEqual([NOT_SCHEDULED]);
     expect(camera.running).toBe(false);
+    expect(camera.starts()).toBe(1);
     expect(document.querySelector('[data-testid="scan-camera"]')).toBeNull();
     expect(requestsTo(RESOLVE)).toHaveLength(0);
 
     // Scheduled again: "Cek jadwal lagi" brings the camera back.
-    scheduleCollectorToday(true);
+    signInCollector();
     await userEvent.click(page.getByTestId('scan-authority-retry'));
     await scanning();
   });
@@ -194,14 +203,52 @@ describe('CollectionScanScreen', () => {
     await openScanner();
     await scanning();
     camera.show('KSNQR1.TIDAKADA');
-    await expect.poll(toasts).toEqual(['QR tidak dikenali atau sudah tidak berlaku.']);
+    await expect.poll(snacksShown).toEqual(['QR tidak dikenali atau sudah tidak berlaku.']);
     await scanning();
     expect(camera.starts()).toBe(2);
   });
 
+  it.each<[string, unknown]>([
+    ['without its summary', undefined],
+    [
+      'with amounts as money texts',
+      {
+        total_outstanding_amount: '30.000',
+        outstanding_obligations_count: 2,
+        overdue_obligations_count: 1,
+        has_outstanding: true,
+      },
+    ],
+    ['with a summary without its counts', { total_outstanding_amount: 0, has_outstanding: false }],
+  ])('a resolve answer %s shows the error, opens no account and scans on', async (_case, summary) => {
+    signInCollector();
+    await openScanner();
+    await scanning();
+    const house = testBackend.state.collection.accounts.find((account) => account.accountNumber === 'RT05-002')!;
+    worker.use(
+      http.post(
+        '*/api/v2/organization/qr/resolve',
+        () =>
+          HttpResponse.json({
+            data: {
+              qr_id: house.qr!.id,
+              account: { id: house.id, account_number: 'RT05-002', name: 'Ibu Sri Wahyuni', status: 'active' },
+              collection: { ...(summary === undefined ? {} : { summary }), can_collect: true, dues_options: [] },
+            },
+          }),
+        { once: true },
+      ),
+    );
+    camera.show(codeOf('RT05-002'));
+    await expect.poll(snacksShown).toEqual(['FormatException: Respons resolve QR tidak valid.']);
+    await scanning();
+    expect(document.querySelector('[data-testid="collection-account-screen"]')).toBeNull();
+    expect(document.body.textContent).not.toContain('Semua iuran telah lunas');
+  });
+
   it('shows the authority sentence and no camera to a collector not scheduled today', async () => {
     signInCollector({ scheduledToday: false });
-    testBackend.setFault({ route: `GET ${AUTHORITY}`, delayMs: 500, times: 1 });
+    testBackend.slowDown(`GET ${AUTHORITY}`, 500);
     await openScanner();
     await expect.element(page.getByTestId('scan-authority-loading')).toBeVisible();
     await expect.element(page.getByTestId('scan-authority-refused')).toHaveTextContent(NOT_SCHEDULED);
@@ -211,11 +258,30 @@ describe('CollectionScanScreen', () => {
     await page.screenshot({ path: `${SHOTS}/collection-scan-not-scheduled.png` });
   });
 
-  it('shows a failed authority load by its error text', async () => {
+  it.each<[string, () => void, string]>([
+    [
+      'a failed authority load by its error text',
+      () => testBackend.refuse(`GET ${AUTHORITY}`, 503, { message: 'Layanan sibuk.' }),
+      'Layanan sibuk.',
+    ],
+    [
+      'an authority flag that is no truth value as not yet certain',
+      () =>
+        worker.use(
+          http.get(
+            '*/api/v2/organization/collection-authority',
+            () => HttpResponse.json({ data: { authorized: 'true', reason: 'scheduled' } }),
+            { once: true },
+          ),
+        ),
+      'Kewenangan penarikan belum dapat dipastikan. Muat ulang sebelum melakukan penarikan.',
+    ],
+  ])('shows %s, without camera, and "Cek jadwal lagi" brings it', async (_case, fault, text) => {
     signInCollector();
-    testBackend.setFault({ route: `GET ${AUTHORITY}`, status: 503, body: { message: 'Layanan sibuk.' }, times: 1 });
+    fault();
     await openScanner();
-    await expect.element(page.getByTestId('scan-authority-refused')).toHaveTextContent('Layanan sibuk.');
+    await expect.element(page.getByTestId('scan-authority-refused')).toHaveTextContent(text);
+    expect(camera.starts()).toBe(0);
     await userEvent.click(page.getByTestId('scan-authority-retry'));
     await scanning();
   });
@@ -232,5 +298,25 @@ describe('CollectionScanScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Coba lagi' }));
     await scanning();
     expect(document.querySelector('[data-testid="scan-camera-error"]')).toBeNull();
+  });
+
+  it('once the page has closed, a resolve that answers late opens nothing and shows nothing', async () => {
+    signInCollector();
+    const { navigator } = await renderPage(<h1>home</h1>);
+    void navigator.push(<CollectionScanScreen />);
+    await scanning();
+    const resolving = vi.spyOn(QrCollectionService.prototype, 'resolve');
+    testBackend.slowDown(`POST ${RESOLVE}`, 300);
+    camera.show(codeOf('RT05-002'));
+    await expect.poll(() => resolving.mock.results.length).toBe(1);
+    navigator.pop();
+    await expect.element(page.getByRole('heading', { name: 'home' })).toBeVisible();
+    await resolving.mock.results[0]!.value;
+    // Let whatever was waiting for the answer run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.depth()).toBe(1);
+    expect(document.querySelector('[data-testid="collection-account-screen"]')).toBeNull();
+    expect(camera.running).toBe(false);
+    expect(snacksShown()).toEqual([]);
   });
 });

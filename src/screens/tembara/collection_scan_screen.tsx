@@ -1,31 +1,70 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { qrCodeOutline, refresh, syncOutline, videocamOffOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactElement } from 'react';
-import { useNavigator, useIsShown } from '../../app/navigator';
-import type { CollectionAuthority } from '../../models/collection_authority_model';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useIsShown, useNavigator, useWhileShown } from '../../app/navigator';
 import { qrScanner, QrScannerError, type QrDetection } from '../../platform/qr_scanner';
 import { ApiService } from '../../services/api_service';
 import { CollectionAuthorityService } from '../../services/collection_authority_service';
 import { QrCollectionService } from '../../services/qr_collection_service';
-import { CollectionAccountScreen, EventBusyIcon } from './collection_account_screen';
+import { EventBusyIcon } from '../../widgets/icons';
+import { useSnack } from '../../widgets/snack_host';
+import {
+  AUTHORITY_LOADING,
+  authorityGranted,
+  authorityReducer,
+  type AuthorityEvent,
+  type AuthorityState,
+} from './collection_account_rules';
 import './collection_scan_screen.css';
 import { TembaraUi } from './tembara_ui';
+import { AUTHORITY_BANNER_FALLBACK, authorityExplanation } from './tembara_home_rules';
 
-const SNACK_MS = 4000;
+/**
+ * The account page's code, fetched apart from the camera page's own. Not through `lazyPage`: its Suspense boundary
+ * holds a page that has its code already behind the spinner for React's 300 ms reveal throttle, and the collector
+ * would wait for it at every house.
+ */
+const loadAccountScreen = async () => (await import('./collection_account_screen')).CollectionAccountScreen;
+
+const SNACK = { position: 'bottom', cssClass: 'collection-snack' } as const;
 const DETECTION_INTERVAL_MS = 250;
 
 interface ScanState {
-  authority: CollectionAuthority | null;
-  authorityLoading: boolean;
-  authorityError: string | null;
+  authority: AuthorityState;
+  /** A code is being handled: the camera is off until it is done (the account page has closed, or a snack told why). */
   processing: boolean;
   /** Why the camera could not be opened; none while it runs or has not been tried. */
   cameraError: string | null;
 }
 
-function _authorityMessage(s: ScanState): string {
-  if (s.authority !== null) return s.authority.userMessage;
-  return s.authorityError ?? 'Kewenangan penarikan belum dapat dipastikan.';
+type ScanEvent =
+  | AuthorityEvent
+  | { type: 'codeTaken' }
+  | { type: 'codeDone' }
+  | { type: 'cameraStarting' }
+  | { type: 'cameraFailed'; message: string };
+
+function scanReducer(state: ScanState, event: ScanEvent): ScanState {
+  switch (event.type) {
+    case 'authorityLoadStarted':
+    case 'authorityLoaded':
+    case 'authorityLoadFailed':
+      return { ...state, authority: authorityReducer(state.authority, event) };
+    case 'codeTaken':
+      return { ...state, processing: true };
+    case 'codeDone':
+      return { ...state, processing: false };
+    case 'cameraStarting':
+      return { ...state, cameraError: null };
+    case 'cameraFailed':
+      return { ...state, cameraError: event.message };
+  }
+}
+
+const OPENING: ScanState = { authority: AUTHORITY_LOADING, processing: false, cameraError: null };
+
+function authorityText(authority: AuthorityState): string {
+  return authorityExplanation(authority.verdict, authority.error, AUTHORITY_BANNER_FALLBACK);
 }
 
 function Corner({ position }: { position: 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right' }) {
@@ -40,132 +79,102 @@ function Corner({ position }: { position: 'top-left' | 'top-right' | 'bottom-lef
 export function CollectionScanScreen(): ReactElement {
   const navigator = useNavigator();
   const isShown = useIsShown();
+  const whileShown = useWhileShown();
+  const snack = useSnack();
   const qrCollectionService = useMemo(() => new QrCollectionService(ApiService.client), []);
   const authorityService = useMemo(() => new CollectionAuthorityService(ApiService.client), []);
-  const [presentToast, dismissToast] = useIonToast();
-  const [, rerender] = useReducer((count: number) => count + 1, 0);
-  // Read and written synchronously: a report accepted in one frame makes every later report in that frame see it.
-  const state = useRef<ScanState>({
-    authority: null,
-    authorityLoading: true,
-    authorityError: null,
-    processing: false,
-    cameraError: null,
-  });
+  const [state, dispatch] = useReducer(scanReducer, OPENING);
+  // Taken in the same step that accepts a report: the camera may report again before the page renders, and every
+  // later report must find the code already being handled.
+  const handling = useRef(false);
   const view = useRef<HTMLVideoElement>(null);
   const onDetectRef = useRef<(detection: QrDetection) => void>(() => {});
-  const scanner = useMemo(
-    () =>
-      qrScanner().createController({
-        detectionIntervalMs: DETECTION_INTERVAL_MS,
-        onDetect: (detection) => onDetectRef.current(detection),
-      }),
-    [],
+  const [scanner] = useState(() =>
+    qrScanner().createController({
+      detectionIntervalMs: DETECTION_INTERVAL_MS,
+      onDetect: (detection) => onDetectRef.current(detection),
+    }),
   );
 
-  const update = useCallback((change: (s: ScanState) => void) => {
-    change(state.current);
-    rerender();
-  }, []);
-
-  const snack = useCallback(
-    (message: string) => {
-      if (!isShown()) return;
-      void presentToast({ message, duration: SNACK_MS, position: 'bottom', cssClass: 'collection-snack' });
-    },
-    [isShown, presentToast],
-  );
-
-  const _startCamera = useCallback(async () => {
+  const startCamera = useCallback(async () => {
     const video = view.current;
     if (video === null) return;
-    update((s) => (s.cameraError = null));
+    dispatch({ type: 'cameraStarting' });
     try {
-      await scanner.start(video);
+      await whileShown(scanner.start(video));
     } catch (error) {
-      if (!isShown()) return;
       const message = error instanceof QrScannerError ? error.message : ApiService.errorMessage(error);
-      update((s) => (s.cameraError = message));
+      dispatch({ type: 'cameraFailed', message });
     }
-  }, [isShown, scanner, update]);
+  }, [scanner, whileShown]);
 
-  /** Gives whether the authority is granted now. */
-  const _loadAuthority = useCallback(async (): Promise<boolean> => {
-    if (isShown()) {
-      // The verdict loaded before stays in force until the answer.
-      update((s) => {
-        s.authorityLoading = true;
-        s.authorityError = null;
-      });
-    }
+  /** Answers whether the authority is granted now, and the sentence that explains it. */
+  const loadAuthority = useCallback(async (): Promise<{ granted: boolean; message: string }> => {
+    // The verdict loaded before stays in force until the answer.
+    dispatch({ type: 'authorityLoadStarted' });
     try {
-      const authority = await authorityService.fetch();
-      if (!isShown()) return false;
-      update((s) => {
-        s.authority = authority;
-        s.authorityLoading = false;
-      });
-      return authority.authorized;
+      const authority = await whileShown(authorityService.fetch());
+      dispatch({ type: 'authorityLoaded', authority });
+      return { granted: authority.authorized, message: authority.userMessage };
     } catch (error) {
-      if (!isShown()) return false;
-      update((s) => {
-        s.authority = null;
-        s.authorityError = ApiService.errorMessage(error);
-        s.authorityLoading = false;
-      });
-      return false;
+      const message = ApiService.errorMessage(error);
+      dispatch({ type: 'authorityLoadFailed', message });
+      return { granted: false, message };
     }
-  }, [authorityService, isShown, update]);
+  }, [authorityService, whileShown]);
 
-  const _onDetect = async (detection: QrDetection) => {
-    if (state.current.processing || !isShown()) return;
-    const code = detection.codes[0];
-    const payload = code?.rawValue?.trim() ?? '';
+  const onDetect = async (detection: QrDetection) => {
+    if (handling.current || !isShown()) return;
+    const payload = detection.codes[0]?.rawValue?.trim() ?? '';
     if (payload === '') return;
-    update((s) => (s.processing = true));
+    handling.current = true;
+    dispatch({ type: 'codeTaken' });
     try {
-      await scanner.stop();
-      if (!(await _loadAuthority())) {
+      await whileShown(scanner.stop());
+      const authority = await loadAuthority();
+      if (!authority.granted) {
         // One snack: the refusal is the whole story, there is no failure of a later step to tell.
-        snack(_authorityMessage(state.current));
+        snack(authority.message, SNACK);
         return;
       }
       try {
-        const result = await qrCollectionService.resolve(payload);
-        if (!isShown()) return;
-        await navigator.push(<CollectionAccountScreen result={result} role="" />);
+        const [result, CollectionAccountScreen] = await whileShown(
+          Promise.all([qrCollectionService.resolve(payload), loadAccountScreen()]),
+        );
+        await whileShown(navigator.push(<CollectionAccountScreen result={result} role="" />));
       } catch (error) {
-        snack(ApiService.errorMessage(error));
+        snack(ApiService.errorMessage(error), SNACK);
       }
     } finally {
-      if (isShown()) {
-        update((s) => (s.processing = false));
-        if (state.current.authority?.authorized === true) await _startCamera();
-      }
+      handling.current = false;
+      dispatch({ type: 'codeDone' });
     }
   };
-  onDetectRef.current = (detection) => void _onDetect(detection);
+  onDetectRef.current = (detection) => void onDetect(detection);
 
   useEffect(() => {
-    void _loadAuthority();
-    return () => {
-      void scanner.stop();
-      void dismissToast();
-    };
-  }, [_loadAuthority, dismissToast, scanner]);
+    void loadAuthority();
+    // Fetched while the collector still aims, so that a code opens the account at once. Should it fail, the code's
+    // own attempt asks again and tells.
+    loadAccountScreen().catch(() => undefined);
+  }, [loadAuthority]);
 
-  const s = state.current;
-  const granted = s.authority?.authorized === true;
+  const granted = authorityGranted(state.authority);
+  const { processing } = state;
 
-  // The camera view starts the scanner whenever it is shown, and its going away stops it.
+  // The camera runs while the collector may collect and no code is being handled; whatever ends that (a refusal, a
+  // code taken, the page closing) stops it.
+  const cameraWanted = granted && !processing;
   useEffect(() => {
-    if (!granted) return;
-    void _startCamera();
+    if (!cameraWanted) return;
+    void startCamera();
     return () => void scanner.stop();
-  }, [_startCamera, granted, scanner]);
+  }, [cameraWanted, scanner, startCamera]);
+  // Released when the page closes, whatever it was doing (a start from "Coba lagi" included).
+  useEffect(() => () => void scanner.stop(), [scanner]);
 
   let status: string;
-  if (s.processing) status = 'Memeriksa QR...';
+  if (processing) status = 'Memeriksa QR...';
   else status = granted ? 'Arahkan kamera ke QR akun Kasnura' : 'Penarikan tidak tersedia';
 
   return (
@@ -191,11 +200,11 @@ export function CollectionScanScreen(): ReactElement {
             <Corner position="bottom-left" />
             <Corner position="bottom-right" />
           </div>
-          {granted && s.cameraError !== null && !s.processing && (
+          {granted && state.cameraError !== null && !processing && (
             <div className="collection-scan__camera-error" role="alert" data-testid="scan-camera-error">
               <IonIcon icon={videocamOffOutline} className="collection-scan__camera-error-icon" aria-hidden="true" />
-              <p>{s.cameraError}</p>
-              <IonButton fill="outline" className="collection-scan__outlined" onClick={() => void _startCamera()}>
+              <p>{state.cameraError}</p>
+              <IonButton fill="outline" className="collection-scan__outlined" onClick={() => void startCamera()}>
                 <IonIcon slot="start" icon={refresh} aria-hidden="true" />
                 Coba lagi
               </IonButton>
@@ -203,38 +212,38 @@ export function CollectionScanScreen(): ReactElement {
           )}
           <div className="collection-scan__status" data-testid="scan-status">
             <IonIcon
-              icon={s.processing ? syncOutline : qrCodeOutline}
+              icon={processing ? syncOutline : qrCodeOutline}
               className="collection-scan__status-icon"
               aria-hidden="true"
             />
             <div className="collection-scan__status-text">
               <div className="collection-scan__status-title">{status}</div>
-              {!s.processing && granted && (
+              {!processing && granted && (
                 <div className="collection-scan__status-line">QR digunakan sebagai identitas akun koleksi.</div>
               )}
             </div>
           </div>
-          {s.authorityLoading && (
+          {state.authority.loading && (
             <div className="collection-scan__veil collection-scan__veil--dark" data-testid="scan-authority-loading">
               <IonSpinner name="crescent" className="collection-scan__spinner" />
             </div>
           )}
-          {!s.authorityLoading && !granted && (
+          {!state.authority.loading && !granted && (
             <div className="collection-scan__veil collection-scan__veil--refused" data-testid="scan-authority-refused">
               <EventBusyIcon className="collection-scan__busy-icon" />
-              <p className="collection-scan__refusal">{_authorityMessage(s)}</p>
+              <p className="collection-scan__refusal">{authorityText(state.authority)}</p>
               <IonButton
                 fill="outline"
                 className="collection-scan__outlined"
                 data-testid="scan-authority-retry"
-                onClick={() => void _loadAuthority()}
+                onClick={() => void loadAuthority()}
               >
                 <IonIcon slot="start" icon={refresh} aria-hidden="true" />
                 Cek jadwal lagi
               </IonButton>
             </div>
           )}
-          {s.processing && (
+          {processing && (
             <div className="collection-scan__veil collection-scan__veil--light" data-testid="scan-processing">
               <IonSpinner name="crescent" className="collection-scan__spinner" />
             </div>

@@ -1,20 +1,13 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '../../app/app_theme.css';
-import { IonApp } from '@ionic/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { AppTheme, applyTheme } from '../../app/app_theme';
-import { Navigator } from '../../app/navigator';
 import { formatDayMonthYear, formatServerDate, localDateOf, type LocalDate } from '../../lib/local_date';
 import { weekdayName } from '../../models/collection_schedule_model';
 import { DEMO_USERS, MEMBERSHIP_IDS, ORG_MELATI } from '../../mocks/scenarios';
 import { ApiService } from '../../services/api_service';
 import { CollectionAuthorityService } from '../../services/collection_authority_service';
 import { sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
+import { renderPage, snacksShown } from '../../test/render_page';
 import { CollectionScheduleScreen } from './collection_schedule_screen';
 
 const SHOTS = SCREENSHOT_DIR;
@@ -24,10 +17,6 @@ const OWNER = DEMO_USERS.owner.username;
 const today: LocalDate = localDateOf(new Date());
 const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
 const lastOfMonth: LocalDate = { ...today, day: new Date(today.year, today.month, 0).getDate() };
-
-beforeEach(() => {
-  applyTheme(AppTheme.light);
-});
 
 // A sheet left open would outlive its page's tree and stand in the next test's way.
 afterEach(async () => {
@@ -39,16 +28,8 @@ function signIn(username: string = OWNER): void {
   ApiService.setOrganizationId(ORG_MELATI.id);
 }
 
-function app(generation = 0) {
-  return (
-    <IonApp key={generation}>
-      <Navigator home={<CollectionScheduleScreen />} routes={{ '/entry': () => <div /> }} />
-    </IonApp>
-  );
-}
-
 async function mount() {
-  return render(app());
+  return renderPage(<CollectionScheduleScreen />);
 }
 
 const dayCard = (weekday: number) => page.getByTestId(`schedule-day-${weekday}`);
@@ -92,7 +73,7 @@ describe('CollectionScheduleScreen', () => {
     expect((await authorityOf(DEMO_USERS.melatiCollector.username)).reason).toBe('not_scheduled');
 
     signIn();
-    const screen = await mount();
+    const { navigator } = await mount();
     await expect.element(dayCard(todayWeekday)).toHaveTextContent('Belum ada petugas yang dijadwalkan.');
     await expect.element(dayCard(3)).toHaveTextContent(/Budi Santoso|Belum ada/);
     await page.screenshot({ path: `${SHOTS}/schedule-week.png` });
@@ -111,7 +92,7 @@ describe('CollectionScheduleScreen', () => {
     await page.screenshot({ path: `${SHOTS}/schedule-day-editor.png` });
 
     await userEvent.click(page.getByRole('button', { name: 'Simpan Jadwal' }));
-    await expect.element(page.getByText(`Jadwal ${weekdayName(todayWeekday)} berhasil disimpan.`)).toBeVisible();
+    await expect.poll(snacksShown).toEqual([`Jadwal ${weekdayName(todayWeekday)} berhasil disimpan.`]);
     expect(putRequests().map((request) => [request.path, request.body])).toEqual([
       [
         `/v2/organization/collection-schedules/${todayWeekday}`,
@@ -128,7 +109,10 @@ describe('CollectionScheduleScreen', () => {
     await page.screenshot({ path: `${SHOTS}/schedule-saved.png` });
 
     // A new page, as after leaving and opening the schedule again.
-    await screen.rerender(app(1));
+    navigator.replaceAll(<CollectionScheduleScreen />);
+    await expect
+      .poll(() => testBackend.requests().filter((r) => r.path === '/v2/organization/collection-schedules').length)
+      .toBe(2);
     await expect.element(dayCard(todayWeekday)).toHaveTextContent(`Agus Setiawan${windowLabel}`);
 
     const authority = await authorityOf(DEMO_USERS.melatiCollector.username);
@@ -262,7 +246,7 @@ describe('CollectionScheduleScreen', () => {
     await userEvent.click(page.getByRole('checkbox', { name: /Budi Santoso/ }));
     await userEvent.click(page.getByRole('button', { name: 'Kosongkan Mulai berlaku' }));
     await userEvent.click(page.getByRole('button', { name: 'Simpan Jadwal' }));
-    await expect.element(page.getByText('Jadwal Minggu berhasil disimpan.')).toBeVisible();
+    await expect.poll(snacksShown).toEqual(['Jadwal Minggu berhasil disimpan.']);
     expect(putRequests().map((request) => [request.path, request.body])).toEqual([
       ['/v2/organization/collection-schedules/7', { membership_ids: [], effective_from: null, effective_until: null }],
     ]);
@@ -271,15 +255,14 @@ describe('CollectionScheduleScreen', () => {
 
   it('reads the schedule and the memberships at the same time', async () => {
     signIn();
-    testBackend.setFault({ route: 'GET /v2/organization/collection-schedules', delayMs: 300 });
+    testBackend.slowDown('GET /v2/organization/collection-schedules', 3000);
     await mount();
-    await expect.element(dayCard(1)).toBeVisible();
-    const [first, second] = testBackend.requests();
-    expect([first?.path, second?.path].sort()).toEqual([
-      '/v2/organization/collection-schedules',
-      '/v2/organization/memberships',
-    ]);
-    expect(Math.abs(second!.at - first!.at)).toBeLessThan(200);
+    // The memberships are asked for while the schedule's answer is still on its way.
+    await expect
+      .poll(() => testBackend.requests().map((request) => request.path))
+      .toEqual(['/v2/organization/collection-schedules', '/v2/organization/memberships']);
+    expect(page.getByTestId('schedule-loading').query()).not.toBeNull();
+    await expect.element(dayCard(1), { timeout: 10_000 }).toBeVisible();
   });
 
   it.each([
@@ -293,13 +276,7 @@ describe('CollectionScheduleScreen', () => {
     ],
     [
       'a refused membership list',
-      () =>
-        testBackend.setFault({
-          route: 'GET /v2/organization/memberships',
-          status: 403,
-          body: { message: 'Ditolak.' },
-          times: 1,
-        }),
+      () => testBackend.refuse('GET /v2/organization/memberships', 403, { message: 'Ditolak.' }),
       'Ditolak.',
     ],
   ])('shows the error view for %s, and "Coba lagi" loads again', async (_, breakIt, text) => {
@@ -323,12 +300,7 @@ describe('CollectionScheduleScreen', () => {
 
   it('while a day is saved: its card spins, refresh is off and no other editor opens; a failure keeps the week', async () => {
     signIn();
-    testBackend.setFault({
-      route: 'PUT /v2/organization/collection-schedules/*',
-      status: 422,
-      body: { message: 'Jadwal tidak dapat disimpan.' },
-      delayMs: 1500,
-    });
+    testBackend.slowDown('PUT /v2/organization/collection-schedules/*', 3000);
     await mount();
     await userEvent.click(editButton(1));
     await userEvent.click(page.getByRole('checkbox', { name: /Dewi Lestari/ }));
@@ -339,10 +311,19 @@ describe('CollectionScheduleScreen', () => {
     await userEvent.click(editButton(2));
     expect(document.querySelector('.schedule-editor__title')).toBeNull();
     expect(page.getByLabelText('Menyimpan Senin').query()).not.toBeNull();
-    await expect.element(page.getByText('Jadwal tidak dapat disimpan.')).toBeVisible();
-    expect(document.querySelector('.schedule-editor__title')).toBeNull();
-    await expect.element(dayCard(1)).toHaveTextContent('SeninAturBudi SantosoAgus Setiawan');
+    await expect.element(dayCard(1), { timeout: 10_000 }).toHaveTextContent('SeninAturBudi SantosoAgus SetiawanDewi');
     await expect.element(page.getByRole('button', { name: 'Muat ulang' })).toBeEnabled();
-    expect(putRequests()).toHaveLength(1);
+
+    // The next change of the day is refused: the week stays as the server last answered it.
+    testBackend.refuse('PUT /v2/organization/collection-schedules/*', 422, { message: 'Jadwal tidak dapat disimpan.' });
+    await userEvent.click(editButton(1));
+    await userEvent.click(page.getByRole('checkbox', { name: /Budi Santoso/ }));
+    await userEvent.click(page.getByRole('button', { name: 'Simpan Jadwal' }));
+    await editorClosed();
+    await expect
+      .poll(snacksShown, { timeout: 10_000 })
+      .toEqual(['Jadwal Senin berhasil disimpan.', 'Jadwal tidak dapat disimpan.']);
+    await expect.element(dayCard(1)).toHaveTextContent('SeninAturBudi SantosoAgus SetiawanDewi');
+    expect(putRequests()).toHaveLength(2);
   });
 });

@@ -7,12 +7,12 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { createOutline, informationCircleOutline, person, refresh, syncCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { useIsShown } from '../../app/navigator';
+import { useWhileShown } from '../../app/navigator';
+import { LoadState } from '../../lib/load_state';
 import { isoCalendarDate, type LocalDate } from '../../lib/local_date';
 import {
   WEEKDAY_NAMES,
@@ -22,13 +22,15 @@ import {
 } from '../../models/collection_schedule_model';
 import { ApiService } from '../../services/api_service';
 import { CollectionScheduleService } from '../../services/collection_schedule_service';
+import { ErrorPanel } from '../../widgets/error_panel';
+import { LoadingBlock } from '../../widgets/loading_page';
+import { useSnack } from '../../widgets/snack_host';
 import './collection_schedule_screen.css';
 import { ScheduleDayEditorSheet, type ScheduleDayDraft } from './schedule_day_editor_sheet';
 import { TembaraUi } from './tembara_ui';
 
 const INTRO =
   'Tentukan petugas yang boleh melakukan penarikan pada setiap hari. Satu hari dapat memiliki lebih dari satu petugas. Menu ini hanya dapat dikelola oleh owner/admin.';
-const SNACK_MS = 4000;
 
 /** The entries a weekday's card shows, in the answer's order: active, and for a member who may still collect. */
 function _activeForWeekday(entries: readonly CollectionScheduleEntry[], weekday: number): CollectionScheduleEntry[] {
@@ -55,6 +57,12 @@ function calendarDateOf(text: string | null | undefined): LocalDate | null {
   return text ? (isoCalendarDate(text) ?? null) : null;
 }
 
+/** The week as the server has it, and who may be put on it. */
+interface ScheduleWeek {
+  entries: readonly CollectionScheduleEntry[];
+  memberships: readonly CollectionScheduleMembership[];
+}
+
 interface EditorRequest {
   weekday: number;
   initialIds: ReadonlySet<string>;
@@ -68,49 +76,34 @@ interface EditorRequest {
  * weekday at a time; the server answers the whole week after each change, and that answer is what the page shows.
  */
 export function CollectionScheduleScreen(): ReactElement {
-  const isShown = useIsShown();
+  const whileShown = useWhileShown();
   const service = useMemo(() => new CollectionScheduleService(ApiService.client), []);
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
 
-  const [loading, setLoading] = useState(true);
+  const [week, setWeek] = useState<LoadState<ScheduleWeek>>(LoadState.loading);
   const [savingWeekday, setSavingWeekday] = useState<number | null>(null);
   // Read synchronously, so that two quick taps cannot both pass the check before a render.
   const savingRef = useRef<number | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [entries, setEntries] = useState<CollectionScheduleEntry[]>([]);
-  const [memberships, setMemberships] = useState<CollectionScheduleMembership[]>([]);
   // The request stays until the sheet has finished closing, so its content does not vanish while it slides away.
   const [editor, setEditor] = useState<EditorRequest | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
 
-  const snack = useCallback(
-    (message: string) => void presentToast({ message, duration: SNACK_MS, position: 'bottom' }),
-    [presentToast],
-  );
-
-  // The week as the server has it; the loading flag is already set when this starts.
+  // The week as the server has it; the page already shows that it loads when this starts.
   const fetchWeek = useCallback(async () => {
     try {
       const schedule = service.list();
       const members = service.memberships();
       // Both run at once; the second's failure is heard when it is awaited, not reported as unhandled meanwhile.
       members.catch(() => undefined);
-      const loadedEntries = await schedule;
-      const loadedMembers = _schedulableByName(await members);
-      if (!isShown()) return;
-      setEntries(loadedEntries);
-      setMemberships(loadedMembers);
-      setLoading(false);
+      const [entries, memberships] = await whileShown((async () => [await schedule, await members] as const)());
+      setWeek(LoadState.of({ entries, memberships: _schedulableByName(memberships) }));
     } catch (error) {
-      if (!isShown()) return;
-      setLoading(false);
-      setLoadError(ApiService.errorMessage(error));
+      setWeek(LoadState.error(ApiService.errorMessage(error)));
     }
-  }, [isShown, service]);
+  }, [service, whileShown]);
 
   const _load = useCallback(() => {
-    setLoading(true);
-    setLoadError(null);
+    setWeek(LoadState.loading);
     return fetchWeek();
   }, [fetchWeek]);
 
@@ -122,39 +115,41 @@ export function CollectionScheduleScreen(): ReactElement {
   }, [fetchWeek]);
 
   const _editWeekday = async (weekday: number) => {
-    if (savingRef.current !== null) return;
-    const active = _activeForWeekday(entries, weekday);
+    if (savingRef.current !== null || week.kind !== 'data') return;
+    const active = _activeForWeekday(week.data.entries, weekday);
     const first = active[0];
-    const draft = await new Promise<ScheduleDayDraft | undefined>((settle) => {
-      setEditor({
-        weekday,
-        initialIds: new Set(active.map((entry) => entry.membership.id)),
-        initialFrom: calendarDateOf(first?.effectiveFrom),
-        initialUntil: calendarDateOf(first?.effectiveUntil),
-        settle,
-      });
-      setEditorOpen(true);
-    });
-    if (draft === undefined || !isShown()) return;
+    const draft = await whileShown(
+      new Promise<ScheduleDayDraft | undefined>((settle) => {
+        setEditor({
+          weekday,
+          initialIds: new Set(active.map((entry) => entry.membership.id)),
+          initialFrom: calendarDateOf(first?.effectiveFrom),
+          initialUntil: calendarDateOf(first?.effectiveUntil),
+          settle,
+        });
+        setEditorOpen(true);
+      }),
+    );
+    if (draft === undefined) return;
     savingRef.current = weekday;
     setSavingWeekday(weekday);
     try {
-      const saved = await service.updateWeekday({
-        effectiveFrom: draft.effectiveFrom === null ? null : TembaraUi.apiDate(draft.effectiveFrom),
-        effectiveUntil: draft.effectiveUntil === null ? null : TembaraUi.apiDate(draft.effectiveUntil),
-        membershipIds: draft.membershipIds,
-        weekday,
-      });
-      if (!isShown()) return;
-      setEntries(saved);
-      savingRef.current = null;
-      setSavingWeekday(null);
+      const saved = await whileShown(
+        service.updateWeekday({
+          effectiveFrom: draft.effectiveFrom === null ? null : TembaraUi.apiDate(draft.effectiveFrom),
+          effectiveUntil: draft.effectiveUntil === null ? null : TembaraUi.apiDate(draft.effectiveUntil),
+          membershipIds: draft.membershipIds,
+          weekday,
+        }),
+      );
+      // The server answers the whole week after a change; that answer is what the page shows.
+      setWeek((shown) => (shown.kind === 'data' ? LoadState.of({ ...shown.data, entries: saved }) : shown));
       snack(`Jadwal ${weekdayName(weekday)} berhasil disimpan.`);
     } catch (error) {
-      if (!isShown()) return;
+      snack(ApiService.errorMessage(error));
+    } finally {
       savingRef.current = null;
       setSavingWeekday(null);
-      snack(ApiService.errorMessage(error));
     }
   };
 
@@ -176,24 +171,20 @@ export function CollectionScheduleScreen(): ReactElement {
   };
 
   let body: ReactElement;
-  if (loading) {
+  if (week.kind === 'loading') {
+    body = <LoadingBlock label="Memuat jadwal" testId="schedule-loading" />;
+  } else if (week.kind === 'error') {
     body = (
-      <div className="schedule-screen__center">
-        <IonSpinner name="circular" aria-label="Memuat jadwal" data-testid="schedule-loading" />
-      </div>
-    );
-  } else if (loadError !== null) {
-    body = (
-      <div className="schedule-screen__center schedule-screen__error" role="alert" data-testid="schedule-load-error">
-        <IonIcon icon={syncCircleOutline} aria-hidden="true" className="schedule-screen__error-icon" />
-        <p>{loadError}</p>
-        <IonButton fill="outline" onClick={() => void _load()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Coba lagi
-        </IonButton>
-      </div>
+      <ErrorPanel
+        message={week.message}
+        icon={syncCircleOutline}
+        onRetry={() => void _load()}
+        testId="schedule-load-error"
+      />
     );
   } else {
+    // A week always has its seven days to show, even when nobody is on it.
+    const entries = week.kind === 'data' ? week.data.entries : [];
     body = (
       <>
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
@@ -260,7 +251,7 @@ export function CollectionScheduleScreen(): ReactElement {
           <IonButton
             title="Muat ulang"
             aria-label="Muat ulang"
-            disabled={loading || savingWeekday !== null}
+            disabled={week.kind === 'loading' || savingWeekday !== null}
             onClick={() => void _load()}
           >
             <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
@@ -279,7 +270,7 @@ export function CollectionScheduleScreen(): ReactElement {
           <ScheduleDayEditorSheet
             key={editor.weekday}
             dayName={weekdayName(editor.weekday)}
-            memberships={memberships}
+            memberships={week.kind === 'data' ? week.data.memberships : []}
             initialSelectedIds={editor.initialIds}
             initialEffectiveFrom={editor.initialFrom}
             initialEffectiveUntil={editor.initialUntil}

@@ -1,14 +1,6 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '../../app/app_theme.css';
-import { IonApp } from '@ionic/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { AppTheme, applyTheme } from '../../app/app_theme';
-import { createNavigatorKey, Navigator, type NavigatorKey } from '../../app/navigator';
 import {
   AppOrganizationMembership,
   OrganizationContextData,
@@ -17,7 +9,8 @@ import {
 import { ORG_MELATI } from '../../mocks/scenarios';
 import type { JsonMap } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
-import { sessionFor, testBackend, worker, SCREENSHOT_DIR, scheduleCollectorToday } from '../../test/harness';
+import { sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
+import { renderPage, snacksShown } from '../../test/render_page';
 import { TembaraHomeScreen } from './tembara_home_screen';
 
 const SHOTS = SCREENSHOT_DIR;
@@ -25,35 +18,18 @@ const LIST_PATH = '/v2/organization/collection-accounts';
 // RT 05 Melati: 24 active houses, 17 of them with open dues; the first owes September to December on both dues.
 const AHMAD = { id: 'a77c0001-0001-4a00-8000-000000000001', name: 'Keluarga Ahmad Fauzi' };
 
-beforeEach(() => {
-  applyTheme(AppTheme.light);
-});
-
-afterEach(async () => {
-  for (const overlay of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
-    await overlay.dismiss().catch(() => undefined);
-  }
-});
-
 /** Agus, the RT 05 collector, on the home; on today's schedule unless told otherwise. */
 async function mountCollectorHome({ scheduledToday = true, role = 'collector' } = {}) {
-  scheduleCollectorToday(scheduledToday);
+  testBackend.scheduleCollector({ scheduled: scheduledToday });
   ApiService.setToken(sessionFor('petugas'));
   ApiService.setOrganizationId(ORG_MELATI.id);
   const organization = new OrganizationSummary(ORG_MELATI.id, ORG_MELATI.name, ORG_MELATI.type, 'Asia/Jakarta');
   const membership = new AppOrganizationMembership(role, new Date('2025-01-01T00:00:00Z'), organization);
   const context = new OrganizationContextData('Agus Salim', 'petugas', [membership]);
-  const key: NavigatorKey = createNavigatorKey();
-  const screen = await render(
-    <IonApp>
-      <Navigator
-        home={<TembaraHomeScreen context={context} membership={membership} />}
-        routes={{ '/entry': () => <div data-testid="route-entry" /> }}
-        navigatorKey={key}
-      />
-    </IonApp>,
-  );
-  return { screen, navigator: () => key.current! };
+  const { screen, navigator } = await renderPage(<TembaraHomeScreen context={context} membership={membership} />, {
+    routes: { '/entry': () => <div data-testid="route-entry" /> },
+  });
+  return { screen, navigator: () => navigator };
 }
 
 /** More active houses without dues, so that "Warga" runs to a second page. */
@@ -87,7 +63,6 @@ const searchBox = (name: 'warga' | 'tagihan') =>
 const listRequests = () => testBackend.requests().filter((request) => request.path === LIST_PATH);
 const collectionRequests = () =>
   testBackend.requests().filter((request) => /^\/v2\/organization\/accounts\/.+\/collection$/.test(request.path));
-const toasts = () => Array.from(document.querySelectorAll<HTMLIonToastElement>('ion-toast'), (t) => String(t.message));
 
 /** A list row as the server sends it. */
 function row(id: string, name: string, summary: { total: number; count: number; owing: boolean }): JsonMap {
@@ -105,6 +80,36 @@ function row(id: string, name: string, summary: { total: number; count: number; 
       has_outstanding: summary.owing,
     },
   };
+}
+
+/**
+ * Holds the list request for one search until released, then lets the stand-in answer it as usual; notes when it was
+ * asked.
+ */
+function holdSearch(query: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let answered!: () => void;
+  const done = new Promise<void>((resolve) => (answered = resolve));
+  const hold = { asked: false, release: async () => (release(), done) };
+  worker.use(
+    http.get(`*/api${LIST_PATH}`, async ({ request }) => {
+      if (new URL(request.url).searchParams.get('q') !== query) return undefined;
+      hold.asked = true;
+      await released;
+      answered();
+      return undefined;
+    }),
+  );
+  return hold;
+}
+
+/** Every set of names a list has shown, from now on. */
+function watchCardNames(name: 'warga' | 'tagihan') {
+  const seen: (string | null)[][] = [];
+  const observer = new MutationObserver(() => seen.push(cardNames(name)));
+  observer.observe(destination(name).element(), { childList: true, subtree: true, characterData: true });
+  return { names: () => seen, stop: () => observer.disconnect() };
 }
 
 describe('the home account lists', () => {
@@ -163,14 +168,14 @@ describe('the home account lists', () => {
         .toHaveTextContent('24 ditampilkan');
       const before = listRequests().length;
       await userEvent.type(searchBox('warga'), 'keluarga');
-      // While the letters come, nothing is asked.
-      expect(listRequests()).toHaveLength(before);
-      await expect.poll(() => listRequests().length).toBe(before + 1);
-      expect(listRequests().at(-1)!.query['q']).toBe('keluarga');
       await expect.element(destination('warga').getByTestId('home-accounts-chip')).toHaveTextContent('12 akun aktif');
+      // The one pause after the last letter asked once, for the whole word; no letter on its way asked anything.
+      expect(
+        listRequests()
+          .slice(before)
+          .map((request) => request.query['q']),
+      ).toEqual(['keluarga']);
       expect(cardNames('warga').every((name) => name!.startsWith('Keluarga'))).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(listRequests()).toHaveLength(before + 1);
 
       await userEvent.click(page.getByTestId('home-slot-tagihan'));
       await expect.element(searchBox('tagihan')).toHaveValue('keluarga');
@@ -196,16 +201,20 @@ describe('the home account lists', () => {
       await expect
         .element(destination('warga').getByTestId('home-accounts-summary'))
         .toHaveTextContent('24 ditampilkan');
-      testBackend.setFault({ route: `GET ${LIST_PATH}`, delayMs: 900, times: 1 });
+      const ahmad = holdSearch('Ahmad');
+      const seen = watchCardNames('warga');
       await userEvent.fill(searchBox('warga'), 'Ahmad');
-      await expect.poll(() => listRequests().at(-1)?.query['q']).toBe('Ahmad');
+      await expect.poll(() => ahmad.asked).toBe(true);
       await userEvent.fill(searchBox('warga'), 'Sri');
-      await expect.poll(() => listRequests().at(-1)?.query['q']).toBe('Sri');
       await expect.poll(() => cardNames('warga')).toEqual(['Ibu Sri Wahyuni']);
-      // The slow "Ahmad" answer lands now and is dropped.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      expect(cardNames('warga')).toEqual(['Ibu Sri Wahyuni']);
-      await expect.element(destination('warga').getByTestId('home-accounts-chip')).toHaveTextContent('1 akun aktif');
+
+      // The "Ahmad" answer lands now. A later search is answered after it, so once that one shows, "Ahmad" has been
+      // read and dropped: the rows never showed it.
+      await ahmad.release();
+      await userEvent.fill(searchBox('warga'), 'Hendra');
+      await expect.poll(() => cardNames('warga')).toEqual(['Bapak Hendra Gunawan']);
+      expect(seen.names().some((names) => names.includes('Keluarga Ahmad Fauzi') && names.length < 24)).toBe(false);
+      seen.stop();
     });
 
     it('a failed search with rows in sight keeps them and says why', async () => {
@@ -213,11 +222,24 @@ describe('the home account lists', () => {
       await expect
         .element(destination('warga').getByTestId('home-accounts-summary'))
         .toHaveTextContent('24 ditampilkan');
-      testBackend.setFault({ route: `GET ${LIST_PATH}`, status: 503, body: { message: 'Server sibuk.' }, times: 1 });
+      testBackend.refuse(`GET ${LIST_PATH}`, 503, { message: 'Server sibuk.' });
       await userEvent.fill(searchBox('warga'), 'Sri');
-      await expect.poll(toasts).toContain('Server sibuk.');
+      await expect.poll(snacksShown).toEqual(['Server sibuk.']);
+      // On the home the snack bar sits above the bottom bar, not over it.
+      const bar = document.querySelector<HTMLElement>('.tembara-home__bar')!;
+      const toast = document.querySelector<HTMLIonToastElement>('ion-toast')!;
+      expect(toast.positionAnchor).toBe(bar.id);
       expect(cardNames('warga')).toHaveLength(24);
       expect(destination('warga').getByTestId('home-accounts-error').query()).toBeNull();
+
+      // A second failure on the same road (opening a house) has its own snack bar after the first one's time.
+      testBackend.refuse('GET /v2/organization/accounts/*', 500, { message: 'Gangguan server.' });
+      await userEvent.click(
+        cardOf('warga', AHMAD.id)!.querySelector<HTMLElement>('[data-testid="home-account-setor"]')!,
+      );
+      await expect
+        .poll(snacksShown, { timeout: 10_000 })
+        .toEqual(['Server sibuk.', 'Detail warga gagal dimuat: Gangguan server.']);
     });
   });
 
@@ -235,7 +257,7 @@ describe('the home account lists', () => {
       await page.screenshot({ path: `${SHOTS}/home-list-more.png` });
 
       // A further page fails: the rows and the button stay, and the same page is asked again.
-      testBackend.setFault({ route: `GET ${LIST_PATH}`, status: 500, times: 1 });
+      testBackend.refuse(`GET ${LIST_PATH}`, 500);
       await userEvent.click(more);
       await expect.poll(() => listRequests().at(-1)!.query['page']).toBe('2');
       await expect.element(destination('warga').getByTestId('home-accounts-more')).toBeVisible();
@@ -306,12 +328,7 @@ describe('the home account lists', () => {
 
   describe('empty and failed lists', () => {
     it('a first page that fails gives the error page, and "Coba lagi" loads it', async () => {
-      testBackend.setFault({
-        route: `GET ${LIST_PATH}`,
-        status: 503,
-        body: { message: 'Layanan sedang sibuk.' },
-        times: 1,
-      });
+      testBackend.refuse(`GET ${LIST_PATH}`, 503, { message: 'Layanan sedang sibuk.' });
       await mountCollectorHome();
       const error = destination('warga').getByTestId('home-accounts-error');
       await expect.element(error).toHaveTextContent('Layanan sedang sibuk.');
@@ -321,6 +338,34 @@ describe('the home account lists', () => {
         .element(destination('warga').getByTestId('home-accounts-summary'))
         .toHaveTextContent('24 ditampilkan');
       expect(error.query()).toBeNull();
+    });
+
+    it.each([
+      ['amounts written as money texts', { total_outstanding_amount: '30.000', outstanding_obligations_count: 2 }],
+      ['no figures at all', {}],
+      ['a count written as a fraction', { total_outstanding_amount: 30_000, outstanding_obligations_count: 1.5 }],
+    ])('a house whose summary has %s refuses the page rather than showing it paid', async (_label, figures) => {
+      const owing = { ...row('r1', 'Rumah Berutang', { total: 30_000, count: 2, owing: true }) };
+      owing['summary'] = { ...figures, overdue_obligations_count: 0, has_outstanding: true };
+      let broken = true;
+      worker.use(
+        http.get(`*/api${LIST_PATH}`, () =>
+          broken
+            ? HttpResponse.json({ data: [owing], meta: { current_page: 1, total: 1, has_more_pages: false } })
+            : undefined,
+        ),
+      );
+      await mountCollectorHome();
+      const error = destination('warga').getByTestId('home-accounts-error');
+      await expect.element(error).toHaveTextContent('FormatException: Respons ringkasan akun penagihan tidak valid.');
+      expect(destination('warga').element().textContent).not.toContain('Lunas');
+      expect(destination('warga').element().textContent).not.toContain('Rumah Berutang');
+
+      broken = false;
+      await userEvent.click(error.getByRole('button', { name: 'Coba lagi' }));
+      await expect
+        .element(destination('warga').getByTestId('home-accounts-summary'))
+        .toHaveTextContent('24 ditampilkan');
     });
 
     it.each([
@@ -341,7 +386,7 @@ describe('the home account lists', () => {
 
   describe('opening an account', () => {
     it('"Setor" pushes the account page; its closing reloads the authority and the list', async () => {
-      testBackend.setFault({ route: 'GET /v2/organization/accounts/*', delayMs: 400, times: 1 });
+      testBackend.slowDown('GET /v2/organization/accounts/*', 3000);
       const { navigator } = await mountCollectorHome();
       const ahmad = () => cardOf('warga', AHMAD.id)!;
       await expect.poll(() => ahmad()?.querySelector('[data-testid="home-account-setor"]') ?? null).not.toBeNull();
@@ -350,7 +395,7 @@ describe('the home account lists', () => {
       // While it opens the card shows its progress; a second tap has nothing to press.
       await expect.poll(() => ahmad().querySelector('ion-spinner')).not.toBeNull();
       expect(ahmad().querySelector('[data-testid="home-account-setor"]')).toBeNull();
-      await expect.element(page.getByTestId('collection-account-screen')).toBeVisible();
+      await expect.element(page.getByTestId('collection-account-screen'), { timeout: 10_000 }).toBeVisible();
       expect(collectionRequests()).toHaveLength(1);
       await expect.element(page.getByTestId('collection-account-screen').getByText(AHMAD.name)).toBeVisible();
 
@@ -379,7 +424,7 @@ describe('the home account lists', () => {
         }
       });
       await userEvent.click(destination('warga').getByTestId('home-account-setor').first());
-      await expect.poll(toasts).toContain('Tagihan ini belum dapat ditagih. Muat ulang dan periksa status iuran.');
+      await expect.poll(snacksShown).toEqual(['Tagihan ini belum dapat ditagih. Muat ulang dan periksa status iuran.']);
       expect(page.getByTestId('collection-account-screen').query()).toBeNull();
     });
 
@@ -399,18 +444,13 @@ describe('the home account lists', () => {
     });
 
     it('a failed opening says why, and the card can be tapped again', async () => {
-      testBackend.setFault({
-        route: 'GET /v2/organization/accounts/*',
-        status: 500,
-        body: { message: 'Gangguan server.' },
-        times: 1,
-      });
+      testBackend.refuse('GET /v2/organization/accounts/*', 500, { message: 'Gangguan server.' });
       await mountCollectorHome();
       await expect
         .poll(() => cardOf('warga', AHMAD.id)?.querySelector('[data-testid="home-account-setor"]') ?? null)
         .not.toBeNull();
       await userEvent.click(destination('warga').getByTestId('home-account-setor').first());
-      await expect.poll(toasts).toContain('Detail warga gagal dimuat: Gangguan server.');
+      await expect.poll(snacksShown).toEqual(['Detail warga gagal dimuat: Gangguan server.']);
       expect(page.getByTestId('collection-account-screen').query()).toBeNull();
       await userEvent.click(destination('warga').getByTestId('home-account-setor').first());
       await expect.element(page.getByTestId('collection-account-screen')).toBeVisible();

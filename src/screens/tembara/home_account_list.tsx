@@ -13,78 +13,40 @@ import {
   checkmarkCircleOutline,
   chevronDownOutline,
   closeCircle,
-  cloudOfflineOutline,
   homeOutline,
   hourglassOutline,
   people,
-  refresh,
   searchOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import type { CollectionAuthority } from '../../models/collection_authority_model';
-import type {
-  CollectionAccountSummaryItem,
-  CollectionAccountSummaryPage,
-  QrResolveResult,
-} from '../../models/collection_context_model';
+import { useWhileShown } from '../../app/navigator';
+import type { CollectionAccountSummaryItem, QrResolveResult } from '../../models/collection_context_model';
 import { ApiService } from '../../services/api_service';
 import { CollectionAccountSummaryService } from '../../services/collection_account_summary_service';
 import { QrCollectionService } from '../../services/qr_collection_service';
-import { CollectionAccountScreen } from './collection_account_screen';
+import { ErrorPanel } from '../../widgets/error_panel';
+import { LoadingBlock } from '../../widgets/loading_page';
+import { CollectionAccountPage } from './edition_pages';
+import {
+  failureKeepsRows,
+  initialHomeAccountListsState,
+  listTotal,
+  nextPageRequest,
+  reduceHomeAccountLists,
+  type AccountListState,
+  type HomeAccountListKind,
+} from './home_account_list_rules';
 import type { HomeDestination } from './tembara_home_rules';
 import { DecoratedInput, TembaraUi } from './tembara_ui';
 import './home_account_list.css';
 
-/** The two lists of the home: every active account ("Warga") and those that still owe ("Tagihan"). */
-export type HomeAccountListKind = 'warga' | 'tagihan';
+export type { HomeAccountListKind } from './home_account_list_rules';
 
 const SEARCH_PAUSE_MS = 350;
 
 export const ACCOUNT_NOT_COLLECTIBLE_TEXT = 'Tagihan ini belum dapat ditagih. Muat ulang dan periksa status iuran.';
 export const COLLECTOR_NOT_AUTHORIZED_TEXT = 'Petugas belum memiliki kewenangan penarikan saat ini.';
-
-/** One list's state, kept for as long as the home lives. */
-export interface HomeAccountListState {
-  readonly rows: readonly CollectionAccountSummaryItem[];
-  readonly lastPage: CollectionAccountSummaryPage | null;
-  /** The search text the rows were loaded for, trimmed. */
-  readonly query: string;
-  readonly loaded: boolean;
-  /** A first page is on its way. */
-  readonly loading: boolean;
-  /** A further page is on its way. */
-  readonly loadingMore: boolean;
-  readonly error: string | null;
-  /** Raised by every request of this list; only the answer to the newest one counts. */
-  readonly generation: number;
-}
-
-function initialListState(loading: boolean): HomeAccountListState {
-  return {
-    rows: [],
-    lastPage: null,
-    query: '',
-    loaded: false,
-    loading,
-    loadingMore: false,
-    error: null,
-    generation: 0,
-  };
-}
-
-/**
- * A further page added to the rows shown: every account once, in the place it first took, with the newest figures.
- * The list can shift between two requests, so a later page may bring back an account that is already shown.
- */
-export function _mergeSummaryRows(
-  oldRows: readonly CollectionAccountSummaryItem[],
-  newRows: readonly CollectionAccountSummaryItem[],
-): CollectionAccountSummaryItem[] {
-  const byId = new Map<string, CollectionAccountSummaryItem>();
-  for (const row of [...oldRows, ...newRows]) byId.set(row.account.id, row);
-  return [...byId.values()];
-}
 
 /** The card offers "Setor" only to a member who may collect now, for a house that owes at least Rp 1. */
 export function offersSetor(row: CollectionAccountSummaryItem, hasScanRole: boolean, authorized: boolean): boolean {
@@ -95,18 +57,16 @@ export function offersSetor(row: CollectionAccountSummaryItem, hasScanRole: bool
 export interface HomeAccountListsHost {
   /** The membership's role text, untouched, as the account page is given it. */
   readonly role: string;
-  readonly hasScanRole: boolean;
   readonly actorAuthorized: boolean;
-  readonly authority: CollectionAuthority | null;
+  readonly authority: { readonly userMessage: string } | null;
   readonly currentDestination: () => HomeDestination;
-  readonly isShown: () => boolean;
   readonly showSnack: (message: string) => void;
   readonly push: (page: ReactElement) => Promise<unknown>;
   readonly refreshOperationalState: () => Promise<void>;
 }
 
 export interface HomeAccountLists {
-  readonly lists: Readonly<Record<HomeAccountListKind, HomeAccountListState>>;
+  readonly lists: Readonly<Record<HomeAccountListKind, AccountListState>>;
   readonly searchText: string;
   /** The ids of the accounts whose collection view is being fetched. */
   readonly opening: ReadonlySet<string>;
@@ -127,108 +87,85 @@ export interface HomeAccountLists {
 const kindOf = (onlyOutstanding: boolean): HomeAccountListKind => (onlyOutstanding ? 'tagihan' : 'warga');
 
 /**
- * The state and operations of the home's two account lists. The state sits in a ref and every change re-renders:
- * overlapping loads compare their generation with the list's newest at the moment their answer lands.
+ * The state and operations of the home's two account lists. The state is the lists' reducer
+ * (home_account_list_rules); the operations start requests and feed their answers back as events. Overlapping loads
+ * of one list are told apart by their request number, and the reducer keeps only the newest one's answer.
  */
 export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountLists {
   const hostRef = useRef(host);
   hostRef.current = host;
-  const [, rerender] = useReducer((count: number) => count + 1, 0);
-  const [initialStore] = useState(() => ({
-    lists: { warga: initialListState(true), tagihan: initialListState(false) } as Record<
-      HomeAccountListKind,
-      HomeAccountListState
-    >,
-    searchText: '',
-    opening: new Set<string>() as ReadonlySet<string>,
-    timer: null as ReturnType<typeof setTimeout> | null,
-  }));
-  const storeRef = useRef(initialStore);
+  const [state, dispatch] = useReducer(reduceHomeAccountLists, undefined, initialHomeAccountListsState);
+  // What the operations read when they start: the state of the last render, as the member saw it.
+  const shownState = useRef(state);
+  shownState.current = state;
+  const whileShown = useWhileShown();
+  // Numbers each list's requests; read at once when an answer lands, ahead of any render.
+  const newestRequest = useRef<Record<HomeAccountListKind, number>>({ warga: 0, tagihan: 0 });
+  const searchPause = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [services] = useState(() => ({
     summaries: new CollectionAccountSummaryService(ApiService.client),
     collection: new QrCollectionService(ApiService.client),
   }));
 
-  const setList = (kind: HomeAccountListKind, change: Partial<HomeAccountListState>) => {
-    storeRef.current.lists = { ...storeRef.current.lists, [kind]: { ...storeRef.current.lists[kind], ...change } };
-    rerender();
-  };
-
-  const setOpening = (change: (ids: Set<string>) => void) => {
-    const next = new Set(storeRef.current.opening);
-    change(next);
-    storeRef.current.opening = next;
-    rerender();
-  };
-
-  const cancelSearchPause = () => {
-    if (storeRef.current.timer !== null) clearTimeout(storeRef.current.timer);
-    storeRef.current.timer = null;
-  };
-
-  useEffect(() => {
-    const store = storeRef.current;
-    return () => {
-      if (store.timer !== null) clearTimeout(store.timer);
-      store.timer = null;
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      if (searchPause.current !== null) clearTimeout(searchPause.current);
+      searchPause.current = null;
+    },
+    [],
+  );
 
   const [operations] = useState(() => {
     const currentOutstanding = () => hostRef.current.currentDestination() === 'tagihan';
 
-    const _loadAccountPage = async (onlyOutstanding: boolean, reset: boolean): Promise<void> => {
-      const kind = kindOf(onlyOutstanding);
-      const before = storeRef.current.lists[kind];
-      // A further page continues the rows shown, so it is asked for with the search those rows were loaded for.
-      const query = reset ? storeRef.current.searchText.trim() : before.query;
-      const pageNumber = reset ? 1 : before.lastPage === null ? 1 : before.lastPage.currentPage + 1;
-      if (!reset && before.lastPage?.hasMore !== true) return;
-      // A further page added while page 1 is being reloaded would drop the reload, leaving old figures in sight.
-      if (!reset && (before.loading || before.loadingMore)) return;
-      const generation = before.generation + 1;
-      setList(kind, reset ? { generation, loading: true, error: null } : { generation, loadingMore: true });
+    const cancelSearchPause = () => {
+      if (searchPause.current !== null) clearTimeout(searchPause.current);
+      searchPause.current = null;
+    };
+
+    /** One request of a list; `searchText` is the field's text when the caller has just changed it. */
+    const loadPage = async (
+      onlyOutstanding: boolean,
+      reset: boolean,
+      searchText = shownState.current.searchText,
+    ): Promise<void> => {
+      const list = kindOf(onlyOutstanding);
+      const wanted = nextPageRequest(shownState.current.lists[list], reset, searchText);
+      if (wanted === null) return;
+      const request = ++newestRequest.current[list];
+      dispatch({ type: 'pageRequested', list, request, reset });
       try {
-        const answer = await services.summaries.list({ onlyOutstanding, page: pageNumber, query });
-        if (!hostRef.current.isShown() || storeRef.current.lists[kind].generation !== generation) return;
-        const rows = reset ? answer.items : _mergeSummaryRows(storeRef.current.lists[kind].rows, answer.items);
-        setList(kind, {
-          rows,
-          lastPage: answer,
-          query,
-          loaded: true,
-          loading: false,
-          loadingMore: false,
-          error: null,
-        });
+        const page = await whileShown(
+          services.summaries.list({ onlyOutstanding, page: wanted.page, query: wanted.query }),
+        );
+        dispatch({ type: 'pageAnswered', list, request, reset, query: wanted.query, page });
       } catch (error) {
-        if (!hostRef.current.isShown() || storeRef.current.lists[kind].generation !== generation) return;
-        const text = ApiService.errorMessage(error);
-        const rowsShown = storeRef.current.lists[kind].rows.length > 0;
-        setList(kind, { loading: false, loadingMore: false, error: text });
+        if (newestRequest.current[list] !== request) return;
+        const message = ApiService.errorMessage(error);
         // With rows in sight the error page does not show; without a word the old rows would pass for the answer.
-        if (rowsShown) hostRef.current.showSnack(text);
+        const keepsRows = failureKeepsRows(shownState.current.lists[list]);
+        dispatch({ type: 'pageFailed', list, request, message });
+        if (keepsRows) hostRef.current.showSnack(message);
       }
     };
 
-    const _loadAccounts = () => _loadAccountPage(currentOutstanding(), true);
-    const _loadMoreAccounts = () => _loadAccountPage(currentOutstanding(), false);
+    const _loadAccountPage = (onlyOutstanding: boolean, reset: boolean) => loadPage(onlyOutstanding, reset);
+    const _loadAccounts = () => loadPage(currentOutstanding(), true);
+    const _loadMoreAccounts = () => loadPage(currentOutstanding(), false);
 
     const _onSearchChanged = (text: string) => {
-      storeRef.current.searchText = text;
-      rerender();
+      dispatch({ type: 'searchTyped', text });
       cancelSearchPause();
-      storeRef.current.timer = setTimeout(() => {
-        storeRef.current.timer = null;
-        void _loadAccounts();
+      searchPause.current = setTimeout(() => {
+        searchPause.current = null;
+        void loadPage(currentOutstanding(), true, text);
       }, SEARCH_PAUSE_MS);
     };
 
     const clearSearch = async () => {
       cancelSearchPause();
-      storeRef.current.searchText = '';
-      rerender();
-      await _loadAccounts();
+      dispatch({ type: 'searchTyped', text: '' });
+      await loadPage(currentOutstanding(), true, '');
     };
 
     const submitSearch = async () => {
@@ -238,29 +175,29 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
 
     const _ensureCurrentAccountsLoaded = async () => {
       const onlyOutstanding = currentOutstanding();
-      const list = storeRef.current.lists[kindOf(onlyOutstanding)];
-      if (list.loaded && list.query === storeRef.current.searchText.trim()) return;
-      await _loadAccountPage(onlyOutstanding, true);
+      const { lists, searchText } = shownState.current;
+      const list = lists[kindOf(onlyOutstanding)];
+      if (list.loaded && list.query === searchText.trim()) return;
+      await loadPage(onlyOutstanding, true);
     };
 
     const _openCollection = async (result: QrResolveResult) => {
-      await hostRef.current.push(<CollectionAccountScreen result={result} role={hostRef.current.role} />);
-      if (!hostRef.current.isShown()) return;
+      await whileShown(hostRef.current.push(<CollectionAccountPage result={result} role={hostRef.current.role} />));
       await hostRef.current.refreshOperationalState();
     };
 
     const _openCollectionAccount = async (accountId: string, askedToCollect: boolean) => {
-      if (storeRef.current.opening.has(accountId)) return;
-      setOpening((ids) => ids.add(accountId));
+      if (shownState.current.opening.has(accountId)) return;
+      dispatch({ type: 'openingStarted', accountId });
       let result: QrResolveResult;
       try {
-        result = await services.collection.collection(accountId);
+        result = await whileShown(services.collection.collection(accountId));
       } catch (error) {
-        if (!hostRef.current.isShown()) return;
-        setOpening((ids) => ids.delete(accountId));
+        dispatch({ type: 'openingEnded', accountId });
         hostRef.current.showSnack(`Detail warga gagal dimuat: ${ApiService.errorMessage(error)}`);
         return;
       }
+      dispatch({ type: 'openingEnded', accountId });
       const { actorAuthorized, authority } = hostRef.current;
       const { collection } = result;
       const collectibleNow =
@@ -268,8 +205,6 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
         collection.canCollect &&
         collection.summary.hasOutstanding &&
         collection.summary.totalOutstandingAmount >= 1;
-      if (!hostRef.current.isShown()) return;
-      setOpening((ids) => ids.delete(accountId));
       if (askedToCollect && !collectibleNow) {
         hostRef.current.showSnack(
           actorAuthorized ? ACCOUNT_NOT_COLLECTIBLE_TEXT : (authority?.userMessage ?? COLLECTOR_NOT_AUTHORIZED_TEXT),
@@ -279,13 +214,7 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
       await _openCollection(result);
     };
 
-    const markNotLoaded = () => {
-      storeRef.current.lists = {
-        warga: { ...storeRef.current.lists.warga, loaded: false },
-        tagihan: { ...storeRef.current.lists.tagihan, loaded: false },
-      };
-      rerender();
-    };
+    const markNotLoaded = () => dispatch({ type: 'paymentsChanged' });
 
     return {
       _loadAccountPage,
@@ -300,12 +229,7 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
     };
   });
 
-  return {
-    lists: storeRef.current.lists,
-    searchText: storeRef.current.searchText,
-    opening: storeRef.current.opening,
-    ...operations,
-  };
+  return { lists: state.lists, searchText: state.searchText, opening: state.opening, ...operations };
 }
 
 const LIST_LOOKS = {
@@ -337,7 +261,9 @@ export function HomeAccountsPage({
   actorAuthorized,
 }: HomeAccountsPageProps): ReactElement {
   const list = accounts.lists[kind];
-  const count = list.lastPage === null ? list.rows.length : list.lastPage.total;
+  const { view } = list;
+  const count = listTotal(view);
+  const rowsShown = view.kind === 'data' ? view.rows.length : 0;
 
   const summaryChip =
     kind === 'warga'
@@ -349,7 +275,7 @@ export function HomeAccountsPage({
           icon: hourglassOutline,
           testId: 'home-accounts-chip',
         });
-  const summaryText = kind === 'warga' ? `${list.rows.length} ditampilkan` : `${count} perlu ditagih`;
+  const summaryText = kind === 'warga' ? `${rowsShown} ditampilkan` : `${count} perlu ditagih`;
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await accounts._loadAccounts();
@@ -357,14 +283,12 @@ export function HomeAccountsPage({
   };
 
   let body: ReactElement;
-  if (list.loading && list.rows.length === 0) {
+  if (view.kind === 'loading') {
+    body = <LoadingBlock label="Memuat akun" testId="home-accounts-loading" />;
+  } else if (view.kind === 'error') {
     body = (
-      <div className="home-accounts__center">
-        <IonSpinner name="circular" aria-label="Memuat akun" data-testid="home-accounts-loading" />
-      </div>
+      <ErrorPanel message={view.message} onRetry={() => void accounts._loadAccounts()} testId="home-accounts-error" />
     );
-  } else if (list.error !== null && list.rows.length === 0) {
-    body = <HomeAccountError text={list.error} onRetry={() => void accounts._loadAccounts()} />;
   } else {
     const look = LIST_LOOKS[kind];
     body = (
@@ -372,9 +296,9 @@ export function HomeAccountsPage({
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        {list.rows.length > 0 ? (
+        {view.kind === 'data' ? (
           <div className="home-accounts__rows">
-            {list.rows.map((row) => (
+            {view.rows.map((row) => (
               <HomeAccountCard
                 key={row.account.id}
                 row={row}
@@ -383,9 +307,9 @@ export function HomeAccountsPage({
                 onOpen={(askedToCollect) => void accounts._openCollectionAccount(row.account.id, askedToCollect)}
               />
             ))}
-            {list.lastPage?.hasMore === true && (
+            {view.page.hasMore && (
               <div className="home-accounts__more">
-                {list.loadingMore || list.loading ? (
+                {view.reloading !== null ? (
                   <IonSpinner name="circular" aria-label="Memuat" data-testid="home-accounts-loading-more" />
                 ) : (
                   <IonButton
@@ -451,20 +375,6 @@ export function HomeAccountsPage({
         </div>
       </div>
       <div className="home-accounts__body">{body}</div>
-    </div>
-  );
-}
-
-/** The error page of a list that has nothing to show. */
-export function HomeAccountError({ text, onRetry }: { text: string; onRetry: () => void }): ReactElement {
-  return (
-    <div className="home-accounts__center home-accounts__error" role="alert" data-testid="home-accounts-error">
-      <IonIcon icon={cloudOfflineOutline} className="home-accounts__error-icon" aria-hidden="true" />
-      <p>{text}</p>
-      <IonButton fill="outline" onClick={onRetry}>
-        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-        Coba lagi
-      </IonButton>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonApp, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/padding.css';
 import '@fontsource/roboto/400.css';
@@ -20,14 +20,14 @@ import {
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import '../../app/app_theme.css';
 import { AppTheme, applyTheme } from '../../app/app_theme';
-import { Navigator, useBackButton, useNavigator } from '../../app/navigator';
+import { useBackButton, useNavigator } from '../../app/navigator';
 import { CurrencyInput } from './currency_input';
 import { TbM10PremiumUi } from './tb_m10_premium_ui';
 import { argb, DecoratedInput, TembaraUi } from './tembara_ui';
 import { SCREENSHOT_DIR } from '../../test/harness';
+import { renderPage } from '../../test/render_page';
 
 const SCREENS = SCREENSHOT_DIR;
 
@@ -202,11 +202,7 @@ const style = (testId: string, inner?: string) => {
 
 describe('kit gallery', () => {
   it('shows the edition kit on one phone screen', async () => {
-    await render(
-      <IonApp>
-        <TembaraGallery />
-      </IonApp>,
-    );
+    await renderPage(<TembaraGallery />);
     await expect.element(page.getByTestId('tembara-amount').getByRole('textbox')).toHaveValue('1.250.000');
     await fontsReady();
     (page.getByTestId('tembara-amount').getByRole('textbox').element() as HTMLInputElement).focus();
@@ -214,11 +210,7 @@ describe('kit gallery', () => {
   });
 
   it('shows the premium kit on one phone screen', async () => {
-    await render(
-      <IonApp>
-        <PremiumGallery />
-      </IonApp>,
-    );
+    await renderPage(<PremiumGallery />);
     await expect.element(page.getByTestId('hero')).toBeVisible();
     await fontsReady();
     await page.screenshot({ path: `${SCREENS}/kit-gallery-premium.png` });
@@ -239,11 +231,7 @@ describe('TembaraUi parts', () => {
   });
 
   it('draws the app bar, chips and fields as the edition does', async () => {
-    await render(
-      <IonApp>
-        <TembaraGallery />
-      </IonApp>,
-    );
+    await renderPage(<TembaraGallery />);
     await expect.element(page.getByTestId('tembara-bar')).toBeVisible();
     const toolbar = page.getByTestId('tembara-bar').element().querySelector('ion-toolbar')!;
     expect(getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor).toBe(
@@ -279,11 +267,7 @@ describe('TembaraUi parts', () => {
   });
 
   it('gives the formatted texts', async () => {
-    await render(
-      <IonApp>
-        <TembaraGallery />
-      </IonApp>,
-    );
+    await renderPage(<TembaraGallery />);
     await expect.element(page.getByTestId('money')).toHaveTextContent('Rp 1.500 · -Rp 5.000 · 1.000.000');
     await expect
       .element(page.getByTestId('dates'))
@@ -293,11 +277,7 @@ describe('TembaraUi parts', () => {
 
 describe('TbM10PremiumUi parts', () => {
   it('draws every part in the sizes and colours of the kit', async () => {
-    await render(
-      <IonApp>
-        <PremiumGallery />
-      </IonApp>,
-    );
+    await renderPage(<PremiumGallery />);
     await expect.element(page.getByTestId('hero')).toBeVisible();
     const native = (id: string) => style(id, '.button-native');
     expect(native('action-filled').backgroundColor).toBe('rgb(4, 34, 41)');
@@ -415,12 +395,7 @@ describe('the app bars back arrow', () => {
     );
   }
 
-  const mount = (detail: ReactElement) =>
-    render(
-      <IonApp>
-        <Navigator home={<Home detail={detail} />} routes={{ '/entry': () => <div /> }} />
-      </IonApp>,
-    );
+  const mount = (detail: ReactElement) => renderPage(<Home detail={detail} />);
 
   it('shows only on a page that can be left, and closes it without a result', async () => {
     await mount(<Detail />);

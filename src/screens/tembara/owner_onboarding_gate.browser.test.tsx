@@ -1,13 +1,5 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '../../app/app_theme.css';
-import { IonApp } from '@ionic/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { AppTheme, applyTheme } from '../../app/app_theme';
-import { Navigator } from '../../app/navigator';
 import { formatServerDate, localDateOf } from '../../lib/local_date';
 import {
   OnboardingProgress,
@@ -23,6 +15,7 @@ import { DEMO_USERS, ORG_CEMPAKA, ORG_KENANGA } from '../../mocks/scenarios';
 import type { MockOrganization } from '../../mocks/store';
 import { ApiService } from '../../services/api_service';
 import { sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
+import { renderPage } from '../../test/render_page';
 import { OwnerOnboardingGate } from './owner_onboarding_gate';
 import {
   OwnerOnboardingWelcomeScreen,
@@ -41,10 +34,6 @@ const AFTER_CUT_OFF = '2026-12-20T02:00:00Z';
 const STEP_KEYS = ['billing_accounts', 'dues_types', 'dues_assignments', 'qr_identifiers', 'billing_obligations'];
 const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
 
-beforeEach(() => {
-  applyTheme(AppTheme.light);
-});
-
 function membershipOf(role: string, joinedAt: string | null, organization: MockOrganization = ORG_CEMPAKA) {
   return new AppOrganizationMembership(
     role,
@@ -60,14 +49,7 @@ function signIn(username: string, organization: MockOrganization = ORG_CEMPAKA):
 
 async function mountGate(membership: AppOrganizationMembership, name = 'Rudi Hartono') {
   const context = new OrganizationContextData(name, 'pengurus', [membership]);
-  return render(
-    <IonApp>
-      <Navigator
-        home={<OwnerOnboardingGate context={context} membership={membership} />}
-        routes={{ '/entry': () => <div data-testid="entry" /> }}
-      />
-    </IonApp>,
-  );
+  return renderPage(<OwnerOnboardingGate context={context} membership={membership} />);
 }
 
 /** A new owner of Cempaka, where nothing is set up. */
@@ -124,8 +106,9 @@ describe('OwnerOnboardingGate: who is guided', () => {
       await mountGate(membershipOf(role, AFTER_CUT_OFF));
       expect(document.querySelector('[data-testid="home-stub"]')).not.toBeNull();
       expect(document.querySelector('[data-testid="owner-onboarding-gate-loading"]')).toBeNull();
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(testBackend.requests()).toEqual([]);
+      // A request of the gate's first frame would be on its way before this one, and heard before it.
+      await ApiService.get('/v2/context').catch(() => undefined);
+      expect(testBackend.requests().map((request) => request.path)).toEqual(['/v2/context']);
     },
   );
 
@@ -157,7 +140,7 @@ describe('OwnerOnboardingGate: who is guided', () => {
     ['a new owner', AFTER_CUT_OFF, guide],
     ['an older owner', '2025-03-01T02:00:00Z', home],
   ])('%s whose readiness request fails gets the error page; "Coba lagi" loads again', async (_l, joinedAt, after) => {
-    testBackend.setFault({ route: 'GET /v2/organization/onboarding-readiness', status: 503, times: 1 });
+    testBackend.refuse('GET /v2/organization/onboarding-readiness', 503);
     signIn(DEMO_USERS.cempakaOwner.username);
     await mountGate(membershipOf('owner', joinedAt));
     await expect.element(page.getByText('Panduan belum tersedia')).toBeVisible();
@@ -213,7 +196,7 @@ describe('OwnerOnboardingGate: the steps', () => {
     ['qr_identifiers', 'page-QrIssueMissingScreen'],
     ['billing_obligations', 'page-DuesAssignmentScreen'],
   ])('the step "%s" opens %s, and closing it reloads the readiness', async (key, screen) => {
-    await mountNewOwner();
+    const { navigator } = await mountNewOwner();
     await userEvent.click(page.getByTestId(`tb-m10-onboarding-step-${key}`));
     await expect.element(page.getByTestId(screen)).toBeVisible();
     markDone(key);
@@ -224,8 +207,7 @@ describe('OwnerOnboardingGate: the steps', () => {
     await expect.element(page.getByTestId(`tb-m10-onboarding-step-${key}`)).toHaveAttribute('aria-disabled', 'true');
     // A step that is done opens nothing.
     (page.getByTestId(`tb-m10-onboarding-step-${key}`).element() as HTMLElement).click();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(page.getByTestId(screen).query()).toBeNull();
+    expect(navigator.depth()).toBe(1);
   });
 
   it('the guide advances step by step and gives way to the home once collecting can start', async () => {
@@ -258,8 +240,8 @@ describe('OwnerOnboardingGate: the steps', () => {
 
     await userEvent.click(primary());
     await expect
-      .element(page.getByTestId('page-OrganizationAccountManagementScreen-actorRole'))
-      .toHaveTextContent('owner');
+      .element(page.getByTestId('page-OrganizationAccountManagementScreen'))
+      .toHaveAttribute('data-actor-role', 'owner');
     addCollector();
     document.dispatchEvent(new Event('backbutton'));
     await expect.element(primary()).toHaveTextContent('Lanjut: Atur jadwal petugas');
@@ -286,9 +268,10 @@ describe('OwnerOnboardingGate: the steps', () => {
     markDone(...STEP_KEYS);
     await mountNewOwner('Owner');
     await userEvent.click(page.getByTestId('tb-m10-operational-petugas'));
-    await expect
-      .element(page.getByTestId('page-OrganizationAccountManagementScreen-actorRole'))
-      .toHaveTextContent('Owner');
+    const accounts = page.getByTestId('page-OrganizationAccountManagementScreen');
+    await expect.element(accounts).toHaveAttribute('data-actor-role', 'Owner');
+    await expect.element(accounts.getByText('Akun Organisasi')).toBeVisible();
+    expect((accounts.element() as HTMLElement).innerText).not.toContain('Owner');
   });
 });
 
@@ -311,11 +294,7 @@ describe('OwnerOnboardingWelcomeScreen', () => {
   }
 
   async function mountGuide(props: OwnerOnboardingWelcomeScreenProps) {
-    return render(
-      <IonApp>
-        <OwnerOnboardingWelcomeScreen {...props} />
-      </IonApp>,
-    );
+    return renderPage(<OwnerOnboardingWelcomeScreen {...props} />);
   }
 
   const done = new OnboardingProgress(allSteps(true), 5, 5, null, true);

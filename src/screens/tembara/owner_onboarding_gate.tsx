@@ -1,17 +1,23 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { useNavigator, useIsShown } from '../../app/navigator';
+import { useNavigator, useWhileShown } from '../../app/navigator';
 import { ArgumentError } from '../../lib/format_exception';
+import { LoadState } from '../../lib/load_state';
 import type { OnboardingReadiness, OwnerOperationalReadiness } from '../../models/onboarding_readiness_model';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../models/organization_context_model';
 import { ApiService } from '../../services/api_service';
 import { CollectionScheduleService } from '../../services/collection_schedule_service';
 import { OnboardingReadinessService } from '../../services/onboarding_readiness_service';
 import { OwnerOperationalReadinessService } from '../../services/owner_operational_readiness_service';
-import { PlaceholderPage } from '../placeholder_page';
-import { CollectionScheduleScreen } from './collection_schedule_screen';
-import { DuesAssignmentScreen } from './dues_assignment_screen';
+import { ErrorPage } from '../../widgets/error_panel';
+import { LoadingPage } from '../../widgets/loading_page';
+import {
+  BillingAccountListPage,
+  CollectionSchedulePage,
+  DuesAssignmentPage,
+  DuesTypeListPage,
+  OrganizationAccountManagementPage,
+  QrIssueMissingPage,
+} from './edition_pages';
 import './owner_onboarding_gate.css';
 import { OwnerOnboardingWelcomeScreen } from './owner_onboarding_welcome_screen';
 import { TembaraHomeScreen } from './tembara_home_screen';
@@ -46,26 +52,41 @@ function _isNewNativeOwner(membership: AppOrganizationMembership, readiness: Onb
 function _setupScreen(key: string): ReactElement {
   switch (key) {
     case 'billing_accounts':
-      return <PlaceholderPage name="BillingAccountListScreen" />;
+      return <BillingAccountListPage />;
     case 'dues_types':
-      return <PlaceholderPage name="DuesTypeListScreen" />;
+      return <DuesTypeListPage />;
     case 'qr_identifiers':
-      return <PlaceholderPage name="QrIssueMissingScreen" />;
+      return <QrIssueMissingPage />;
     default:
       // "dues_assignments", "billing_obligations" and any step this version does not know.
-      return <DuesAssignmentScreen />;
+      return <DuesAssignmentPage />;
   }
 }
 
 function _operationalScreen(key: string, membership: AppOrganizationMembership): ReactElement {
   switch (key) {
     case 'petugas':
-      return <PlaceholderPage name="OrganizationAccountManagementScreen" details={{ actorRole: membership.role }} />;
+      return <OrganizationAccountManagementPage actorRole={membership.role} />;
     case 'schedule':
-      return <CollectionScheduleScreen />;
+      return <CollectionSchedulePage />;
     default:
       throw Object.assign(new ArgumentError('Langkah tidak dikenal'), { argumentName: 'key', invalidValue: key });
   }
+}
+
+/** What the gate decides by, once loaded: the readiness, and for a new owner with the setup done, the operations. */
+interface GateDecision {
+  readiness: OnboardingReadiness | null;
+  operational: OwnerOperationalReadiness | null;
+}
+
+const NOTHING_LOADED: GateDecision = { readiness: null, operational: null };
+
+/** A member who is not an owner never waits: the home stands from the first frame, with nothing loaded. */
+const NOTHING_TO_ASK: LoadState<GateDecision> = LoadState.of(NOTHING_LOADED);
+
+function _firstState(membership: AppOrganizationMembership): LoadState<GateDecision> {
+  return _isOwner(membership) ? LoadState.loading : NOTHING_TO_ASK;
 }
 
 /**
@@ -75,7 +96,7 @@ function _operationalScreen(key: string, membership: AppOrganizationMembership):
  */
 export function OwnerOnboardingGate({ context, membership }: OwnerOnboardingGateProps): ReactElement {
   const navigator = useNavigator();
-  const isShown = useIsShown();
+  const whileShown = useWhileShown();
   const readinessService = useMemo(() => new OnboardingReadinessService(ApiService.client), []);
   const operationalService = useMemo(
     () => new OwnerOperationalReadinessService(new CollectionScheduleService(ApiService.client)),
@@ -84,68 +105,60 @@ export function OwnerOnboardingGate({ context, membership }: OwnerOnboardingGate
   const membershipRef = useRef(membership);
   membershipRef.current = membership;
 
-  // A member who is not an owner never waits: the first frame already shows the home.
-  const [loading, setLoading] = useState(() => _isOwner(membership));
-  const [error, setError] = useState<string | null>(null);
-  const [readiness, setReadiness] = useState<OnboardingReadiness | null>(null);
-  const [operational, setOperational] = useState<OwnerOperationalReadiness | null>(null);
+  const [decision, setDecision] = useState<LoadState<GateDecision>>(() => _firstState(membership));
 
   // One load of what the decision needs; the loading page is already shown when it starts.
   const fetchDecision = useCallback(async (): Promise<void> => {
     const current = membershipRef.current;
     if (!_isOwner(current)) return;
     try {
-      const loaded = await readinessService.fetch();
-      const loadedOperational =
-        _isNewNativeOwner(current, loaded) && loaded.progress.isSetupComplete ? await operationalService.fetch() : null;
-      if (!isShown()) return;
-      setReadiness(loaded);
-      setOperational(loadedOperational);
-      setLoading(false);
+      const loaded = await whileShown(
+        (async () => {
+          const readiness = await readinessService.fetch();
+          const operational =
+            _isNewNativeOwner(current, readiness) && readiness.progress.isSetupComplete
+              ? await operationalService.fetch()
+              : null;
+          return { readiness, operational };
+        })(),
+      );
+      setDecision(LoadState.of(loaded));
     } catch (failure) {
-      if (!isShown()) return;
       console.debug('Kesiapan organisasi gagal dimuat: ' + ApiService.errorMessage(failure));
-      setError(LOAD_FAILED_TEXT);
-      setLoading(false);
+      setDecision(LoadState.error(LOAD_FAILED_TEXT));
     }
-  }, [isShown, operationalService, readinessService]);
+  }, [operationalService, readinessService, whileShown]);
 
   /** The retry, the guide's refresh and the close of a step page. */
   const _load = useCallback(async (): Promise<void> => {
-    if (!isShown()) return;
     if (!_isOwner(membershipRef.current)) {
-      setLoading(false);
+      setDecision(NOTHING_TO_ASK);
       return;
     }
-    setLoading(true);
-    setError(null);
+    setDecision(LoadState.loading);
     await fetchDecision();
-  }, [fetchDecision, isShown]);
+  }, [fetchDecision]);
 
   // Another organization starts afresh: what was loaded for the one before says nothing about it.
   const organizationId = membership.organization.id;
   const [loadedFor, setLoadedFor] = useState(organizationId);
   if (loadedFor !== organizationId) {
     setLoadedFor(organizationId);
-    setReadiness(null);
-    setOperational(null);
-    setError(null);
-    setLoading(_isOwner(membership));
+    setDecision(_firstState(membership));
   }
 
   useEffect(() => {
     // The state changes only once the answers have arrived, never within the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchDecision();
   }, [fetchDecision, organizationId]);
 
   // The page a step opens may return anything; the gate reloads whatever it gave.
   const openAndReload = useCallback(
     async (screen: ReactElement) => {
-      await navigator.push(screen);
-      if (isShown()) await _load();
+      await whileShown(navigator.push(screen));
+      await _load();
     },
-    [_load, isShown, navigator],
+    [_load, navigator, whileShown],
   );
 
   const _openStep = useCallback((key: string) => openAndReload(_setupScreen(key)), [openAndReload]);
@@ -155,44 +168,24 @@ export function OwnerOnboardingGate({ context, membership }: OwnerOnboardingGate
     [openAndReload],
   );
 
-  if (loading) {
+  if (decision.kind === 'loading') {
+    return <LoadingPage pageTestId="owner-onboarding-gate-loading" />;
+  }
+
+  if (decision.kind === 'error') {
     return (
-      <IonPage data-testid="owner-onboarding-gate-loading">
-        <IonContent className="owner-onboarding-gate__content">
-          <div className="owner-onboarding-gate__center">
-            <IonSpinner name="circular" aria-label="Memuat" />
-          </div>
-        </IonContent>
-      </IonPage>
+      <ErrorPage
+        pageTestId="owner-onboarding-gate-error"
+        title="Panduan belum tersedia"
+        message={decision.message}
+        onRetry={() => void _load()}
+        messageTestId="owner-onboarding-gate-error-text"
+        retryTestId="owner-onboarding-gate-retry"
+      />
     );
   }
 
-  if (error !== null) {
-    return (
-      <IonPage data-testid="owner-onboarding-gate-error">
-        <IonContent className="owner-onboarding-gate__content">
-          <div className="owner-onboarding-gate__center">
-            <div className="owner-onboarding-gate__error" role="alert">
-              <IonIcon icon={cloudOfflineOutline} className="owner-onboarding-gate__error-icon" aria-hidden="true" />
-              <h1 className="owner-onboarding-gate__error-title">Panduan belum tersedia</h1>
-              <p className="owner-onboarding-gate__error-text" data-testid="owner-onboarding-gate-error-text">
-                {error}
-              </p>
-              <IonButton
-                className="owner-onboarding-gate__retry"
-                data-testid="owner-onboarding-gate-retry"
-                onClick={() => void _load()}
-              >
-                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-                Coba lagi
-              </IonButton>
-            </div>
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
-
+  const { readiness, operational } = decision.kind === 'data' ? decision.data : NOTHING_LOADED;
   if (readiness !== null && _isNewNativeOwner(membership, readiness)) {
     const ready = readiness.progress.isSetupComplete && operational !== null && operational.isComplete;
     if (!ready) {

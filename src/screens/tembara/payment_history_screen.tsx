@@ -1,9 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
-import { TembaraUi } from './tembara_ui';
+import type { CSSProperties, ReactElement } from 'react';
+import { detailAttributes, PlaceholderAppBar, PlaceholderBody, placeholderText } from '../placeholder_page';
 
-const TITLE = 'Riwayat Setoran';
+const TEXT = placeholderText('PaymentHistoryScreen');
 
 export interface PaymentHistoryScreenProps {
   /** The pause after the last keystroke in the search field before it searches. */
@@ -19,27 +19,27 @@ export interface PaymentHistoryScreenProps {
 /** The payment history of the organization. */
 export function PaymentHistoryScreen({ searchDebounceMs, embedded, role }: PaymentHistoryScreenProps): ReactElement {
   return (
-    <IonPage data-testid="page-PaymentHistoryScreen">
-      {!embedded && TembaraUi.appBar(TITLE)}
-      <IonContent className="ion-padding">
+    <IonPage data-testid="page-PaymentHistoryScreen" {...detailAttributes({ role, searchDebounceMs })}>
+      {!embedded && <PlaceholderAppBar title={TEXT.title} />}
+      <IonContent style={{ '--background': 'var(--kasnura-color-page)' } as CSSProperties}>
         {embedded && (
           <h2
             data-testid="payment-history-title"
-            style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0 0', fontSize: 18, fontWeight: 800 }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              margin: '16px 16px 0',
+              fontSize: 18,
+              fontWeight: 800,
+              color: 'var(--kasnura-color-ink)',
+            }}
           >
             <IonIcon icon={timeOutline} aria-hidden="true" />
-            {TITLE}
+            {TEXT.title}
           </h2>
         )}
-        <dl style={{ margin: '24px 0 0', color: '#687878', fontSize: 13 }}>
-          <dt>PaymentHistoryScreen</dt>
-          <dd style={{ margin: 0 }} data-testid="page-PaymentHistoryScreen-role">
-            {role}
-          </dd>
-          <dd style={{ margin: 0 }} data-testid="page-PaymentHistoryScreen-searchDebounceMs">
-            {searchDebounceMs}
-          </dd>
-        </dl>
+        <PlaceholderBody summary={TEXT.summary} />
       </IonContent>
     </IonPage>
   );

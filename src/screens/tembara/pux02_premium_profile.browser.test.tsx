@@ -1,16 +1,10 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '../../app/app_theme.css';
-import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonContent, IonPage } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { AppTheme, applyTheme } from '../../app/app_theme';
-import { Navigator } from '../../app/navigator';
 import { DEMO_USERS, ORG_MELATI } from '../../mocks/scenarios';
 import { ApiService } from '../../services/api_service';
 import { currentDevice, sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
+import { renderPage, snacksShown } from '../../test/render_page';
 import { LOGOUT_NOTICE } from '../auth/login_screen';
 import { useEditionSession } from './edition_session';
 import { Pux02PremiumProfile, _validatePasswords, type Pux02PremiumProfileProps } from './pux02_premium_profile';
@@ -18,10 +12,6 @@ import { Pux02PremiumProfile, _validatePasswords, type Pux02PremiumProfileProps 
 const SHOTS = SCREENSHOT_DIR;
 const OWNER = DEMO_USERS.owner;
 const NEW_PASSWORD = 'rahasia-baru-99';
-
-beforeEach(() => {
-  applyTheme(AppTheme.light);
-});
 
 afterEach(async () => {
   for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert'))
@@ -60,11 +50,7 @@ function Host(given: Pux02PremiumProfileProps) {
 }
 
 async function mount(given: Pux02PremiumProfileProps) {
-  return render(
-    <IonApp>
-      <Navigator home={<Host {...given} />} routes={{ '/entry': () => <div data-testid="entry" /> }} />
-    </IonApp>,
-  );
+  return renderPage(<Host {...given} />);
 }
 
 /** The profile wired to the edition's real session operations, as the home gives them. */
@@ -86,11 +72,7 @@ async function signedIn() {
   ApiService.setOrganizationId(ORG_MELATI.id);
   await currentDevice().secure.set('auth_token', token);
   currentDevice().preferences.values.set('selected_organization_public_id', ORG_MELATI.id);
-  return render(
-    <IonApp>
-      <Navigator home={<SessionHost />} routes={{ '/entry': () => <div data-testid="entry" /> }} />
-    </IonApp>,
-  );
+  return renderPage(<SessionHost />);
 }
 
 const menu = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -99,12 +81,17 @@ const submit = () => page.getByTestId('pux02-password-submit');
 const sheet = () => document.querySelector<HTMLIonModalElement>('ion-modal.pux02-password-sheet');
 const passwordRequests = () => testBackend.requests().filter((request) => request.path === '/auth/update-password');
 
+/** Resolves once an overlay of the kind ("Modal", "Alert") has finished sliding in. */
+function presented(kind: 'Modal' | 'Alert'): Promise<void> {
+  return new Promise((resolve) => document.addEventListener(`ion${kind}DidPresent`, () => resolve(), { once: true }));
+}
+
 async function openSheet() {
-  await userEvent.click(menu('Ganti Password'));
-  await expect.element(page.getByText('Gunakan password kuat yang belum pernah dipakai.')).toBeVisible();
   // The sheet slides in; taps during the animation land beside it.
-  await expect.poll(() => sheet()?.classList.contains('show-modal')).toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, 450));
+  const shown = presented('Modal');
+  await userEvent.click(menu('Ganti Password'));
+  await shown;
+  await expect.element(page.getByText('Gunakan password kuat yang belum pernah dipakai.')).toBeVisible();
 }
 
 async function fill(old: string, next: string, confirmation: string) {
@@ -152,7 +139,7 @@ describe('Pux02PremiumProfile', () => {
   });
 
   it('offers the organization switch only with several memberships, and resident access only when given', async () => {
-    const screen = await mount(props());
+    const { screen } = await mount(props());
     await expect.element(menu('Ganti Password')).toBeVisible();
     await expect.element(menu('Keluar')).toBeVisible();
     expect(menu('Ganti Organisasi').query()).toBeNull();
@@ -178,9 +165,10 @@ describe('Pux02PremiumProfile', () => {
     await userEvent.click(page.getByRole('button', { name: 'Batal' }));
     await expect.poll(() => confirmation().query()).toBeNull();
 
+    const shown = presented('Alert');
     await userEvent.click(menu('Keluar'));
+    await shown;
     await expect.element(confirmation()).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 300));
     document.querySelector('ion-alert ion-backdrop')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect.poll(() => confirmation().query()).toBeNull();
     expect(given.onLogout).not.toHaveBeenCalled();
@@ -189,6 +177,41 @@ describe('Pux02PremiumProfile', () => {
     await page.screenshot({ path: `${SHOTS}/profile-logout-dialog.png` });
     await userEvent.click(page.getByRole('button', { name: 'Keluar', exact: true }).last());
     await expect.poll(() => vi.mocked(given.onLogout).mock.calls.length).toBe(1);
+  });
+});
+
+describe('signing out from the profile', () => {
+  async function confirmSignOut() {
+    await userEvent.click(menu('Keluar'));
+    await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Keluar' }));
+  }
+
+  it('with a slow server the entry says it is at work and takes no tap until the login page', async () => {
+    testBackend.slowDown('POST /logout', 4000);
+    await signedIn();
+    await confirmSignOut();
+    const entry = page.getByTestId('pux02-profile-logout');
+    await expect.element(entry).toBeDisabled();
+    await expect.element(entry).toHaveTextContent('KeluarMemproses...');
+    expect(entry.element().querySelector('ion-spinner')).not.toBeNull();
+    // However often the busy entry is tapped, no confirmation opens and the server hears one sign-out.
+    for (let tap = 0; tap < 3; tap += 1) (entry.element() as HTMLButtonElement).click();
+    expect(document.querySelectorAll('ion-alert:not(.overlay-hidden)')).toHaveLength(0);
+
+    await expect.element(page.getByTestId('page-LoginScreen'), { timeout: 15_000 }).toBeVisible();
+    expect(testBackend.requests().filter((request) => request.path === '/logout')).toHaveLength(1);
+    expect(await currentDevice().secure.get('auth_token')).toBeNull();
+  });
+
+  it('a refusal gives the entry back and says why, without a doubled full stop', async () => {
+    testBackend.refuse('POST /logout', 503, { message: 'Server sedang gangguan.' });
+    await signedIn();
+    await confirmSignOut();
+    await expect.poll(snacksShown).toEqual(['Logout gagal: Server sedang gangguan. Coba lagi.']);
+    const entry = page.getByTestId('pux02-profile-logout');
+    await expect.element(entry).toBeEnabled();
+    await expect.element(entry).toHaveTextContent('KeluarAkhiri sesi pada perangkat ini');
+    expect(await currentDevice().secure.get('auth_token')).not.toBeNull();
   });
 });
 
@@ -309,8 +332,10 @@ describe('the password sheet', () => {
     expect(passwordRequests().map((request) => request.body)).toEqual([
       { old_password: OWNER.password, new_password: NEW_PASSWORD, new_password_confirmation: NEW_PASSWORD },
     ]);
-    // The edition ends the session on the device only: no "/logout", no push token call.
-    expect(testBackend.requests().map((request) => request.path)).toEqual(['/auth/update-password']);
+    // The edition ends the session on the device only: no "/logout", no push token call. (The login page then asks
+    // for its own appearance, whenever it gets to it.)
+    const paths = testBackend.requests().map((request) => request.path);
+    expect(paths.filter((path) => path !== '/v2/app/login-appearance')).toEqual(['/auth/update-password']);
     expect(await currentDevice().secure.get('auth_token')).toBeNull();
     expect(currentDevice().preferences.values.has('selected_organization_public_id')).toBe(false);
     expect(ApiService.client.defaultHeaders).not.toHaveProperty('Authorization');

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonRippleEffect, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonPage, IonRippleEffect, IonSpinner, useIonAlert } from '@ionic/react';
 import {
   alertCircle,
   chevronForward,
@@ -11,12 +11,13 @@ import {
   shieldCheckmarkOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useWhileShown } from '../../app/navigator';
 import { jsonText } from '../../lib/json';
 import { AuthService } from '../../services/auth_service';
 import './pux02_premium_profile.css';
 import { TbM10PremiumUi } from './tb_m10_premium_ui';
-import { DecoratedInput } from './tembara_ui';
+import { DecoratedInput, TembaraUi } from './tembara_ui';
 
 const APP_TITLE = 'Kasnura';
 const PASSWORD_MIN = 8;
@@ -33,7 +34,7 @@ export interface Pux02PremiumProfileProps {
   timezone: string;
   /** Set when the user has two or more memberships. */
   canSwitchOrganization: boolean;
-  /** The home's sign-out. */
+  /** The home's sign-out; the "Keluar" entry shows that it runs until it settles. */
   onLogout: () => Promise<void>;
   /** The home's forced re-login after a password change. */
   onPasswordChanged: () => Promise<void>;
@@ -74,13 +75,24 @@ function _menuTile(
   title: string,
   subtitle: string,
   onTap: () => void,
-  { danger = false }: { danger?: boolean } = {},
+  { danger = false, busy = false, testId }: { danger?: boolean; busy?: boolean; testId?: string } = {},
 ): ReactElement {
   const tone = danger ? ' pux02-menu-tile--danger' : '';
   return (
-    <button type="button" className={`pux02-menu-tile ion-activatable${tone}`} onClick={onTap}>
+    <button
+      type="button"
+      className={`pux02-menu-tile ion-activatable${tone}`}
+      onClick={onTap}
+      disabled={busy}
+      aria-busy={busy}
+      data-testid={testId}
+    >
       <span className="pux02-menu-tile__icon-box" aria-hidden="true">
-        <IonIcon icon={icon} className="pux02-menu-tile__icon" />
+        {busy ? (
+          <IonSpinner name="circular" style={{ width: 20, height: 20, color: 'currentColor' }} />
+        ) : (
+          <IonIcon icon={icon} className="pux02-menu-tile__icon" />
+        )}
       </span>
       <span className="pux02-menu-tile__text">
         <span className="pux02-menu-tile__title">{title}</span>
@@ -109,7 +121,9 @@ export function Pux02PremiumProfile({
   onOpenResidentAccess,
 }: Pux02PremiumProfileProps): ReactElement {
   const [presentAlert] = useIonAlert();
+  const whileShown = useWhileShown();
   const [passwordOpen, setPasswordOpen] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   const displayName = _displayName(name, username);
   const roleLabel = _roleLabel(role);
 
@@ -124,9 +138,20 @@ export function Pux02PremiumProfile({
       ],
       onDidDismiss: (event) => {
         // A tap beside the dialog, "Batal" and the back button all mean no.
-        if (event.detail.role === 'confirm') void onLogout();
+        if (event.detail.role === 'confirm') void _signOut();
       },
     });
+  };
+
+  // A slow server can take seconds to end the session: the entry says it is at work and takes no second tap. A
+  // sign-out that succeeds closes this page, so only a refusal brings the entry back.
+  const _signOut = async () => {
+    setSigningOut(true);
+    try {
+      await whileShown(onLogout());
+    } finally {
+      setSigningOut(false);
+    }
   };
 
   const _openPassword = () => setPasswordOpen(true);
@@ -181,7 +206,13 @@ export function Pux02PremiumProfile({
               )}
             {onOpenResidentAccess !== undefined &&
               _menuTile(idCardOutline, 'Status Akses Warga', 'Lihat akses warga pada organisasi', onOpenResidentAccess)}
-            {_menuTile(logOutOutline, 'Keluar', 'Akhiri sesi pada perangkat ini', _confirmLogout, { danger: true })}
+            {_menuTile(
+              logOutOutline,
+              'Keluar',
+              signingOut ? 'Memproses...' : 'Akhiri sesi pada perangkat ini',
+              _confirmLogout,
+              { danger: true, busy: signingOut, testId: 'pux02-profile-logout' },
+            )}
           </div>,
         )}
 
@@ -197,6 +228,18 @@ export function Pux02PremiumProfile({
         onPasswordChanged={onPasswordChanged}
       />
     </div>
+  );
+}
+
+/** The profile as a page of its own, as the drawer opens it: the edition's app bar over the profile. */
+export function Pux02ProfilePage({ testId, ...profile }: Pux02PremiumProfileProps & { testId?: string }): ReactElement {
+  return (
+    <IonPage data-testid={testId}>
+      {TembaraUi.appBar('Profil')}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Pux02PremiumProfile {...profile} />
+      </div>
+    </IonPage>
   );
 }
 
@@ -239,24 +282,12 @@ function Pux02PasswordSheet({ isOpen, onDidDismiss, onPasswordChanged }: Passwor
   const [errors, setErrors] = useState<PasswordErrors>({});
   // Read synchronously: by the sheet's own dismissal check, and by a second tap before the next render.
   const savingRef = useRef(false);
-  const shown = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      shown.current = false;
-    };
-  }, []);
-
-  const isShown = () => mounted.current && shown.current;
+  const whileShown = useWhileShown();
 
   const canDismiss = useCallback(async () => !savingRef.current, []);
 
   // Closing the sheet drops what was typed.
   const released = () => {
-    shown.current = false;
     savingRef.current = false;
     setOldPassword('');
     setNewPassword('');
@@ -273,6 +304,8 @@ function Pux02PasswordSheet({ isOpen, onDidDismiss, onPasswordChanged }: Passwor
     setSaving(value);
   };
 
+  // The sheet cannot close while a change is being saved, so the answer always finds it open, unless the page itself
+  // has gone: then nothing follows.
   const submit = async () => {
     if (savingRef.current) return;
     const found = _validatePasswords(oldPassword, newPassword, confirmation);
@@ -280,25 +313,25 @@ function Pux02PasswordSheet({ isOpen, onDidDismiss, onPasswordChanged }: Passwor
     if (Object.keys(found).length > 0) return;
     setSavingFlag(true);
     setMessage(null);
+    let result: Awaited<ReturnType<typeof AuthService.updatePassword>>;
     try {
-      const result = await AuthService.updatePassword(newPassword, oldPassword, {
-        newPasswordConfirmation: confirmation,
-      });
-      if (!isShown()) return;
-      if (result.success) {
-        setSavingFlag(false);
-        shown.current = false;
-        await modal.current?.dismiss(undefined, 'handler');
-        await onPasswordChanged();
-        return;
-      }
-      const text = result.message === undefined || result.message === null ? '' : jsonText(result.message);
-      setMessage(text === '' ? 'Password gagal diperbarui.' : text);
+      result = await whileShown(
+        AuthService.updatePassword(newPassword, oldPassword, { newPasswordConfirmation: confirmation }),
+      );
     } catch {
-      if (!isShown()) return;
       setMessage('Gagal menghubungi server. Silakan coba lagi.');
+      setSavingFlag(false);
+      return;
     }
-    if (isShown()) setSavingFlag(false);
+    if (result.success) {
+      setSavingFlag(false);
+      await modal.current?.dismiss(undefined, 'handler');
+      await onPasswordChanged();
+      return;
+    }
+    const text = result.message === undefined || result.message === null ? '' : jsonText(result.message);
+    setMessage(text === '' ? 'Password gagal diperbarui.' : text);
+    setSavingFlag(false);
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -316,9 +349,6 @@ function Pux02PasswordSheet({ isOpen, onDidDismiss, onPasswordChanged }: Passwor
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       canDismiss={canDismiss}
-      onWillPresent={() => {
-        shown.current = true;
-      }}
       onDidDismiss={released}
     >
       <div className="pux02-password-sheet__scroll">

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { CollectionAuthority } from '../../models/collection_authority_model';
 import {
   actorAuthorized,
+  AuthorityLoad,
+  authorityBanner,
   authorityExplanation,
+  authorityInForce,
+  authorityLoadStarted,
   homeRoleRules,
+  scanRefusalText,
   selectedSlotIndex,
   shownDestination,
   stepLabel,
@@ -105,5 +111,83 @@ describe('texts', () => {
     expect(authorityExplanation({ userMessage: 'verdict' }, 'error', 'fallback')).toBe('verdict');
     expect(authorityExplanation(null, 'error', 'fallback')).toBe('error');
     expect(authorityExplanation(null, null, 'fallback')).toBe('fallback');
+  });
+});
+
+describe('the collection authority the home holds', () => {
+  const collector = homeRoleRules(membership('collector'));
+  const viewer = homeRoleRules(membership('viewer'));
+  const answer = (data: unknown) => CollectionAuthority.fromApiResponse({ data });
+  const granted = answer({ authorized: true, reason: 'scheduled' });
+  const refused = answer({ authorized: false, reason: 'not_scheduled' });
+  const UNCERTAIN = 'Kewenangan penarikan belum dapat dipastikan. Muat ulang sebelum melakukan penarikan.';
+
+  it.each<[string, AuthorityLoad, boolean, { text: string; canRetry: boolean } | null]>([
+    [
+      'before the first answer',
+      AuthorityLoad.initial(collector),
+      false,
+      { text: 'Memeriksa jadwal penarikan petugas...', canRetry: false },
+    ],
+    ['a grant', AuthorityLoad.loaded(granted), true, null],
+    [
+      'a refusal',
+      AuthorityLoad.loaded(refused),
+      false,
+      { text: 'Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.', canRetry: true },
+    ],
+    // A flag that is no truth value is no verdict: the band must not say "dijadwalkan" beside a disabled button.
+    [
+      'a flag written as text',
+      AuthorityLoad.loaded(answer({ authorized: 'true', reason: 'scheduled' })),
+      false,
+      { text: UNCERTAIN, canRetry: true },
+    ],
+    [
+      'a flag written as 1',
+      AuthorityLoad.loaded(answer({ authorized: 1, reason: 'scheduled' })),
+      false,
+      { text: UNCERTAIN, canRetry: true },
+    ],
+    [
+      'a failed load',
+      AuthorityLoad.failed('Layanan sedang sibuk.'),
+      false,
+      { text: 'Layanan sedang sibuk.', canRetry: true },
+    ],
+    // A reload keeps the grant in force until its answer; the band says that it checks.
+    [
+      'a reload after a grant',
+      authorityLoadStarted(AuthorityLoad.loaded(granted)),
+      true,
+      { text: 'Memeriksa jadwal penarikan petugas...', canRetry: false },
+    ],
+    [
+      'a reload after a failure',
+      authorityLoadStarted(AuthorityLoad.failed('x')),
+      false,
+      { text: 'Memeriksa jadwal penarikan petugas...', canRetry: false },
+    ],
+  ])('%s', (_label, load, authorized, banner) => {
+    expect(actorAuthorized(collector, authorityInForce(load))).toBe(authorized);
+    expect(authorityBanner(collector, load)).toEqual(banner);
+    // Whenever the scan button is off, the band is there to say why.
+    if (!authorized) expect(authorityBanner(collector, load)).not.toBeNull();
+  });
+
+  it('holds nothing for a role that does not collect, and shows no band', () => {
+    expect(AuthorityLoad.initial(viewer)).toEqual({ kind: 'none' });
+    expect(authorityBanner(viewer, AuthorityLoad.loaded(granted))).toBeNull();
+    expect(actorAuthorized(viewer, authorityInForce(AuthorityLoad.loaded(granted)))).toBe(false);
+  });
+
+  it('explains a refused scan by the verdict, then the error, then a call to reload', () => {
+    expect(scanRefusalText(AuthorityLoad.loaded(refused))).toBe(
+      'Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.',
+    );
+    expect(scanRefusalText(AuthorityLoad.failed('Layanan sedang sibuk.'))).toBe('Layanan sedang sibuk.');
+    expect(scanRefusalText(AuthorityLoad.initial(collector))).toBe(
+      'Kewenangan penarikan belum dapat dipastikan. Muat ulang terlebih dahulu.',
+    );
   });
 });

@@ -1,3 +1,5 @@
+import type { CollectionAuthority } from '../../models/collection_authority_model';
+
 /**
  * What the edition home offers for a membership's role. The home's own rules read the role trimmed and in lower case,
  * so "Admin " still gets the drawer; whether setup may be read and which role texts open resident access compare
@@ -111,6 +113,61 @@ export function authorityExplanation(
 ): string {
   if (authority !== null) return authority.userMessage;
   return errorText ?? fallback;
+}
+
+/**
+ * The member's collection authority as the home holds it. While a load runs the verdict loaded before stays in force
+ * until the answer; a failed load leaves no verdict, only its error text.
+ */
+export type AuthorityLoad =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'loading'; readonly last: CollectionAuthority | null }
+  | { readonly kind: 'loaded'; readonly authority: CollectionAuthority }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export const AuthorityLoad = Object.freeze({
+  /** A role that does not collect holds no authority. */
+  none: Object.freeze({ kind: 'none' }) as AuthorityLoad,
+  /** What the home holds before the first answer: loading for a role that collects, so no verdict shows early. */
+  initial: (rules: HomeRoleRules): AuthorityLoad =>
+    rules.hasScanRole ? AuthorityLoad.started(null) : AuthorityLoad.none,
+  started: (last: CollectionAuthority | null): AuthorityLoad => ({ kind: 'loading', last }),
+  loaded: (authority: CollectionAuthority): AuthorityLoad => ({ kind: 'loaded', authority }),
+  failed: (message: string): AuthorityLoad => ({ kind: 'failed', message }),
+});
+
+/** The verdict in force: the one loaded, also while a new load runs. */
+export function authorityInForce(load: AuthorityLoad): CollectionAuthority | null {
+  if (load.kind === 'loaded') return load.authority;
+  if (load.kind === 'loading') return load.last;
+  return null;
+}
+
+/** A new load keeps the verdict in force until its answer. */
+export function authorityLoadStarted(load: AuthorityLoad): AuthorityLoad {
+  return AuthorityLoad.started(authorityInForce(load));
+}
+
+/**
+ * The authority band over the lists: for a role that collects, while the authority loads or when the member may not
+ * collect. Its text says why the scan button is off, so it never reads as a grant while the button is disabled.
+ */
+export function authorityBanner(rules: HomeRoleRules, load: AuthorityLoad): { text: string; canRetry: boolean } | null {
+  if (!rules.hasScanRole) return null;
+  if (load.kind === 'loading') return { text: AUTHORITY_LOADING_TEXT, canRetry: false };
+  const authority = authorityInForce(load);
+  if (actorAuthorized(rules, authority)) return null;
+  const error = load.kind === 'failed' ? load.message : null;
+  return { text: authorityExplanation(authority, error, AUTHORITY_BANNER_FALLBACK), canRetry: true };
+}
+
+/** Why "Scan QR" opens nothing: the verdict in force, else the failed load's error, else a call to reload. */
+export function scanRefusalText(load: AuthorityLoad): string {
+  return authorityExplanation(
+    authorityInForce(load),
+    load.kind === 'failed' ? load.message : null,
+    SCAN_REFUSAL_FALLBACK,
+  );
 }
 
 export const AUTHORITY_LOADING_TEXT = 'Memeriksa jadwal penarikan petugas...';

@@ -1,14 +1,6 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '../../app/app_theme.css';
-import { IonApp } from '@ionic/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { AppTheme, applyTheme } from '../../app/app_theme';
-import { createNavigatorKey, Navigator, type NavigatorKey } from '../../app/navigator';
 import {
   AppOrganizationMembership,
   OrganizationContextData,
@@ -17,25 +9,16 @@ import {
 import { DEMO_USERS, ORG_KENANGA, ORG_MELATI } from '../../mocks/scenarios';
 import type { MockOrganization } from '../../mocks/store';
 import { ApiService } from '../../services/api_service';
-import {
-  currentDevice,
-  sessionFor,
-  testBackend,
-  worker,
-  SCREENSHOT_DIR,
-  scheduleCollectorToday,
-} from '../../test/harness';
+import { currentDevice, sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
+import { renderPage, snacksShown } from '../../test/render_page';
 import { TembaraHomeScreen } from './tembara_home_screen';
 
 const SHOTS = SCREENSHOT_DIR;
+const AUTHORITY = 'GET /v2/organization/collection-authority';
 
-beforeEach(() => {
-  applyTheme(AppTheme.light);
-});
-
+// An open drawer belongs to the page's tree and would stand over the next test's page.
 afterEach(async () => {
   for (const menu of document.querySelectorAll<HTMLIonMenuElement>('ion-menu')) await menu.close(false);
-  for (const overlay of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) await overlay.dismiss();
 });
 
 function summaryOf(organization: MockOrganization): OrganizationSummary {
@@ -67,17 +50,10 @@ function homeFor(
 
 async function mount(username: string, role: string, options: Parameters<typeof homeFor>[2] = {}) {
   const { context, membership } = homeFor(username, role, options);
-  const key: NavigatorKey = createNavigatorKey();
-  const screen = await render(
-    <IonApp>
-      <Navigator
-        home={<TembaraHomeScreen context={context} membership={membership} />}
-        routes={{ '/entry': () => <div data-testid="route-entry" /> }}
-        navigatorKey={key}
-      />
-    </IonApp>,
-  );
-  return { screen, navigator: () => key.current! };
+  const { screen, navigator } = await renderPage(<TembaraHomeScreen context={context} membership={membership} />, {
+    routes: { '/entry': () => <div data-testid="route-entry" /> },
+  });
+  return { screen, navigator: () => navigator };
 }
 
 const requestsTo = (path: string) => testBackend.requests().filter((request) => request.path === path).length;
@@ -187,7 +163,7 @@ describe('TembaraHomeScreen', () => {
     await expect.element(reports).toHaveAttribute('data-active', 'true');
     await page.screenshot({ path: `${SHOTS}/home-reports.png` });
     await userEvent.click(page.getByTestId('reports-hub-funds'));
-    await expect.element(page.getByTestId('page-ReportsHubScreen-report')).toHaveTextContent('funds');
+    await expect.element(page.getByTestId('page-ReportsHubScreen')).toHaveAttribute('data-report', 'funds');
 
     await userEvent.click(slot('riwayat'));
     await expect.element(page.getByTestId('payment-history-title')).toHaveTextContent('Riwayat Setoran');
@@ -197,14 +173,15 @@ describe('TembaraHomeScreen', () => {
     await expect.element(page.getByTestId('home-destination-riwayat')).toHaveAttribute('data-active', 'true');
 
     await userEvent.click(slot('laporan'));
-    await expect.element(page.getByTestId('page-ReportsHubScreen-report')).toHaveTextContent('funds');
+    await expect.element(page.getByTestId('page-ReportsHubScreen')).toHaveAttribute('data-report', 'funds');
+    await expect.element(reports.getByText(/saldo, pengeluaran/)).toBeVisible();
     expect(reports.element().firstElementChild).toBe(before);
-    expect(page.getByTestId('page-PaymentHistoryScreen-role').element().textContent).toBe('owner');
+    await expect.element(page.getByTestId('page-PaymentHistoryScreen')).toHaveAttribute('data-role', 'owner');
   });
 
   describe('the collection authority', () => {
     it('a collector not scheduled today gets the grey button and the reason, and "Cek lagi" asks again', async () => {
-      scheduleCollectorToday(false);
+      testBackend.scheduleCollector({ scheduled: false });
       await mount(DEMO_USERS.melatiCollector.username, 'collector');
       await expect
         .element(warga().getByTestId('home-authority-text'))
@@ -212,7 +189,7 @@ describe('TembaraHomeScreen', () => {
       await expect.element(scan()).toBeDisabled();
       await page.screenshot({ path: `${SHOTS}/home-collector-not-scheduled.png` });
 
-      scheduleCollectorToday(true);
+      testBackend.scheduleCollector({ scheduled: true });
       await userEvent.click(warga().getByRole('button', { name: 'Cek lagi' }));
       await expect.element(scan()).toBeEnabled();
       await expect.element(warga().getByTestId('home-authority-banner')).not.toBeInTheDocument();
@@ -220,33 +197,50 @@ describe('TembaraHomeScreen', () => {
     });
 
     it('shows the check while the answer is on its way, and the shared error text when it fails', async () => {
-      testBackend.setFault({
-        route: 'GET /v2/organization/collection-authority',
-        status: 503,
-        body: { message: 'Layanan sedang sibuk.' },
-        delayMs: 400,
-        times: 1,
-      });
+      testBackend.scheduleCollector({ scheduled: false });
+      testBackend.slowDown(AUTHORITY, 3000);
       await mount(DEMO_USERS.melatiCollector.username, 'collector');
       await expect
         .element(warga().getByTestId('home-authority-text'))
         .toHaveTextContent('Memeriksa jadwal penarikan petugas...');
       expect(warga().getByRole('button', { name: 'Cek lagi' }).query()).toBeNull();
+      await expect.element(scan()).toBeDisabled();
+      await expect
+        .element(warga().getByTestId('home-authority-text'), { timeout: 10_000 })
+        .toHaveTextContent('Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.');
+
+      testBackend.refuse(AUTHORITY, 503, { message: 'Layanan sedang sibuk.' });
+      await userEvent.click(warga().getByRole('button', { name: 'Cek lagi' }));
       await expect.element(warga().getByTestId('home-authority-text')).toHaveTextContent('Layanan sedang sibuk.');
       await expect.element(scan()).toBeDisabled();
       await expect.element(warga().getByRole('button', { name: 'Cek lagi' })).toBeVisible();
     });
 
+    it.each([
+      ['a flag written as text', { authorized: 'true', reason: 'scheduled' }],
+      ['a flag written as a number', { authorized: 1, reason: 'scheduled' }],
+      ['no flag at all', { reason: 'scheduled' }],
+    ])('an answer with %s is no verdict: the band says so beside the disabled button', async (_label, data) => {
+      worker.use(http.get('*/api/v2/organization/collection-authority', () => HttpResponse.json({ data })));
+      await mount(DEMO_USERS.melatiCollector.username, 'collector');
+      await expect
+        .element(warga().getByTestId('home-authority-text'))
+        .toHaveTextContent('Kewenangan penarikan belum dapat dipastikan. Muat ulang sebelum melakukan penarikan.');
+      await expect.element(scan()).toBeDisabled();
+      expect(warga().getByTestId('home-authority-text').element().textContent).not.toContain('dijadwalkan');
+      await expect.element(warga().getByRole('button', { name: 'Cek lagi' })).toBeVisible();
+    });
+
     it('an authorized collector opens the scanner; its closing asks for the authority again', async () => {
-      scheduleCollectorToday(true);
+      testBackend.scheduleCollector({ scheduled: true });
       const { navigator } = await mount(DEMO_USERS.melatiCollector.username, 'collector');
       await expect.element(scan()).toBeEnabled();
       await expect.element(warga().getByTestId('home-authority-banner')).not.toBeInTheDocument();
       await page.screenshot({ path: `${SHOTS}/home-collector-scheduled.png` });
       await userEvent.click(scan());
-      await expect.element(page.getByTestId('collection-scan-screen')).toBeVisible();
+      await expect.element(page.getByTestId('collection-scan-screen'), { timeout: 5000 }).toBeVisible();
 
-      scheduleCollectorToday(false);
+      testBackend.scheduleCollector({ scheduled: false });
       navigator().pop();
       await expect.element(scan()).toBeDisabled();
       // The home's own load, the scan page's check on opening, and the home's reload after it closed.
@@ -295,7 +289,7 @@ describe('TembaraHomeScreen', () => {
     });
 
     it('a failed readiness hides the banner and gives the failure card, whose button loads it again', async () => {
-      testBackend.setFault({ route: 'GET /v2/organization/onboarding-readiness', status: 500, times: 1 });
+      testBackend.refuse('GET /v2/organization/onboarding-readiness', 500);
       await mount(DEMO_USERS.kenangaAdmin.username, 'admin', { organization: ORG_KENANGA });
       await expect.poll(readinessCalls).toBe(1);
       await openDrawer();
@@ -307,6 +301,38 @@ describe('TembaraHomeScreen', () => {
       await userEvent.click(page.getByTestId('home-readiness-reload'));
       await expect.element(card).toHaveTextContent('Persiapan 2/5');
     });
+  });
+
+  it('the management tiles open their pages titled in Indonesian, with the way back and nothing but words', async () => {
+    const { navigator } = await mount(DEMO_USERS.kenangaAdmin.username, 'admin', { organization: ORG_KENANGA });
+    await openDrawer();
+    await userEvent.click(page.getByTestId('drawer-kelola'));
+    const management = page.getByTestId('home-management-page');
+    await expect.element(management).toBeVisible();
+    const pages: [tile: string, testId: string, title: string, role: [string, string] | null][] = [
+      ['Akun Iuran', 'page-BillingAccountListScreen', 'Kelola Akun Iuran', null],
+      ['Jenis Iuran', 'page-DuesTypeListScreen', 'Jenis Iuran', null],
+      ['Penetapan Iuran', 'page-DuesAssignmentScreen', 'Penetapan Iuran', null],
+      ['Akun Organisasi', 'page-OrganizationAccountManagementScreen', 'Akun Organisasi', ['data-actor-role', 'admin']],
+      ['Akses Warga', 'page-ResidentAccessManagementScreen', 'Kelola Akses Warga', ['data-role', 'admin']],
+      ['Kelola QR', 'page-QrIssueMissingScreen', 'Kelola QR', null],
+    ];
+    for (const [tile, testId, title, role] of pages) {
+      await userEvent.click(management.getByRole('button', { name: new RegExp(`^${tile}`) }));
+      const shown = page.getByTestId(testId);
+      await expect.element(shown.getByText('Segera hadir'), { timeout: 5000 }).toBeVisible();
+      await expect.element(shown.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
+      const words = (shown.element() as HTMLElement).innerText;
+      // No class name, no role code standing alone, no id.
+      expect(words).not.toMatch(/Screen|^\s*admin\s*$|[0-9a-f]{8}-[0-9a-f]{4}/m);
+      if (role !== null) await expect.element(shown).toHaveAttribute(...role);
+      if (tile === 'Penetapan Iuran') await page.screenshot({ path: `${SHOTS}/placeholder-dues-assignment.png` });
+      // The arrow goes Android's way back (the placeholder's own tests press it); here the page is closed directly.
+      await expect.element(shown.getByRole('button', { name: 'Kembali' })).toBeVisible();
+      navigator().pop();
+      await expect.element(management).toBeVisible();
+      expect(shown.query()).toBeNull();
+    }
   });
 
   describe('leaving the organization', () => {
@@ -327,11 +353,59 @@ describe('TembaraHomeScreen', () => {
       await expect.element(profile.getByTestId('pux02-profile-organization')).toHaveTextContent(ORG_MELATI.name);
       expect(profile.getByText('Ganti Organisasi').query()).toBeNull();
       await userEvent.click(profile.getByText('Status Akses Warga'));
-      await expect.element(page.getByTestId('page-ResidentAccessManagementScreen-role')).toHaveTextContent('viewer');
+      const access = page.getByTestId('page-ResidentAccessManagementScreen');
+      await expect.element(access).toHaveAttribute('data-role', 'viewer');
+      await expect.element(access.getByText('Status Akses Warga')).toBeVisible();
       navigator().pop(true);
       await expect.element(page.getByTestId('home-destination-profile')).toBeVisible();
       // A viewer neither collects nor reads the setup: nothing to ask the server.
       expect(authorityCalls() + readinessCalls()).toBe(0);
+    });
+
+    it('a slow sign-out shows that it runs on the entry, takes no second tap and sends one "/logout"', async () => {
+      testBackend.slowDown('POST /logout', 4000);
+      await mount(DEMO_USERS.melatiCollector.username, 'collector');
+      await openDrawer();
+      await userEvent.click(page.getByTestId('drawer-profile'));
+      const logout = page.getByTestId('home-profile-page').getByTestId('pux02-profile-logout');
+      await userEvent.click(logout);
+      await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Keluar' }));
+      await expect.element(logout).toBeDisabled();
+      await expect.element(logout).toHaveTextContent('Memproses...');
+      await expect.element(logout).toHaveAttribute('aria-busy', 'true');
+      await page.screenshot({ path: `${SHOTS}/home-profile-signing-out.png` });
+      // Taps on the busy entry open no second confirmation.
+      (logout.element() as HTMLButtonElement).click();
+      expect(document.querySelectorAll('ion-alert:not(.overlay-hidden)')).toHaveLength(0);
+
+      await expect.element(page.getByTestId('page-LoginScreen'), { timeout: 15_000 }).toBeVisible();
+      expect(requestsTo('/logout')).toBe(1);
+      expect(await currentDevice().secure.get('auth_token')).toBeNull();
+    });
+
+    it('each refused sign-out says why in its own snack bar, one after the other, and the entry works again', async () => {
+      testBackend.refuse('POST /logout', 503, { message: 'Server sedang gangguan.' });
+      testBackend.refuse('POST /logout', 503, { message: 'Coba beberapa saat lagi' });
+      await mount(DEMO_USERS.melatiCollector.username, 'collector');
+      await openDrawer();
+      await userEvent.click(page.getByTestId('drawer-profile'));
+      const profile = page.getByTestId('home-profile-page');
+      const logout = profile.getByTestId('pux02-profile-logout');
+      for (let attempt = 1; attempt <= 2; attempt += 1) {
+        await userEvent.click(logout);
+        await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Keluar' }));
+        await expect.poll(() => requestsTo('/logout')).toBe(attempt);
+        await expect.element(logout).toBeEnabled();
+        await expect.element(logout).toHaveTextContent('Akhiri sesi pada perangkat ini');
+      }
+      await expect
+        .poll(snacksShown, { timeout: 10_000 })
+        .toEqual([
+          'Logout gagal: Server sedang gangguan. Coba lagi.',
+          'Logout gagal: Coba beberapa saat lagi. Coba lagi.',
+        ]);
+      await expect.element(profile).toBeVisible();
+      expect(ApiService.client.defaultHeaders['Authorization']).toMatch(/^Bearer /);
     });
 
     it('a session the server already refuses still signs out (a 401 from "/logout")', async () => {

@@ -9,7 +9,6 @@ import {
   IonMenuButton,
   IonPage,
   IonSpinner,
-  useIonToast,
 } from '@ionic/react';
 import {
   barChartOutline,
@@ -36,6 +35,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import {
+  Suspense,
   useCallback,
   useEffect,
   useId,
@@ -46,31 +46,41 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useNavigator, usePage, useIsShown } from '../../app/navigator';
+import { useNavigator, usePage, useWhileShown } from '../../app/navigator';
 import logo from '../../assets/logo.svg';
-import type { CollectionAuthority } from '../../models/collection_authority_model';
 import type { OnboardingReadiness } from '../../models/onboarding_readiness_model';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../models/organization_context_model';
 import { ApiService } from '../../services/api_service';
 import { CollectionAuthorityService } from '../../services/collection_authority_service';
 import { OnboardingReadinessService } from '../../services/onboarding_readiness_service';
-import { PlaceholderPage } from '../placeholder_page';
-import { lazyPage } from '../../app/lazy_page';
-import { CollectionScheduleScreen } from './collection_schedule_screen';
-import { DuesAssignmentScreen } from './dues_assignment_screen';
+import { LoadingBlock } from '../../widgets/loading_page';
+import { useSnack } from '../../widgets/snack_host';
+import {
+  BillingAccountListPage,
+  CollectionSchedulePage,
+  CollectionScanPage,
+  DuesAssignmentPage,
+  DuesTypeListPage,
+  EmbeddedProfile,
+  FundUsageHomePage,
+  OrganizationAccountManagementPage,
+  ProfilePage,
+  QrIssueMissingPage,
+  ResidentAccessManagementPage,
+} from './edition_pages';
 import { useEditionSession } from './edition_session';
-import { FundUsageHomeScreen } from './fund_usage/fund_usage_home_screen';
 import { HomeAccountsPage, useHomeAccountLists } from './home_account_list';
 import { PaymentHistoryScreen } from './payment_history_screen';
-import { Pux02PremiumProfile } from './pux02_premium_profile';
+import type { Pux02PremiumProfileProps } from './pux02_premium_profile';
 import { ReportsHubScreen } from './reports_hub_screen';
 import {
   actorAuthorized,
-  AUTHORITY_BANNER_FALLBACK,
-  AUTHORITY_LOADING_TEXT,
-  authorityExplanation,
+  AuthorityLoad,
+  authorityBanner,
+  authorityInForce,
+  authorityLoadStarted,
   homeRoleRules,
-  SCAN_REFUSAL_FALLBACK,
+  scanRefusalText,
   selectedSlotIndex,
   shownDestination,
   stepLabel,
@@ -80,10 +90,6 @@ import {
 import { TembaraUi } from './tembara_ui';
 import './tembara_home_screen.css';
 
-// The camera decoder is heavy: it loads when a collector first opens the scanner.
-const CollectionScanScreen = lazyPage(async () => (await import('./collection_scan_screen')).CollectionScanScreen);
-
-const SNACK_MS = 4000;
 const HISTORY_SEARCH_PAUSE_MS = 450;
 
 export interface TembaraHomeScreenProps {
@@ -134,12 +140,6 @@ class ReadinessFeed {
   }
 }
 
-interface AuthorityState {
-  authority: CollectionAuthority | null;
-  loading: boolean;
-  error: string | null;
-}
-
 interface SlotLook {
   icon: string | null;
   size: number;
@@ -167,49 +167,45 @@ const MANAGEMENT_TILES: readonly ManagementTile[] = [
     title: 'Akun Iuran',
     subtitle: 'Tambah atau ubah data rumah / akun tagihan.',
     icon: homeOutline,
-    page: () => <PlaceholderPage name="BillingAccountListScreen" />,
+    page: () => <BillingAccountListPage />,
   },
   {
     title: 'Jenis Iuran',
     subtitle: 'Atur nama, jadwal, dan nominal. Periode tagihan terbentuk otomatis.',
     icon: receiptOutline,
-    page: () => <PlaceholderPage name="DuesTypeListScreen" />,
+    page: () => <DuesTypeListPage />,
   },
   {
     title: 'Penetapan Iuran',
     subtitle: 'Tetapkan jenis iuran ke satu atau banyak akun.',
     icon: clipboardOutline,
-    page: () => <DuesAssignmentScreen />,
+    page: () => <DuesAssignmentPage />,
   },
   {
     title: 'Akun Organisasi',
     subtitle: 'Tambah Admin/Petugas dan kelola role atau status akses.',
     icon: peopleCircleOutline,
-    page: (role) => <PlaceholderPage name="OrganizationAccountManagementScreen" details={{ role }} />,
+    page: (role) => <OrganizationAccountManagementPage actorRole={role} />,
   },
   {
     title: 'Jadwal Petugas',
     subtitle: 'Tentukan petugas penarik untuk setiap hari.',
     icon: calendarOutline,
-    page: () => <CollectionScheduleScreen />,
+    page: () => <CollectionSchedulePage />,
   },
   {
     title: 'Akses Warga',
     subtitle: 'Buat, bagikan, rotasi, atau cabut QR/link akses warga.',
     icon: shieldCheckmarkOutline,
-    page: (role) => <ResidentAccessPage role={role} />,
+    page: (role) => <ResidentAccessManagementPage role={role} />,
   },
   {
     title: 'Kelola QR',
     subtitle: 'Terbitkan QR yang belum ada atau pulihkan QR akun.',
     icon: qrCode,
-    page: () => <PlaceholderPage name="QrIssueMissingScreen" />,
+    page: () => <QrIssueMissingPage />,
   },
 ];
-
-function ResidentAccessPage({ role }: { role: string }): ReactElement {
-  return <PlaceholderPage name="ResidentAccessManagementScreen" details={{ role }} />;
-}
 
 /** The operations the home hands to the pages it builds; stable, each runs the home's newest state. */
 interface HomeActions {
@@ -230,7 +226,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const page = usePage();
   const pageRef = useRef(page);
   pageRef.current = page;
-  const isShown = useIsShown();
+  const whileShown = useWhileShown();
 
   const rules = useMemo(() => homeRoleRules(membership), [membership]);
   const services = useMemo(
@@ -243,16 +239,12 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const readinessFeed = useMemo(() => new ReadinessFeed(), []);
   const readiness = useSyncExternalStore(readinessFeed.subscribe, readinessFeed.get);
   // Loading from the start for those who may collect, so the banner never shows a verdict before the first answer.
-  const [authority, setAuthority] = useState<AuthorityState>(() => ({
-    authority: null,
-    loading: rules.hasScanRole,
-    error: null,
-  }));
+  const [authority, setAuthority] = useState<AuthorityLoad>(() => AuthorityLoad.initial(rules));
   const [destination, setDestination] = useState<HomeDestination>('warga');
   // The lists ask for the destination current at the moment they load, which may be ahead of the last render.
   const destinationRef = useRef(destination);
   destinationRef.current = destination;
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
 
   const ids = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const menuId = `home-menu-${ids}`;
@@ -264,35 +256,29 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const snackAnchor = useCallback(() => (pageRef.current.isCurrent ? barId : undefined), [barId]);
   const session = useEditionSession({ snackAnchor });
 
-  const showSnack = (message: string) => {
-    void presentToast({ message, duration: SNACK_MS, position: 'bottom', positionAnchor: snackAnchor() });
-  };
+  const showSnack = (message: string) => snack(message, { anchor: snackAnchor() });
 
-  const authorized = actorAuthorized(rules, authority.authority);
+  const authorityNow = authorityInForce(authority);
+  const authorized = actorAuthorized(rules, authorityNow);
 
   const loadAuthority = async (): Promise<void> => {
     if (!rules.hasScanRole) {
-      if (isShown()) setAuthority({ authority: null, loading: false, error: null });
+      setAuthority(AuthorityLoad.none);
       return;
     }
-    setAuthority((previous) => ({ ...previous, loading: true, error: null }));
+    setAuthority(authorityLoadStarted);
     try {
-      const answer = await services.authority.fetch();
-      if (!isShown()) return;
-      setAuthority({ authority: answer, loading: false, error: null });
+      setAuthority(AuthorityLoad.loaded(await whileShown(services.authority.fetch())));
     } catch (error) {
-      if (!isShown()) return;
-      setAuthority({ authority: null, loading: false, error: ApiService.errorMessage(error) });
+      setAuthority(AuthorityLoad.failed(ApiService.errorMessage(error)));
     }
   };
 
   const accounts = useHomeAccountLists({
     role: membership.role,
-    hasScanRole: rules.hasScanRole,
     actorAuthorized: authorized,
-    authority: authority.authority,
+    authority: authorityNow,
     currentDestination: () => destinationRef.current,
-    isShown,
     showSnack,
     push: (accountPage) => navigator.push<boolean>(accountPage),
     refreshOperationalState: () => latest.current.refreshOperationalState(),
@@ -306,32 +292,31 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const loadReadiness = () => readinessFeed.start(() => services.readiness.fetch());
 
   const openSetup = async (setupPage: ReactElement): Promise<void> => {
-    const result = await navigator.push<unknown>(setupPage);
-    if (!isShown()) return;
+    const result = await whileShown(navigator.push<unknown>(setupPage));
     if (result === true && rules.canSetup) loadReadiness();
     await refreshOperationalState();
   };
 
   const openManagement = async (): Promise<void> => {
     if (!rules.canSetup) return;
-    await navigator.push(<HomeManagementPage role={membership.role} feed={readinessFeed} actions={actions} />);
-    if (!isShown()) return;
+    await whileShown(
+      navigator.push(<HomeManagementPage role={membership.role} feed={readinessFeed} actions={actions} />),
+    );
     await refreshOperationalState();
   };
 
   const openScanner = async (): Promise<void> => {
     if (rules.hasScanRole && authorized) {
-      await navigator.push(<CollectionScanScreen />);
-      if (!isShown()) return;
+      await whileShown(navigator.push(<CollectionScanPage />));
       await refreshOperationalState();
       return;
     }
-    showSnack(authorityExplanation(authority.authority, authority.error, SCAN_REFUSAL_FALLBACK));
+    showSnack(scanRefusalText(authority));
   };
 
   const openFundUsage = async (): Promise<void> => {
     if (!rules.canManageSecondary) return;
-    await openSetup(<FundUsageHomeScreen role={membership.role} />);
+    await openSetup(<FundUsageHomePage role={membership.role} />);
   };
 
   const onPaymentsChanged = async (): Promise<void> => {
@@ -385,10 +370,10 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     const oldRules = homeRoleRules(seenMembership);
     setSeenMembership(membership);
     if (rules.hasScanRole && !oldRules.hasScanRole) {
-      setAuthority({ authority: null, loading: true, error: null });
+      setAuthority(AuthorityLoad.started(null));
       followUp.current.authority = true;
     }
-    if (!rules.hasScanRole) setAuthority({ authority: null, loading: false, error: null });
+    if (!rules.hasScanRole) setAuthority(AuthorityLoad.none);
     if (rules.hasScanRole && destination === 'profile') setDestination('warga');
     if (membership.canReadOnboardingReadiness && !oldRules.canManageSecondary && readinessFeed.get() === null) {
       followUp.current.readiness = true;
@@ -406,39 +391,31 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     await open();
   };
 
-  const profilePage = () => (
-    <Pux02PremiumProfile
-      name={context.name}
-      username={context.username}
-      role={membership.role}
-      organizationName={membership.organization.name}
-      timezone={membership.organization.timezone}
-      canSwitchOrganization={context.memberships.length >= 2}
-      onLogout={session.logout}
-      onPasswordChanged={session.forceLoginAfterPasswordChange}
-      onSwitchOrganization={() => void session.switchOrganization()}
-      onOpenResidentAccess={
-        rules.offersResidentAccess
-          ? () => void actions.openSetup(<ResidentAccessPage role={membership.role} />)
-          : undefined
-      }
-    />
-  );
-
-  const openProfile = async (): Promise<void> => {
-    await navigator.push(
-      <IonPage data-testid="home-profile-page">
-        {TembaraUi.appBar('Profil')}
-        <div className="tembara-home__profile-box">{profilePage()}</div>
-      </IonPage>,
-    );
+  const profileProps: Pux02PremiumProfileProps = {
+    name: context.name,
+    username: context.username,
+    role: membership.role,
+    organizationName: membership.organization.name,
+    timezone: membership.organization.timezone,
+    canSwitchOrganization: context.memberships.length >= 2,
+    onLogout: session.logout,
+    onPasswordChanged: session.forceLoginAfterPasswordChange,
+    onSwitchOrganization: () => void session.switchOrganization(),
+    onOpenResidentAccess: rules.offersResidentAccess
+      ? () => void actions.openSetup(<ResidentAccessManagementPage role={membership.role} />)
+      : undefined,
   };
 
+  const openProfile = async (): Promise<void> => {
+    await navigator.push(<ProfilePage testId="home-profile-page" {...profileProps} />);
+  };
+
+  const banner = authorityBanner(rules, authority);
   const banners = (
     <>
       {rules.canSetup && <CompactReadinessBanner load={readiness} onOpen={() => void actions.openManagement()} />}
-      {rules.hasScanRole && (authority.loading || !authorized) && (
-        <AuthorityBanner state={authority} onRetry={() => void actions.loadAuthority()} />
+      {banner !== null && (
+        <AuthorityBanner text={banner.text} canRetry={banner.canRetry} onRetry={() => void actions.loadAuthority()} />
       )}
     </>
   );
@@ -468,7 +445,13 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
       case 'laporan':
         return <ReportsHubScreen />;
       case 'profile':
-        return <div className="tembara-home__profile-box">{profilePage()}</div>;
+        return (
+          <div className="tembara-home__profile-box">
+            <Suspense fallback={<LoadingBlock />}>
+              <EmbeddedProfile {...profileProps} />
+            </Suspense>
+          </div>
+        );
     }
   };
 
@@ -625,17 +608,22 @@ function CompactReadinessBanner({ load, onOpen }: { load: ReadinessLoad | null; 
   );
 }
 
-function AuthorityBanner({ state, onRetry }: { state: AuthorityState; onRetry: () => void }): ReactElement {
-  const text = state.loading
-    ? AUTHORITY_LOADING_TEXT
-    : authorityExplanation(state.authority, state.error, AUTHORITY_BANNER_FALLBACK);
+function AuthorityBanner({
+  text,
+  canRetry,
+  onRetry,
+}: {
+  text: string;
+  canRetry: boolean;
+  onRetry: () => void;
+}): ReactElement {
   return (
     <div className="tembara-home__authority-banner" data-testid="home-authority-banner" role="status">
       <IonIcon icon={calendarClearOutline} aria-hidden="true" />
       <span className="tembara-home__banner-text" data-testid="home-authority-text">
         {text}
       </span>
-      {!state.loading && (
+      {canRetry && (
         <IonButton fill="clear" size="small" onClick={onRetry} data-testid="home-authority-retry">
           Cek lagi
         </IonButton>

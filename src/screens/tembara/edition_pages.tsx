@@ -1,0 +1,43 @@
+import { lazy } from 'react';
+import { lazyPage } from '../../app/lazy_page';
+
+/*
+ * The pages the edition's home and the owner's guide open, each fetched when it is first shown: the edition's first
+ * frame carries only the home and its lists.
+ */
+
+export const CollectionSchedulePage = lazyPage(
+  async () => (await import('./collection_schedule_screen')).CollectionScheduleScreen,
+);
+
+// The camera decoder is heavy: it loads when a collector first opens the scanner.
+export const CollectionScanPage = lazyPage(async () => (await import('./collection_scan_screen')).CollectionScanScreen);
+
+export const CollectionAccountPage = lazyPage(
+  async () => (await import('./collection_account_screen')).CollectionAccountScreen,
+);
+
+export const DuesAssignmentPage = lazyPage(async () => (await import('./dues_assignment_screen')).DuesAssignmentScreen);
+
+export const FundUsageHomePage = lazyPage(
+  async () => (await import('./fund_usage/fund_usage_home_screen')).FundUsageHomeScreen,
+);
+
+export const ProfilePage = lazyPage(async () => (await import('./pux02_premium_profile')).Pux02ProfilePage);
+
+/** The profile drawn inside the home (a viewer's destination); the host gives the fallback while it loads. */
+export const EmbeddedProfile = lazy(async () => ({
+  default: (await import('./pux02_premium_profile')).Pux02PremiumProfile,
+}));
+
+export const BillingAccountListPage = lazyPage(
+  async () => (await import('./edition_placeholders')).BillingAccountListScreen,
+);
+export const DuesTypeListPage = lazyPage(async () => (await import('./edition_placeholders')).DuesTypeListScreen);
+export const QrIssueMissingPage = lazyPage(async () => (await import('./edition_placeholders')).QrIssueMissingScreen);
+export const OrganizationAccountManagementPage = lazyPage(
+  async () => (await import('./edition_placeholders')).OrganizationAccountManagementScreen,
+);
+export const ResidentAccessManagementPage = lazyPage(
+  async () => (await import('./edition_placeholders')).ResidentAccessManagementScreen,
+);
