@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { formatServerDate, localDateOf } from '../lib/local_date';
 import { DEMO_USERS, MEMBERSHIP_IDS, ORG_KENANGA, ORG_MELATI } from '../mocks/scenarios';
 import type { MockScheduleEntry } from '../mocks/store';
-import { sessionFor, testBackend } from '../test/harness';
+import { sessionFor, testBackend, todayWeekday } from '../test/harness';
 import { ApiService } from './api_service';
 import { CollectionAuthorityService } from './collection_authority_service';
 import { ClientFailure } from './http_client';
 
 // The browser runs in Asia/Jakarta, the time zone of RT 05 Melati, so its today is the organization's today.
 const today = formatServerDate(localDateOf(new Date()));
-const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
-const otherWeekday = (todayWeekday % 7) + 1;
+const otherWeekday = (todayWeekday() % 7) + 1;
 const shifted = (days: number) => {
   const moment = new Date();
   moment.setDate(moment.getDate() + days);
@@ -31,7 +30,7 @@ function scheduleCollector(entry: Partial<MockScheduleEntry>) {
         id: 'only',
         organizationId: ORG_MELATI.id,
         membershipId: MEMBERSHIP_IDS.melatiCollector,
-        weekday: todayWeekday,
+        weekday: todayWeekday(),
         status: 'active',
         effectiveFrom: null,
         effectiveUntil: null,

@@ -45,8 +45,3 @@ export function sessionFor(username: string): string {
 export function todayWeekday(): number {
   return ((new Date().getDay() + 6) % 7) + 1;
 }
-
-/** Puts Agus, the RT 05 Melati collector, on today's schedule of the stand-in, or takes him off it. */
-export function scheduleCollectorToday(scheduled: boolean): void {
-  testBackend.scheduleCollector({ scheduled });
-}

@@ -17,14 +17,8 @@ import {
 } from './collection_account_rules';
 import './collection_scan_screen.css';
 import { TembaraUi } from './tembara_ui';
+import { CollectionAccountPage } from './edition_pages';
 import { AUTHORITY_BANNER_FALLBACK, authorityExplanation } from './tembara_home_rules';
-
-/**
- * The account page's code, fetched apart from the camera page's own. Not through `lazyPage`: its Suspense boundary
- * holds a page that has its code already behind the spinner for React's 300 ms reveal throttle, and the collector
- * would wait for it at every house.
- */
-const loadAccountScreen = async () => (await import('./collection_account_screen')).CollectionAccountScreen;
 
 const SNACK = { position: 'bottom', cssClass: 'collection-snack' } as const;
 const DETECTION_INTERVAL_MS = 250;
@@ -138,10 +132,11 @@ export function CollectionScanScreen(): ReactElement {
         return;
       }
       try {
-        const [result, CollectionAccountScreen] = await whileShown(
-          Promise.all([qrCollectionService.resolve(payload), loadAccountScreen()]),
+        // With its code at hand the account page opens at once, without a spinner in between.
+        const [result] = await whileShown(
+          Promise.all([qrCollectionService.resolve(payload), CollectionAccountPage.preload()]),
         );
-        await whileShown(navigator.push(<CollectionAccountScreen result={result} role="" />));
+        await whileShown(navigator.push(<CollectionAccountPage result={result} role="" />));
       } catch (error) {
         snack(ApiService.errorMessage(error), SNACK);
       }
@@ -156,7 +151,7 @@ export function CollectionScanScreen(): ReactElement {
     void loadAuthority();
     // Fetched while the collector still aims, so that a code opens the account at once. Should it fail, the code's
     // own attempt asks again and tells.
-    loadAccountScreen().catch(() => undefined);
+    CollectionAccountPage.preload().catch(() => undefined);
   }, [loadAuthority]);
 
   const granted = authorityGranted(state.authority);

@@ -6,7 +6,7 @@ import { weekdayName } from '../../models/collection_schedule_model';
 import { DEMO_USERS, MEMBERSHIP_IDS, ORG_MELATI } from '../../mocks/scenarios';
 import { ApiService } from '../../services/api_service';
 import { CollectionAuthorityService } from '../../services/collection_authority_service';
-import { sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
+import { sessionFor, testBackend, worker, SCREENSHOT_DIR, todayWeekday } from '../../test/harness';
 import { renderPage, snacksShown } from '../../test/render_page';
 import { CollectionScheduleScreen } from './collection_schedule_screen';
 
@@ -15,7 +15,6 @@ const OWNER = DEMO_USERS.owner.username;
 
 // The tests pin Asia/Jakarta, the time zone of RT 05 Melati: the device's today is the organization's today.
 const today: LocalDate = localDateOf(new Date());
-const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
 const lastOfMonth: LocalDate = { ...today, day: new Date(today.year, today.month, 0).getDate() };
 
 // A sheet left open would outlive its page's tree and stand in the next test's way.
@@ -68,18 +67,18 @@ describe('CollectionScheduleScreen', () => {
   it('an owner schedules a collector for today with a date window, and the collector may collect', async () => {
     // Nobody collects today yet, so the collector starts without authority.
     testBackend.update((state) => {
-      state.collectionSchedules = state.collectionSchedules.filter((entry) => entry.weekday !== todayWeekday);
+      state.collectionSchedules = state.collectionSchedules.filter((entry) => entry.weekday !== todayWeekday());
     });
     expect((await authorityOf(DEMO_USERS.melatiCollector.username)).reason).toBe('not_scheduled');
 
     signIn();
     const { navigator } = await mount();
-    await expect.element(dayCard(todayWeekday)).toHaveTextContent('Belum ada petugas yang dijadwalkan.');
+    await expect.element(dayCard(todayWeekday())).toHaveTextContent('Belum ada petugas yang dijadwalkan.');
     await expect.element(dayCard(3)).toHaveTextContent(/Budi Santoso|Belum ada/);
     await page.screenshot({ path: `${SHOTS}/schedule-week.png` });
 
-    await userEvent.click(editButton(todayWeekday));
-    await expect.element(page.getByText(`Jadwal ${weekdayName(todayWeekday)}`, { exact: true })).toBeVisible();
+    await userEvent.click(editButton(todayWeekday()));
+    await expect.element(page.getByText(`Jadwal ${weekdayName(todayWeekday())}`, { exact: true })).toBeVisible();
     await userEvent.click(page.getByRole('checkbox', { name: /Agus Setiawan/ }));
     await userEvent.click(page.getByTestId('schedule-effective-from'));
     await pickDay(null);
@@ -92,10 +91,10 @@ describe('CollectionScheduleScreen', () => {
     await page.screenshot({ path: `${SHOTS}/schedule-day-editor.png` });
 
     await userEvent.click(page.getByRole('button', { name: 'Simpan Jadwal' }));
-    await expect.poll(snacksShown).toEqual([`Jadwal ${weekdayName(todayWeekday)} berhasil disimpan.`]);
+    await expect.poll(snacksShown).toEqual([`Jadwal ${weekdayName(todayWeekday())} berhasil disimpan.`]);
     expect(putRequests().map((request) => [request.path, request.body])).toEqual([
       [
-        `/v2/organization/collection-schedules/${todayWeekday}`,
+        `/v2/organization/collection-schedules/${todayWeekday()}`,
         {
           membership_ids: [MEMBERSHIP_IDS.melatiCollector],
           effective_from: formatServerDate(today),
@@ -104,7 +103,7 @@ describe('CollectionScheduleScreen', () => {
       ],
     ]);
     const windowLabel = `Berlaku ${formatDayMonthYear(today)} – ${formatDayMonthYear(lastOfMonth)}`;
-    await expect.element(dayCard(todayWeekday)).toHaveTextContent(`Agus Setiawan${windowLabel}`);
+    await expect.element(dayCard(todayWeekday())).toHaveTextContent(`Agus Setiawan${windowLabel}`);
     await editorClosed();
     await page.screenshot({ path: `${SHOTS}/schedule-saved.png` });
 
@@ -113,7 +112,7 @@ describe('CollectionScheduleScreen', () => {
     await expect
       .poll(() => testBackend.requests().filter((r) => r.path === '/v2/organization/collection-schedules').length)
       .toBe(2);
-    await expect.element(dayCard(todayWeekday)).toHaveTextContent(`Agus Setiawan${windowLabel}`);
+    await expect.element(dayCard(todayWeekday())).toHaveTextContent(`Agus Setiawan${windowLabel}`);
 
     const authority = await authorityOf(DEMO_USERS.melatiCollector.username);
     expect(authority.authorized).toBe(true);

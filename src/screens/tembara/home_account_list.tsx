@@ -191,7 +191,10 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
       dispatch({ type: 'openingStarted', accountId });
       let result: QrResolveResult;
       try {
-        result = await whileShown(services.collection.collection(accountId));
+        // The page's code comes with the account's figures, so the page opens at once when they arrive.
+        [result] = await whileShown(
+          Promise.all([services.collection.collection(accountId), CollectionAccountPage.preload()]),
+        );
       } catch (error) {
         dispatch({ type: 'openingEnded', accountId });
         hostRef.current.showSnack(`Detail warga gagal dimuat: ${ApiService.errorMessage(error)}`);

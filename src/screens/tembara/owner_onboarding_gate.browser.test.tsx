@@ -14,7 +14,7 @@ import {
 import { DEMO_USERS, ORG_CEMPAKA, ORG_KENANGA } from '../../mocks/scenarios';
 import type { MockOrganization } from '../../mocks/store';
 import { ApiService } from '../../services/api_service';
-import { sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
+import { sessionFor, testBackend, SCREENSHOT_DIR, todayWeekday } from '../../test/harness';
 import { renderPage } from '../../test/render_page';
 import { OwnerOnboardingGate } from './owner_onboarding_gate';
 import {
@@ -32,7 +32,6 @@ vi.mock('./tembara_home_screen', () => ({
 const SHOTS = SCREENSHOT_DIR;
 const AFTER_CUT_OFF = '2026-12-20T02:00:00Z';
 const STEP_KEYS = ['billing_accounts', 'dues_types', 'dues_assignments', 'qr_identifiers', 'billing_obligations'];
-const todayWeekday = ((new Date().getDay() + 6) % 7) + 1;
 
 function membershipOf(role: string, joinedAt: string | null, organization: MockOrganization = ORG_CEMPAKA) {
   return new AppOrganizationMembership(
@@ -158,7 +157,7 @@ describe('OwnerOnboardingGate: who is guided', () => {
     [
       'an active collector scheduled only beyond the coming week',
       () => {
-        addCollector(todayWeekday);
+        addCollector(todayWeekday());
         testBackend.update((state) => {
           const later = new Date();
           later.setDate(later.getDate() + 7);
@@ -182,7 +181,7 @@ describe('OwnerOnboardingGate: who is guided', () => {
 
   it('a new owner with the setup complete, a collector and a schedule this week gets the home', async () => {
     markDone(...STEP_KEYS);
-    addCollector(todayWeekday);
+    addCollector(todayWeekday());
     await mountNewOwner();
     await expect.element(home()).toHaveTextContent(ORG_CEMPAKA.name);
   });
@@ -254,7 +253,7 @@ describe('OwnerOnboardingGate: the steps', () => {
         id: 'sched-tono',
         organizationId: ORG_CEMPAKA.id,
         membershipId: 'm-tono',
-        weekday: todayWeekday,
+        weekday: todayWeekday(),
         status: 'active',
         effectiveFrom: null,
         effectiveUntil: null,

@@ -362,6 +362,12 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     void first.loadAccounts();
   }, []);
 
+  // Once the collector may scan, the camera page's code is fetched in the background, so "Scan QR" opens it at once.
+  // A failure here changes nothing: the tap fetches it again.
+  useEffect(() => {
+    if (rules.hasScanRole && authorized) CollectionScanPage.preload().catch(() => undefined);
+  }, [rules.hasScanRole, authorized]);
+
   // The same home given another membership keeps what still applies to the new role; the loads it needs start
   // right after this render.
   const [seenMembership, setSeenMembership] = useState(membership);
