@@ -1,7 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
-import { useNavigator, useIsShown } from '../../app/navigator';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useNavigator, useWhileShown } from '../../app/navigator';
 import { lazyPage } from '../../app/lazy_page';
 import { StateError } from '../../lib/format_exception';
 import { OrganizationDestination, type OrganizationRoutingDecision } from '../../models/organization_context_model';
@@ -10,6 +8,8 @@ import { isClientFailure } from '../../services/http_client';
 import { OrganizationContextService } from '../../services/organization_context_service';
 import { OrganizationContextStorage } from '../../utils/organization_context_storage';
 import { TokenStorage } from '../../utils/token_storage';
+import { ErrorPage } from '../../widgets/error_panel';
+import { LoadingPage } from '../../widgets/loading_page';
 import { LoginScreen } from '../auth/login_screen';
 
 // Where the routing leads loads when a user first goes there: the organization edition, the choice of organization
@@ -65,119 +65,65 @@ type EntryState =
  */
 export function OrganizationAppEntry(): ReactElement {
   const navigator = useNavigator();
-  const isShown = useIsShown();
+  const whileShown = useWhileShown();
   const service = useMemo(() => new OrganizationContextService(ApiService.client), []);
   const [state, setState] = useState<EntryState>({ kind: 'loading' });
 
-  const recoverUnauthorizedContextSession = useCallback(async () => {
-    ApiService.clearToken();
-    ApiService.clearOrganizationId();
-    try {
-      await TokenStorage.clearToken();
-      await OrganizationContextStorage.clearSelectedOrganizationId();
-    } catch (error) {
-      // The session is already gone from the client; a store that fails must not leave the user on a spinner.
-      console.debug('Pembersihan sesi gagal: ' + String(error));
-    }
-    if (isShown()) navigator.replaceAll(<LoginScreen showLogoutNotice={false} />);
-  }, [isShown, navigator]);
-
   /**
-   * One routing run (`_resolve`): answers the state to show next, or null when the session ended. The page is already
-   * loading when it starts, at creation and from "Coba lagi".
+   * One routing run (`_resolve`), at creation and from "Coba lagi": answers the state to show next, or null when the
+   * session has ended. An expired session ends whether or not the page is still shown: the client forgets it at once,
+   * the stores when they answer.
    */
   const resolve = useCallback(async (): Promise<EntryState | null> => {
     try {
       const decision = await service.resolveRouting();
       return { kind: 'chosen', page: screenForDecision(decision) };
     } catch (error) {
-      if (isClientFailure(error) && error.statusCode === 401) {
-        await recoverUnauthorizedContextSession();
-        return null;
+      if (!(isClientFailure(error) && error.statusCode === 401)) {
+        return { kind: 'error', message: _contextLoadUserMessage(error) };
       }
-      return { kind: 'error', message: _contextLoadUserMessage(error) };
+      ApiService.clearToken();
+      ApiService.clearOrganizationId();
+      try {
+        await TokenStorage.clearToken();
+        await OrganizationContextStorage.clearSelectedOrganizationId();
+      } catch (failure) {
+        // The session is already gone from the client; a store that fails must not leave the user on a spinner.
+        console.debug('Pembersihan sesi gagal: ' + String(failure));
+      }
+      return null;
     }
-  }, [recoverUnauthorizedContextSession, service]);
+  }, [service]);
 
-  const show = useCallback(
-    (next: EntryState | null) => {
-      // A run that ends after the page was closed changes nothing.
-      if (next !== null && isShown()) setState(next);
-    },
-    [isShown],
-  );
+  // What the run found reaches the screen only while the page is shown; an ended session leaves the whole stack to
+  // the login page.
+  const run = useCallback(() => {
+    void whileShown(resolve()).then((next) => {
+      if (next === null) navigator.replaceAll(<LoginScreen showLogoutNotice={false} />);
+      else setState(next);
+    });
+  }, [navigator, resolve, whileShown]);
 
-  useEffect(() => {
-    void resolve().then(show);
-    return () => {};
-  }, [resolve, show]);
+  useEffect(run, [run]);
 
   const retry = () => {
-    if (!isShown()) return;
     setState({ kind: 'loading' });
-    void resolve().then(show);
+    run();
   };
 
   if (state.kind === 'chosen') return state.page;
-
   if (state.kind === 'loading') {
-    return (
-      <IonPage data-testid="page-OrganizationAppEntry">
-        <IonContent>
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner name="circular" aria-label="Memuat" data-testid="organization-entry-loading" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage pageTestId="page-OrganizationAppEntry" testId="organization-entry-loading" />;
   }
-
   return (
-    <IonPage data-testid="page-OrganizationAppEntry">
-      <IonContent style={{ '--background': '#F4F5F7' } as CSSProperties}>
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 24,
-            boxSizing: 'border-box',
-          }}
-        >
-          <div
-            data-testid="organization-entry-error"
-            role="alert"
-            style={{
-              width: '100%',
-              maxWidth: 440,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-            }}
-          >
-            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 52, color: '#042229' }} />
-            <h1 style={{ fontSize: 19, fontWeight: 700, margin: '16px 0 8px', color: '#042229', lineHeight: 1.3 }}>
-              Context organisasi belum dapat dimuat
-            </h1>
-            <p
-              data-testid="organization-entry-error-text"
-              style={{ margin: '0 0 24px', color: '#5B6670', fontSize: 14, lineHeight: 1.5 }}
-            >
-              {state.message ?? UNKNOWN_TEXT}
-            </p>
-            <IonButton
-              data-testid="organization-entry-retry"
-              style={{ textTransform: 'none', letterSpacing: 'normal' }}
-              onClick={retry}
-            >
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              Coba lagi
-            </IonButton>
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <ErrorPage
+      pageTestId="page-OrganizationAppEntry"
+      testId="organization-entry-error"
+      title="Context organisasi belum dapat dimuat"
+      message={state.message ?? UNKNOWN_TEXT}
+      messageTestId="organization-entry-error-text"
+      retryTestId="organization-entry-retry"
+      onRetry={retry}
+    />
   );
 }

@@ -9,56 +9,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { businessOutline, chevronForward } from 'ionicons/icons';
-import { useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { useNavigator, usePage } from '../../app/navigator';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useNavigator, useWhileShown } from '../../app/navigator';
 import { lazyPage } from '../../app/lazy_page';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../models/organization_context_model';
 import { ApiService } from '../../services/api_service';
 import { OrganizationContextService } from '../../services/organization_context_service';
+import './organization_selection_screen.css';
 
 // The organization edition loads when a member first enters it.
 const OwnerOnboardingGate = lazyPage(
   async () => (await import('../tembara/owner_onboarding_gate')).OwnerOnboardingGate,
 );
-
-const INK = '#042229';
-
-const styles = {
-  intro: { margin: '4px 4px 16px', color: '#44505A', fontSize: 14, lineHeight: 1.5 },
-  error: { margin: '0 4px 16px', color: '#BA1A1A', fontSize: 14, lineHeight: 1.5 },
-  card: {
-    position: 'relative',
-    overflow: 'hidden',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 14,
-    width: '100%',
-    margin: '0 0 12px',
-    padding: '14px 14px 14px 16px',
-    border: '1px solid #E3E6EA',
-    borderRadius: 14,
-    background: '#FFFFFF',
-    boxShadow: '0 1px 2px rgba(4, 34, 41, 0.06)',
-    textAlign: 'left',
-    font: 'inherit',
-    color: INK,
-    cursor: 'pointer',
-  },
-  avatar: {
-    flex: '0 0 auto',
-    width: 44,
-    height: 44,
-    borderRadius: '50%',
-    background: '#E3EEF0',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: '1 1 auto', minWidth: 0 },
-  title: { margin: 0, fontSize: 16, fontWeight: 600, lineHeight: 1.35, overflowWrap: 'anywhere' },
-  subtitle: { margin: '2px 0 0', fontSize: 13, color: '#5B6670', lineHeight: 1.4, overflowWrap: 'anywhere' },
-  trailing: { flex: '0 0 auto', width: 24, display: 'flex', justifyContent: 'center' },
-} satisfies Record<string, CSSProperties>;
 
 /**
  * Lets a member of several organizations choose the one to work in. Everything shown comes from the context it was
@@ -66,9 +28,7 @@ const styles = {
  */
 export function OrganizationSelectionScreen({ context }: { context: OrganizationContextData }): ReactElement {
   const navigator = useNavigator();
-  const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const whileShown = useWhileShown();
   const service = useMemo(() => new OrganizationContextService(ApiService.client), []);
   /** The organization id of the running selection; a ref as well, so a second tap in the same frame is ignored. */
   const [running, setRunning] = useState<string | null>(null);
@@ -82,11 +42,9 @@ export function OrganizationSelectionScreen({ context }: { context: Organization
     setRunning(organizationId);
     setErrorText(null);
     try {
-      const chosen = await service.selectOrganization(context, organizationId);
-      if (!pageRef.current.isAlive()) return;
+      const chosen = await whileShown(service.selectOrganization(context, organizationId));
       navigator.replaceTop(<OwnerOnboardingGate context={context} membership={chosen} />);
     } catch (error) {
-      if (!pageRef.current.isAlive()) return;
       runningRef.current = null;
       setRunning(null);
       setErrorText(ApiService.errorMessage(error));
@@ -100,11 +58,13 @@ export function OrganizationSelectionScreen({ context }: { context: Organization
           <IonTitle>Pilih Organisasi</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': '#F4F5F7' } as CSSProperties}>
-        <div style={{ padding: 16, maxWidth: 560, margin: '0 auto' }}>
-          <p style={styles.intro}>Anda memiliki akses ke beberapa organisasi. Pilih organisasi yang akan dikelola.</p>
+      <IonContent className="organization-selection__content">
+        <div className="organization-selection__list">
+          <p className="organization-selection__intro">
+            Anda memiliki akses ke beberapa organisasi. Pilih organisasi yang akan dikelola.
+          </p>
           {errorText !== null && (
-            <p role="alert" data-testid="organization-selection-error" style={styles.error}>
+            <p role="alert" data-testid="organization-selection-error" className="organization-selection__error">
               {errorText}
             </p>
           )}
@@ -114,28 +74,23 @@ export function OrganizationSelectionScreen({ context }: { context: Organization
               <button
                 key={index}
                 type="button"
-                className="ion-activatable"
+                className="ion-activatable organization-selection__card"
                 data-testid={`organization-option-${index}`}
                 aria-disabled={running !== null}
                 aria-busy={isRunning}
-                style={{ ...styles.card, cursor: running === null ? 'pointer' : 'default' }}
                 onClick={() => void select(membership)}
               >
-                <span style={styles.avatar} aria-hidden="true">
-                  <IonIcon icon={businessOutline} style={{ fontSize: 22, color: INK }} />
+                <span className="organization-selection__avatar" aria-hidden="true">
+                  <IonIcon icon={businessOutline} />
                 </span>
-                <span style={styles.texts}>
-                  <span style={{ ...styles.title, display: 'block' }}>{membership.organization.name}</span>
-                  <span style={{ ...styles.subtitle, display: 'block' }}>
+                <span className="organization-selection__texts">
+                  <span className="organization-selection__title">{membership.organization.name}</span>
+                  <span className="organization-selection__subtitle">
                     {membership.organization.type + ' • ' + membership.role}
                   </span>
                 </span>
-                <span style={styles.trailing} aria-hidden="true">
-                  {isRunning ? (
-                    <IonSpinner name="circular" style={{ width: 20, height: 20, color: INK }} />
-                  ) : (
-                    <IonIcon icon={chevronForward} style={{ fontSize: 20, color: '#8A949C' }} />
-                  )}
+                <span className="organization-selection__trailing" aria-hidden="true">
+                  {isRunning ? <IonSpinner name="circular" /> : <IonIcon icon={chevronForward} />}
                 </span>
                 {running === null && <IonRippleEffect />}
               </button>

@@ -18,7 +18,6 @@ import {
   OrganizationAccountManagementPage,
   QrIssueMissingPage,
 } from './edition_pages';
-import './owner_onboarding_gate.css';
 import { OwnerOnboardingWelcomeScreen } from './owner_onboarding_welcome_screen';
 import { TembaraHomeScreen } from './tembara_home_screen';
 

@@ -17,7 +17,11 @@ export function FundUsageHomeScreen({ role }: FundUsageHomeScreenProps): ReactEl
       {TembaraUi.appBar('Penggunaan Dana')}
       <IonContent className="ion-padding">
         {mayUse ? (
-          <IonList inset data-testid="fund-usage-menu" style={{ border: '1px solid #e3e9e1', borderRadius: 16 }}>
+          <IonList
+            inset
+            data-testid="fund-usage-menu"
+            style={{ border: '1px solid var(--kasnura-color-border)', borderRadius: 16 }}
+          >
             {MENU.map((title) => (
               <IonItem key={title} lines="full">
                 <IonLabel>{title}</IonLabel>
