@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import './error_boundary.css';
+import './widgets.css';
 
 export const ERROR_PAGE_TEXT = 'Terjadi kesalahan saat menampilkan halaman.';
 export const RELOAD_LABEL = 'Muat ulang';
@@ -46,7 +47,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 function ErrorScreen({ reload }: { reload: ReloadApp }): ReactElement {
   return (
     <main className="kasnura-app-error" data-testid="app-error">
-      <div className="kasnura-app-error__panel" role="alert">
+      <div className="kasnura-error-panel" role="alert">
         <p className="kasnura-app-error__text">{ERROR_PAGE_TEXT}</p>
         <button type="button" className="kasnura-app-error__reload" onClick={() => reload()}>
           {RELOAD_LABEL}
