@@ -26,6 +26,8 @@ export default defineConfig((env) =>
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             setupFiles: ['src/test/browser_setup.ts'],
             env: { TZ: 'Asia/Jakarta' },
+            // Every wait is for a state a page reaches; on a busy machine that can take longer than a second.
+            expect: { poll: { timeout: 8_000 } },
             browser: {
               enabled: true,
               headless: true,

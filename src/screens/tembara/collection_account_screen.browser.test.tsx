@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { QrResolveResult } from '../../models/collection_context_model';
@@ -25,13 +25,6 @@ const INVALID_PAYMENT = 'FormatException: Respons pembayaran tidak valid.';
 /** A snack that waits behind another one shows after the first one's 4 s. */
 const SECOND_SNACK = { timeout: 10_000 };
 
-// Every wait below is for a state the page reaches; on a busy machine it may take longer than a second to get there.
-beforeAll(() => {
-  vi.setConfig({ expect: { poll: { timeout: 8_000 } } });
-});
-afterAll(() => {
-  vi.resetConfig();
-});
 afterEach(async () => {
   vi.restoreAllMocks();
   // The page goes, and with it its dialogs. The toolkit leaves a dialog behind whose page unmounts while it is still

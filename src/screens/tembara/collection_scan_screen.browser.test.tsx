@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MockBillingAccount } from '../../mocks/collection_state';
 import { ORG_MELATI } from '../../mocks/scenarios';
@@ -65,13 +65,6 @@ class FakeScanner implements QrScannerPort {
 
 let camera: FakeScanner;
 
-// Every wait below is for a state the page reaches; on a busy machine it may take longer than a second to get there.
-beforeAll(() => {
-  vi.setConfig({ expect: { poll: { timeout: 8_000 } } });
-});
-afterAll(() => {
-  vi.resetConfig();
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });
