@@ -85,8 +85,6 @@ export interface MockPayment {
   notes: string | null;
   collectorUserId: number;
   idempotencyKey: string;
-  /** The request the key was first used with, so a second use can be told a replay from a conflict. */
-  requestFingerprint: string;
   allocations: MockPaymentAllocation[];
 }
 

@@ -48,18 +48,6 @@ export function paymentJson(collection: CollectionState, payment: MockPayment): 
   };
 }
 
-/** What a key was first used for; kept with the payment, the key itself left out. */
-function fingerprint(body: JsonMap): string {
-  return JSON.stringify([
-    body['billing_account_id'] ?? null,
-    body['dues_type_id'] ?? null,
-    body['amount'] ?? null,
-    body['payment_method'] ?? null,
-    body['allocation_mode'] ?? null,
-    body['notes'] ?? null,
-  ]);
-}
-
 export function paymentHandlers(backend: MockBackend) {
   return [
     backend.route('POST', '/v2/organization/payments', (context) => {
@@ -152,7 +140,6 @@ export function paymentHandlers(backend: MockBackend) {
         notes: typeof notes === 'string' && notes.trim() !== '' ? notes.trim() : null,
         collectorUserId: context.user.id,
         idempotencyKey: key,
-        requestFingerprint: fingerprint(body),
         allocations,
       };
       collection.payments.push(payment);
