@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from './format_exception';
-import { requireBoolean, requireId, requireList, requireMap, requireText, requireWholeNumber } from './json';
+import {
+  optionalTrimmedText,
+  readIsoMoment,
+  requireBoolean,
+  requireId,
+  requireList,
+  requireMap,
+  requireText,
+  requireTrimmedText,
+  requireWholeNumber,
+} from './json';
 
 const SENTENCE = 'Respons contoh tidak valid.';
 
@@ -48,5 +58,37 @@ describe('strict readers', () => {
     ['boolean: false', () => requireBoolean(false, SENTENCE), false],
   ])('reads %s', (_case, read, expected) => {
     expect(read()).toEqual(expected);
+  });
+});
+
+describe('trimmed text readers', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a text, trimmed', '  RT05-001 ', 'RT05-001'],
+    ['a number, as its digits', 42, '42'],
+    ['blanks', '   ', null],
+    ['null', null, null],
+    ['missing', undefined, null],
+  ])('%s', (_case, value, expected) => {
+    expect(optionalTrimmedText(value)).toBe(expected);
+    expect(refusal(() => requireTrimmedText(value, SENTENCE))).toBe(expected === null ? SENTENCE : null);
+    if (expected !== null) expect(requireTrimmedText(value, SENTENCE)).toBe(expected);
+  });
+});
+
+describe('readIsoMoment', () => {
+  it.each<[string, unknown, Date | undefined]>([
+    ['a UTC moment', '2025-03-05T00:30:00.000Z', new Date(Date.UTC(2025, 2, 5, 0, 30))],
+    ['a moment with an offset', '2025-03-05T07:30:00+07:00', new Date(Date.UTC(2025, 2, 5, 0, 30))],
+    ['a moment with an offset and blanks around', ' 2025-03-05 07:30+0700 ', new Date(Date.UTC(2025, 2, 5, 0, 30))],
+    // No zone designator is the device's wall clock, whatever zone the test runs in.
+    ['a local time', '2025-03-05T07:30:15', new Date(2025, 2, 5, 7, 30, 15)],
+    ['a bare date: local midnight, never the day before', '2025-03-05', new Date(2025, 2, 5)],
+    ['no date at all', 'kemarin', undefined],
+    ['30 February', '2025-02-30T10:00:00Z', undefined],
+    ['blanks', '  ', undefined],
+    ['a number', 1741134600000, undefined],
+    ['null', null, undefined],
+  ])('%s', (_case, value, expected) => {
+    expect(readIsoMoment(value)?.getTime()).toBe(expected?.getTime());
   });
 });

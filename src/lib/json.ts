@@ -4,6 +4,7 @@
  */
 
 import { FormatException } from './format_exception';
+import { parseIsoDateTime } from './local_date';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -128,4 +129,42 @@ export function requireId(value: unknown, sentence: string): string {
 export function requireBoolean(value: unknown, sentence: string): boolean {
   if (typeof value !== 'boolean') throw new FormatException(sentence);
   return value;
+}
+
+/**
+ * The text form of a value, trimmed; a missing, null or blank value is a format error with `sentence`. For readers
+ * that take whatever the server sends as text (an id given as a number, say) but never an empty field.
+ */
+export function requireTrimmedText(value: unknown, sentence: string): string {
+  const text = textOrEmpty(value).trim();
+  if (text === '') throw new FormatException(sentence);
+  return text;
+}
+
+/** The text form of a value, trimmed; none when it is missing, null or blank. */
+export function optionalTrimmedText(value: unknown): string | null {
+  const text = textOrEmpty(value).trim();
+  return text === '' ? null : text;
+}
+
+/**
+ * A moment given as ISO 8601 text, or undefined when the value is no such text (missing, blank, an impossible day).
+ * With a zone designator it is that exact moment; without one it is a wall-clock time of the device's zone, as ISO
+ * 8601 means local time, so a bare date is the start of that day where the device is and never slips to the day
+ * before west of UTC.
+ */
+export function readIsoMoment(value: unknown): Date | undefined {
+  const parsed = parseIsoDateTime(textOrEmpty(value).trim());
+  if (!parsed) return undefined;
+  const { date, hour, minute, second, millisecond, utcOffsetMinutes } = parsed;
+  const moment = new Date(0);
+  // setFullYear and setUTCFullYear keep the years 0 to 99 as they are, where Date.UTC would move them to the 1900s.
+  if (utcOffsetMinutes === undefined) {
+    moment.setFullYear(date.year, date.month - 1, date.day);
+    moment.setHours(hour, minute, second, millisecond);
+    return moment;
+  }
+  moment.setUTCFullYear(date.year, date.month - 1, date.day);
+  moment.setUTCHours(hour, minute - utcOffsetMinutes, second, millisecond);
+  return moment;
 }

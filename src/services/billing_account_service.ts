@@ -2,6 +2,7 @@ import { ArgumentError, FormatException } from '../lib/format_exception';
 import { isJsonMap, mapOrEmpty, type JsonMap } from '../lib/json';
 import { BillingAccount, BillingAccountPage } from '../models/billing_account_model';
 import type { HttpClient } from './http_client';
+import { pathSegment } from './request_path';
 
 const ACCOUNTS_PATH = '/v2/organization/accounts';
 const MAX_PAGE_SIZE = 100;
@@ -97,8 +98,7 @@ export class BillingAccountService {
   }
 
   async update(id: string, body: JsonMap): Promise<BillingAccount> {
-    if (id === '') throw new ArgumentError('ID akun iuran kosong.');
-    const response = await this.client.patch(`${ACCOUNTS_PATH}/${encodeURIComponent(id)}`, body);
+    const response = await this.client.patch(`${ACCOUNTS_PATH}/${pathSegment(id, 'ID akun iuran kosong.')}`, body);
     return BillingAccount.fromJson(mapOrEmpty(response.data)['data']);
   }
 }

@@ -1,6 +1,6 @@
-import { ArgumentError } from '../lib/format_exception';
 import { QrResolveResult } from '../models/collection_context_model';
 import type { HttpClient } from './http_client';
+import { pathSegment } from './request_path';
 
 /** Finds a house and its collection view, by the text of its code or by its account id. Stateless. */
 export class QrCollectionService {
@@ -13,8 +13,8 @@ export class QrCollectionService {
   }
 
   async collection(accountId: string): Promise<QrResolveResult> {
-    if (accountId === '') throw new ArgumentError('ID akun iuran kosong.');
-    const response = await this.client.get(`/v2/organization/accounts/${encodeURIComponent(accountId)}/collection`);
+    const account = pathSegment(accountId, 'ID akun iuran kosong.');
+    const response = await this.client.get(`/v2/organization/accounts/${account}/collection`);
     return QrResolveResult.fromCollectionResponse(response.data);
   }
 }

@@ -1,0 +1,86 @@
+import { FormatException } from '../lib/format_exception';
+import { isJsonMap, mapOrEmpty, readWholeNumber, type JsonMap } from '../lib/json';
+import { formatServerDate, type LocalDate } from '../lib/local_date';
+import { parseCurrencyInput } from '../lib/money';
+import { DuesType } from '../models/dues_type_model';
+import type { HttpClient } from './http_client';
+import { pathSegment } from './request_path';
+
+const DUES_TYPES_PATH = '/v2/organization/dues-types';
+
+/** What the dues type form holds, as typed. */
+export interface DuesTypeInput {
+  code: string;
+  name: string;
+  description: string;
+  /** "daily", "weekly", "monthly", "yearly" or "one_time" */
+  frequency: string;
+  /** "fixed" or "flexible" */
+  amountMode: string;
+  /** The amount field's text, grouped as shown ("15.000"). */
+  amountText: string;
+  /** The due-offset field's text. */
+  dueOffsetText: string;
+  isMandatory: boolean;
+  /** "active" or "inactive" */
+  status: string;
+  startsOn: LocalDate | null;
+  endsOn: LocalDate | null;
+}
+
+export interface DuesTypeListOptions {
+  query?: string | null;
+  status?: string | null;
+}
+
+/** The client of "/v2/organization/dues-types". Stateless: every call asks the server again. */
+export class DuesTypeService {
+  constructor(private readonly client: HttpClient) {}
+
+  /**
+   * The body that creation and change send: always all twelve keys, so a field cleared on the form is cleared on the
+   * server. A flexible type sends no amount, whatever the amount field still holds from an earlier "fixed".
+   */
+  static requestBody(input: DuesTypeInput): JsonMap {
+    const description = input.description.trim();
+    return {
+      // toUpperCase, not toLocaleUpperCase: the code must not depend on the device's language.
+      code: input.code.trim().toUpperCase(),
+      name: input.name.trim(),
+      description: description === '' ? null : description,
+      frequency: input.frequency,
+      frequency_interval: 1,
+      amount_mode: input.amountMode,
+      default_amount: input.amountMode === 'fixed' ? (parseCurrencyInput(input.amountText) ?? null) : null,
+      due_offset_days: readWholeNumber(input.dueOffsetText.trim()) ?? null,
+      is_mandatory: input.isMandatory,
+      status: input.status,
+      starts_on: input.startsOn === null ? null : formatServerDate(input.startsOn),
+      ends_on: input.endsOn === null ? null : formatServerDate(input.endsOn),
+    };
+  }
+
+  /** The matching types in the server's order; elements that are not objects are skipped. */
+  async list(options: DuesTypeListOptions = {}): Promise<readonly DuesType[]> {
+    const params: Record<string, string> = {};
+    const q = (options.query ?? '').trim();
+    if (q !== '') params['q'] = q;
+    if (options.status) params['status'] = options.status;
+    const response = await this.client.get(DUES_TYPES_PATH, { params });
+    const data = mapOrEmpty(response.data)['data'];
+    if (!Array.isArray(data)) throw new FormatException('Respons daftar jenis iuran tidak valid.');
+    return Object.freeze(data.filter(isJsonMap).map((element) => DuesType.fromJson(element)));
+  }
+
+  /** The created type; an answer of the wrong shape reads as a type with empty fields (the form does not use it). */
+  async create(body: JsonMap): Promise<DuesType> {
+    const response = await this.client.post(DUES_TYPES_PATH, body);
+    return DuesType.fromJson(mapOrEmpty(response.data)['data']);
+  }
+
+  /** The changed type, read as `create` reads it. */
+  async update(id: string, body: JsonMap): Promise<DuesType> {
+    const response = await this.client.patch(`${DUES_TYPES_PATH}/${pathSegment(id, 'ID jenis iuran kosong.')}`, body);
+    return DuesType.fromJson(mapOrEmpty(response.data)['data']);
+  }
+}
