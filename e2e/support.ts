@@ -16,6 +16,14 @@ export async function setFault(page: Page, fault: Fault): Promise<void> {
   await page.evaluate((f) => window.kasnuraBackend!.setFault(f), fault);
 }
 
+/**
+ * The next `times` requests of a route are carried out and never answered; the application's own deadline ends each
+ * one, while the stand-in answers every other request.
+ */
+export async function storeThenNeverAnswer(page: Page, route: string, times = 1): Promise<void> {
+  await page.evaluate(({ r, t }) => window.kasnuraBackend!.storeThenNeverAnswer(r, t), { r: route, t: times });
+}
+
 export async function clearFaults(page: Page): Promise<void> {
   await page.evaluate(() => window.kasnuraBackend!.clearFaults());
 }

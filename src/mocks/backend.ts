@@ -80,6 +80,8 @@ export function newToken(): string {
  */
 export class MockBackend {
   private current: MockState;
+  /** Releases the requests held without an answer; a reset lets them go, so no test inherits one. */
+  private readonly unanswered = new Set<() => void>();
 
   constructor(private readonly storage: StateStorage) {
     this.current = storage.load() ?? seed('demo');
@@ -90,6 +92,7 @@ export class MockBackend {
   }
 
   reset(scenario = 'demo'): void {
+    for (const release of [...this.unanswered]) release();
     this.current = seed(scenario);
     this.save();
   }
@@ -175,6 +178,14 @@ export class MockBackend {
     });
   }
 
+  /**
+   * The next `times` requests of a route are carried out (a payment is reversed), and then never answered: the client
+   * waits until its own deadline ends the request. Other requests are answered meanwhile.
+   */
+  storeThenNeverAnswer(route: string, times = 1): void {
+    this.setFault({ route, storeThenFail: true, neverAnswer: true, times });
+  }
+
   /** The next `times` requests of a route wait `ms` before the server takes them. */
   slowDown(route: string, ms: number, times = 1): void {
     this.setFault({ route, delayMs: ms, times });
@@ -182,6 +193,22 @@ export class MockBackend {
 
   save(): void {
     this.storage.save(this.current);
+  }
+
+  /**
+   * Holds a request without an answer. Nothing waits on it but the request itself: it ends when its client gives up
+   * (where the transport passes that on) or when the world is reset, as a broken connection nobody reads any more.
+   */
+  private withholdAnswer(request: Request): Promise<Response> {
+    return new Promise((resolve) => {
+      const release = () => {
+        this.unanswered.delete(release);
+        request.signal.removeEventListener('abort', release);
+        resolve(HttpResponse.error());
+      };
+      this.unanswered.add(release);
+      request.signal.addEventListener('abort', release, { once: true });
+    });
   }
 
   private takeFault(method: string, path: string): Fault | undefined {
@@ -237,6 +264,7 @@ export class MockBackend {
       const fault = this.takeFault(method, apiPath);
       this.save();
       if (fault?.delayMs) await delay(fault.delayMs);
+      if (fault?.neverAnswer && !fault.storeThenFail) return this.withholdAnswer(request);
       if (fault && !fault.storeThenFail && (fault.networkError || fault.status !== undefined)) return failureOf(fault);
 
       const session = this.sessionUser(request);
@@ -254,6 +282,7 @@ export class MockBackend {
         backend: this,
       });
       this.save();
+      if (fault?.storeThenFail && fault.neverAnswer) return this.withholdAnswer(request);
       if (fault?.storeThenFail) return failureOf(fault);
       return response;
     });

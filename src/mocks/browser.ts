@@ -16,6 +16,7 @@ export interface BackendControl {
   refuse: MockBackend['refuse'];
   dropConnection: MockBackend['dropConnection'];
   loseAnswerAfterStoring: MockBackend['loseAnswerAfterStoring'];
+  storeThenNeverAnswer: MockBackend['storeThenNeverAnswer'];
   slowDown: MockBackend['slowDown'];
 }
 
@@ -41,6 +42,7 @@ export async function startDemoBackend(): Promise<MockBackend> {
     refuse: (route, status, body, times) => backend.refuse(route, status, body, times),
     dropConnection: (route, times) => backend.dropConnection(route, times),
     loseAnswerAfterStoring: (route, answer, times) => backend.loseAnswerAfterStoring(route, answer, times),
+    storeThenNeverAnswer: (route, times) => backend.storeThenNeverAnswer(route, times),
     slowDown: (route, ms, times) => backend.slowDown(route, ms, times),
   };
   return backend;

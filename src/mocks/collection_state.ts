@@ -6,6 +6,7 @@
  * here reads them before `seedCollection` runs.
  */
 import { formatServerDate, localDateOf } from '../lib/local_date';
+import { dayIn, momentAt, SERVER_TIMEZONE } from './clock';
 import { ORG_KENANGA, ORG_MELATI } from './scenarios';
 
 export interface MockDuesType {
@@ -70,6 +71,16 @@ export interface MockPaymentAllocation {
   amount: number;
 }
 
+/** Why and by whom a payment was taken back; its allocations stay on record, their amounts released. */
+export interface MockReversal {
+  reason: string;
+  /** An ISO moment. */
+  reversedAt: string;
+  reversedByUserId: number;
+  /** The payment booked in its place when a correction reversed it; null for a plain cancellation. */
+  replacementId: string | null;
+}
+
 export interface MockPayment {
   id: string;
   organizationId: string;
@@ -86,6 +97,21 @@ export interface MockPayment {
   collectorUserId: number;
   idempotencyKey: string;
   allocations: MockPaymentAllocation[];
+  /** The payer's reference (a transfer number). Absent, like the two below, on payments of an older stored world. */
+  reference?: string | null;
+  reversal?: MockReversal | null;
+  /** The payment this one replaced, when a correction booked it. */
+  replacesPaymentId?: string | null;
+}
+
+/** One correction as its idempotency key recorded it, so the same request again replays instead of booking. */
+export interface MockCorrection {
+  organizationId: string;
+  idempotencyKey: string;
+  /** The request the key was first used with: the payment's id and the body, with the keys in a fixed order. */
+  fingerprint: string;
+  originalId: string;
+  replacementId: string;
 }
 
 export interface CollectionState {
@@ -93,7 +119,14 @@ export interface CollectionState {
   accounts: MockBillingAccount[];
   subscriptions: MockSubscription[];
   obligations: MockObligation[];
+  /** What was booked through the API while this world ran, corrections' replacements included. */
   payments: MockPayment[];
+  /**
+   * The payments the world starts with (the demo's morning round). Kept apart from `payments` so that "what did this
+   * run book" stays one look; every route reads both, through `paymentsOf`. Absent in an older stored world.
+   */
+  seededPayments?: MockPayment[];
+  corrections?: MockCorrection[];
   /** organization id → the prefix of the account numbers the server makes up ("RT05" gives "RT05-025"). */
   accountNumberPrefixes: Record<string, string>;
 }
@@ -306,11 +339,134 @@ function seedOrganization(
   });
 }
 
+/** The seeded payments of the demo's morning round in RT 05 Melati, for tests that name one. */
+export const SEED_PAYMENT_IDS = {
+  /** Bapak Hendra Gunawan (RT05-003): Rp 25.000 of security dues for December. */
+  hendraKeamanan: 'b0a7d001-0001-4c00-8000-000000000001',
+  /** Keluarga Bambang Susilo (RT05-006): Rp 15.000 booked on the wrong house and cancelled. */
+  bambangReversed: 'b0a7d001-0001-4c00-8000-000000000002',
+  /** Bapak Dedi Kurniawan (RT05-007): the Rp 15.000 of cleaning dues that was meant. */
+  dediKebersihan: 'b0a7d001-0001-4c00-8000-000000000003',
+  /** Keluarga Rudi Hartono (RT05-004): Rp 5.000 towards December's cleaning dues. */
+  rudiCicilan: 'b0a7d001-0001-4c00-8000-000000000004',
+} as const;
+
+/** The treasurer of RT 05 Melati, who collects every day. */
+const MELATI_TREASURER_USER_ID = 2;
+
+interface SeedPayment {
+  id: string;
+  accountNumber: string;
+  code: string;
+  month: string;
+  amount: number;
+  /** Minutes after midnight on the organization's clock. */
+  at: number;
+  notes?: string;
+  reversal?: { reason: string; at: number };
+}
+
+/*
+ * Every share below is already in the obligation's paid amount, except the cancelled one's, which was given back: the
+ * seeded months stay as they are, so the figures every other page shows do not move.
+ */
+const MORNING_ROUND: SeedPayment[] = [
+  {
+    id: SEED_PAYMENT_IDS.hendraKeamanan,
+    accountNumber: 'RT05-003',
+    code: A,
+    month: '2026-12',
+    amount: 25_000,
+    at: 405,
+  },
+  {
+    id: SEED_PAYMENT_IDS.bambangReversed,
+    accountNumber: 'RT05-006',
+    code: K,
+    month: '2026-11',
+    amount: 15_000,
+    at: 440,
+    reversal: { reason: 'Salah pilih rumah; uang ini milik Bapak Dedi Kurniawan (A-07).', at: 455 },
+  },
+  {
+    id: SEED_PAYMENT_IDS.dediKebersihan,
+    accountNumber: 'RT05-007',
+    code: K,
+    month: '2026-12',
+    amount: 15_000,
+    at: 460,
+  },
+  {
+    id: SEED_PAYMENT_IDS.rudiCicilan,
+    accountNumber: 'RT05-004',
+    code: K,
+    month: '2026-12',
+    amount: 5_000,
+    at: 490,
+    notes: 'Dicicil, sisanya minggu depan.',
+  },
+];
+
+/**
+ * Today's payments so far, on the organization's clock, so its history is not empty on the first sign-in. Before the
+ * round's last payment is due (in the small hours) the round is squeezed into the time since midnight, keeping its
+ * order, so nothing is ever received in the future.
+ */
+function seedMorningRound(state: CollectionState, now: Date): void {
+  const timezone = ORG_MELATI.timezone ?? SERVER_TIMEZONE;
+  const today = dayIn(timezone, now).date;
+  const midnight = momentAt(timezone, today, 0, 0).getTime();
+  const latest = Math.max(...MORNING_ROUND.flatMap((item) => [item.at, item.reversal?.at ?? 0]));
+  const sinceMidnight = now.getTime() - midnight;
+  const momentOf = (minutes: number) =>
+    new Date(
+      sinceMidnight > latest * 60_000
+        ? midnight + minutes * 60_000
+        : midnight + (sinceMidnight * minutes) / (latest + 1),
+    ).toISOString();
+
+  state.seededPayments = MORNING_ROUND.map((item, index) => {
+    const account = state.accounts.find(
+      (candidate) => candidate.organizationId === ORG_MELATI.id && candidate.accountNumber === item.accountNumber,
+    )!;
+    const type = state.duesTypes.find(
+      (candidate) => candidate.organizationId === ORG_MELATI.id && candidate.code === item.code,
+    )!;
+    const obligationId = `${account.id}-${item.code.toLowerCase()}-${item.month}`;
+    return {
+      id: item.id,
+      organizationId: ORG_MELATI.id,
+      accountId: account.id,
+      duesTypeId: type.id,
+      amount: item.amount,
+      allocatedAmount: item.amount,
+      paymentMethod: 'cash',
+      allocationMode: 'auto_oldest',
+      status: item.reversal ? 'reversed' : 'posted',
+      receivedAt: momentOf(item.at),
+      notes: item.notes ?? null,
+      collectorUserId: MELATI_TREASURER_USER_ID,
+      idempotencyKey: uuidFor('b0a7d001-0001-4c00-9000', index + 1),
+      allocations: [{ obligationId, amount: item.amount }],
+      reference: null,
+      reversal: item.reversal
+        ? {
+            reason: item.reversal.reason,
+            reversedAt: momentOf(item.reversal.at),
+            reversedByUserId: MELATI_TREASURER_USER_ID,
+            replacementId: null,
+          }
+        : null,
+      replacesPaymentId: null,
+    };
+  });
+}
+
 /**
  * RT 05 Melati: 24 active houses and one closed shop, with cleaning and security dues from September 2026 and every
  * mix of paid, partly paid and open months. RW 02 Kenanga: 12 houses, cleaning dues assigned to half of them.
  */
-export function seedCollection(): CollectionState {
+export function seedCollection(now = new Date()): CollectionState {
   const state: CollectionState = {
     duesTypes: [
       duesType(
@@ -332,6 +488,8 @@ export function seedCollection(): CollectionState {
   };
   seedOrganization(state, ORG_MELATI.id, 'RT05', 'a77c0001-0001', 0x6d656c61, MELATI_ACCOUNTS);
   seedOrganization(state, ORG_KENANGA.id, 'RW02', 'a77c0002-0002', 0x6b656e61, KENANGA_ACCOUNTS);
+  seedMorningRound(state, now);
+  state.corrections = [];
   return state;
 }
 
@@ -418,4 +576,57 @@ export function randomUuid(): string {
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Every payment of the world, the seeded ones first, each list in the order it was booked. */
+export function paymentsOf(collection: CollectionState): MockPayment[] {
+  return [...(collection.seededPayments ?? []), ...collection.payments];
+}
+
+export function correctionsOf(collection: CollectionState): MockCorrection[] {
+  collection.corrections ??= [];
+  return collection.corrections;
+}
+
+/**
+ * Spends an amount on obligations in the order given (oldest first), each taking what it still lacks; their paid
+ * amounts rise. Answers the shares and what was left over.
+ */
+export function allocateOldest(
+  candidates: MockObligation[],
+  amount: number,
+): { allocations: MockPaymentAllocation[]; left: number } {
+  const allocations: MockPaymentAllocation[] = [];
+  let left = amount;
+  for (const obligation of candidates) {
+    if (left === 0) break;
+    const part = Math.min(left, outstandingOf(obligation));
+    if (part <= 0) continue;
+    obligation.paidAmount += part;
+    allocations.push({ obligationId: obligation.id, amount: part });
+    left -= part;
+  }
+  return { allocations, left };
+}
+
+/** Gives a payment's shares back to the obligations they paid; the shares themselves stay on the payment's record. */
+export function releaseAllocations(collection: CollectionState, payment: MockPayment): void {
+  for (const allocation of payment.allocations) {
+    const obligation = collection.obligations.find((candidate) => candidate.id === allocation.obligationId);
+    if (obligation) obligation.paidAmount = Math.max(0, obligation.paidAmount - allocation.amount);
+  }
+}
+
+/**
+ * The dues types a payment went to, in the order of its shares; a payment without shares counts under the type it
+ * was booked for, if any.
+ */
+export function duesTypesOfPayment(collection: CollectionState, payment: MockPayment): MockDuesType[] {
+  const ids: string[] = [];
+  for (const allocation of payment.allocations) {
+    const obligation = collection.obligations.find((candidate) => candidate.id === allocation.obligationId);
+    if (obligation && !ids.includes(obligation.duesTypeId)) ids.push(obligation.duesTypeId);
+  }
+  if (ids.length === 0 && payment.duesTypeId !== null) ids.push(payment.duesTypeId);
+  return ids.flatMap((id) => collection.duesTypes.filter((type) => type.id === id));
 }

@@ -5,7 +5,10 @@ import { appearanceHandlers } from './handlers/appearance';
 import { authorityHandlers } from './handlers/authority';
 import { collectionHandlers } from './handlers/collection';
 import { contextHandlers } from './handlers/context';
+import { duesTypeHandlers } from './handlers/dues_types';
 import { membershipHandlers } from './handlers/memberships';
+import { paymentCorrectionHandlers } from './handlers/payment_corrections';
+import { paymentHistoryHandlers } from './handlers/payment_history';
 import { paymentHandlers } from './handlers/payments';
 import { readinessHandlers } from './handlers/readiness';
 import { reportHandlers } from './handlers/reports';
@@ -25,5 +28,8 @@ export function createHandlers(backend: MockBackend): HttpHandler[] {
     ...accountHandlers(backend),
     ...collectionHandlers(backend),
     ...paymentHandlers(backend),
+    ...duesTypeHandlers(backend),
+    ...paymentHistoryHandlers(backend),
+    ...paymentCorrectionHandlers(backend),
   ];
 }

@@ -79,6 +79,11 @@ export interface Fault {
   delayMs?: number;
   /** Carry the request out, then answer with the status or the network error instead of the result. */
   storeThenFail?: boolean;
+  /**
+   * Send no answer at all, so the request ends only by the client's own deadline. With `storeThenFail` the request is
+   * carried out first; without it, the server hangs before doing anything.
+   */
+  neverAnswer?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }

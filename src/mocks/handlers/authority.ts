@@ -2,23 +2,9 @@ import { json, message, type MockBackend } from '../backend';
 import type { MockState, MockUser } from '../store';
 import { membershipIdOf, membershipStatusOf } from './memberships';
 import { schedulesOf } from './schedules';
+import { dayIn, SERVER_TIMEZONE } from '../clock';
 
 const COLLECTING_ROLES = ['owner', 'admin', 'collector'];
-const SERVER_TIMEZONE = 'Asia/Jakarta';
-const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
-
-/** Today's date and weekday on the organization's own clock. */
-function todayIn(timezone: string, now = new Date()): { date: string; weekday: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: timezone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    weekday: 'short',
-  }).formatToParts(now);
-  const part = (type: string) => parts.find((candidate) => candidate.type === type)?.value ?? '';
-  return { date: `${part('year')}-${part('month')}-${part('day')}`, weekday: WEEKDAYS[part('weekday')] ?? 0 };
-}
 
 export interface AuthorityVerdict {
   authorized: boolean;
@@ -41,7 +27,7 @@ export function collectionAuthorityOf(
 ): AuthorityVerdict {
   const organization = state.organizations.find((candidate) => candidate.id === organizationId);
   const timezone = organization?.timezone ?? SERVER_TIMEZONE;
-  const today = todayIn(timezone, now);
+  const today = dayIn(timezone, now);
   const verdict = (authorized: boolean, reason: AuthorityVerdict['reason']): AuthorityVerdict => ({
     authorized,
     reason,

@@ -1,12 +1,13 @@
 import { isJsonMap, type JsonMap } from '../../lib/json';
 import { json, message, type MockBackend } from '../backend';
 import {
+  allocateOldest,
   duesFigures,
   outstandingOf,
+  paymentsOf,
   randomUuid,
   type CollectionState,
   type MockPayment,
-  type MockPaymentAllocation,
 } from '../collection_state';
 import { CollectionAuthority } from '../../models/collection_authority_model';
 import type { MockState, MockUser } from '../store';
@@ -25,7 +26,7 @@ export function mayCollect(state: MockState, user: MockUser, organizationId: str
   return collectionAuthorityOf(state, user, organizationId).authorized;
 }
 
-function rupiah(amount: number): string {
+export function rupiah(amount: number): string {
   const digits = String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${amount < 0 ? '-' : ''}Rp ${digits}`;
 }
@@ -81,7 +82,7 @@ export function paymentHandlers(backend: MockBackend) {
       // the rest of the body now says: a device that lost the first answer may have retyped its draft since, and
       // booking the retyped one would record the same cash twice.
       const { collection } = context.state;
-      const booked = collection.payments.find(
+      const booked = paymentsOf(collection).find(
         (payment) => payment.organizationId === organizationId && payment.idempotencyKey === key,
       );
       if (booked) return json({ data: paymentJson(collection, booked), idempotent_replay: true });
@@ -116,16 +117,7 @@ export function paymentHandlers(backend: MockBackend) {
       if (owed < 1) return validationError('amount', 'Tidak ada tagihan terbuka untuk pilihan ini.');
       if (amount > owed) return validationError('amount', `Nominal melebihi sisa tagihan ${rupiah(owed)}.`);
 
-      // Oldest first: each open obligation takes what it still lacks until the amount is spent.
-      const allocations: MockPaymentAllocation[] = [];
-      let left = amount;
-      for (const obligation of candidates) {
-        if (left === 0) break;
-        const part = Math.min(left, outstandingOf(obligation));
-        obligation.paidAmount += part;
-        allocations.push({ obligationId: obligation.id, amount: part });
-        left -= part;
-      }
+      const { allocations, left } = allocateOldest(candidates, amount);
       const payment: MockPayment = {
         id: randomUuid(),
         organizationId,
@@ -141,6 +133,9 @@ export function paymentHandlers(backend: MockBackend) {
         collectorUserId: context.user.id,
         idempotencyKey: key,
         allocations,
+        reference: null,
+        reversal: null,
+        replacesPaymentId: null,
       };
       collection.payments.push(payment);
       return json({ data: paymentJson(collection, payment), idempotent_replay: false }, 201);

@@ -1,26 +1,17 @@
 import { isJsonMap } from '../../lib/json';
 import { json, message, type MockBackend } from '../backend';
 import type { MockScheduleEntry, MockState } from '../store';
+import { isCalendarDate } from '../clock';
 import { managingMembership, membersOf, membershipJson, membershipStatusOf } from './memberships';
 
 const MANAGERS = ['owner', 'admin'] as const;
 const SCHEDULABLE_ROLES = ['owner', 'admin', 'collector'];
 const REFUSAL = 'Jadwal petugas hanya dapat dikelola oleh owner/admin.';
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A state kept by an older demo session may predate the schedule. */
 export function schedulesOf(state: MockState): MockScheduleEntry[] {
   state.collectionSchedules ??= [];
   return state.collectionSchedules;
-}
-
-function isCalendarDate(text: string): boolean {
-  const match = DATE.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const moment = new Date(0);
-  moment.setUTCFullYear(year, month - 1, day);
-  return moment.getUTCFullYear() === year && moment.getUTCMonth() === month - 1 && moment.getUTCDate() === day;
 }
 
 /** The organization's whole schedule, by weekday and then in the order the entries were made. */
