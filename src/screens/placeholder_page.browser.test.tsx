@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { SCREENSHOT_DIR } from '../test/harness';
 import { renderPage } from '../test/render_page';
-import { PaymentHistoryScreen } from './tembara/payment_history_screen';
 import { PlaceholderPage } from './placeholder_page';
 
 const ACCOUNT_ID = 'a77c0001-0001-4a00-8000-000000000001';
@@ -42,28 +41,3 @@ describe('PlaceholderPage', () => {
   });
 });
 
-describe('PaymentHistoryScreen, for now', () => {
-  const history = (embedded: boolean) => (
-    <PaymentHistoryScreen searchDebounceMs={450} embedded={embedded} role="owner" onChanged={async () => {}} />
-  );
-
-  it('inside the home: headed by its title row, no app bar of its own, no role or pause in sight', async () => {
-    await renderPage(history(true));
-    const shown = page.getByTestId('page-PaymentHistoryScreen');
-    await expect.element(page.getByTestId('payment-history-title')).toHaveTextContent('Riwayat Setoran');
-    await expect.element(shown.getByText('Segera hadir')).toBeVisible();
-    expect(shown.getByRole('banner').query()).toBeNull();
-    await expect.element(shown).toHaveAttribute('data-role', 'owner');
-    await expect.element(shown).toHaveAttribute('data-search-debounce-ms', '450');
-    expect(words('page-PaymentHistoryScreen')).not.toMatch(/PaymentHistory|owner|450/);
-  });
-
-  it('on its own: the app bar with the way back', async () => {
-    const { navigator } = await renderPage(<h1>beranda</h1>);
-    void navigator.push(history(false));
-    const shown = page.getByTestId('page-PaymentHistoryScreen');
-    await expect.element(shown.getByRole('banner').getByText('Riwayat Setoran', { exact: true })).toBeVisible();
-    await expect.element(shown.getByRole('button', { name: 'Kembali' })).toBeVisible();
-    expect(page.getByTestId('payment-history-title').query()).toBeNull();
-  });
-});

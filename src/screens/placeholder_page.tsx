@@ -52,10 +52,6 @@ const PLACEHOLDERS: Readonly<Record<string, PlaceholderText>> = {
     title: 'Akses Warga',
     summary: 'Di sini akan tampil akses warga untuk akun ini beserta tindakan yang boleh Anda lakukan.',
   },
-  PaymentHistoryScreen: {
-    title: 'Riwayat Setoran',
-    summary: 'Di sini akan tampil setiap setoran yang tercatat, dengan pencarian dan ringkasan totalnya.',
-  },
 };
 
 const FALLBACK: PlaceholderText = { title: 'Kasnura', summary: 'Halaman ini sedang disiapkan.' };

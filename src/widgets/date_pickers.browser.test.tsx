@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import type { LocalDate } from '../lib/local_date';
 import { SCREENSHOT_DIR } from '../test/harness';
 import { renderPage } from '../test/render_page';
-import { DateRangePicker, TimePicker, type DateRange, type TimeOfDay } from './date_pickers';
+import { DatePicker, DateRangePicker, TimePicker, type DateRange, type TimeOfDay } from './date_pickers';
 
 const MIN: LocalDate = { year: 2021, month: 1, day: 1 };
 const TODAY: LocalDate = { year: 2026, month: 12, day: 30 };
@@ -69,6 +69,34 @@ describe('DateRangePicker', () => {
     await renderPage(<RangeHost onApply={(range) => applied.push(range)} />);
     await page.getByRole('button', { name: 'Batal' }).click();
     await expect.poll(() => applied).toEqual([null]);
+  });
+});
+
+describe('the answer of a picker', () => {
+  it('is given once: a choice is not followed by a cancellation when the dialog has closed', async () => {
+    const calls: string[] = [];
+    function Host(): ReactElement {
+      const [open, setOpen] = useState(true);
+      return (
+        <DatePicker
+          isOpen={open}
+          min={MIN}
+          max={TODAY}
+          initial={TODAY}
+          helpText="Tanggal penerimaan"
+          onPick={() => (calls.push('pick'), setOpen(false))}
+          onCancel={() => (calls.push('cancel'), setOpen(false))}
+        />
+      );
+    }
+    await renderPage(<Host />);
+    const dismissed = new Promise((resolve) =>
+      document.addEventListener('ionModalDidDismiss', resolve, { once: true }),
+    );
+    await page.getByTestId('date-picker-pick').click();
+    await dismissed;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(calls).toEqual(['pick']);
   });
 });
 

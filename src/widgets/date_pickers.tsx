@@ -1,5 +1,5 @@
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { formatDayMonthYear, formatServerDate, isoCalendarDate, type LocalDate } from '../lib/local_date';
 import './date_pickers.css';
 
@@ -24,6 +24,30 @@ function clamp(date: LocalDate, min: LocalDate, max: LocalDate): LocalDate {
   return date;
 }
 
+/**
+ * The dialog's answer is given once: by a button, or, when the dialog is closed any other way (the back button, a tap
+ * beside it), as a cancellation. Without this a parent that closes the dialog on a choice would hear a cancellation
+ * right after the choice, when the dialog has finished closing.
+ */
+function useAnswerOnce(isOpen: boolean, onCancel: () => void) {
+  const answered = useRef(false);
+  useEffect(() => {
+    if (isOpen) answered.current = false;
+  }, [isOpen]);
+  return {
+    answer<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+      return (...args: A) => {
+        answered.current = true;
+        callback(...args);
+      };
+    },
+    dismissed(): void {
+      if (!answered.current) onCancel();
+      answered.current = true;
+    },
+  };
+}
+
 export interface DateRangePickerProps {
   isOpen: boolean;
   min: LocalDate;
@@ -46,14 +70,10 @@ export interface DateRangePickerProps {
  * moves on to the end; an end before the start becomes the new start, so the range is never inverted.
  */
 export function DateRangePicker(props: DateRangePickerProps): ReactElement {
+  const { answer, dismissed } = useAnswerOnce(props.isOpen, props.onCancel);
   return (
-    <IonModal
-      className="kasnura-date-picker"
-      isOpen={props.isOpen}
-      onDidDismiss={props.onCancel}
-      data-testid={props.testId}
-    >
-      {props.isOpen && <DateRangeBody {...props} />}
+    <IonModal className="kasnura-date-picker" isOpen={props.isOpen} onDidDismiss={dismissed} data-testid={props.testId}>
+      {props.isOpen && <DateRangeBody {...props} onApply={answer(props.onApply)} onCancel={answer(props.onCancel)} />}
     </IonModal>
   );
 }
@@ -136,14 +156,10 @@ export interface DatePickerProps {
 
 /** One calendar day, with "Batal" and "Pilih". */
 export function DatePicker(props: DatePickerProps): ReactElement {
+  const { answer, dismissed } = useAnswerOnce(props.isOpen, props.onCancel);
   return (
-    <IonModal
-      className="kasnura-date-picker"
-      isOpen={props.isOpen}
-      onDidDismiss={props.onCancel}
-      data-testid={props.testId}
-    >
-      {props.isOpen && <DateBody {...props} />}
+    <IonModal className="kasnura-date-picker" isOpen={props.isOpen} onDidDismiss={dismissed} data-testid={props.testId}>
+      {props.isOpen && <DateBody {...props} onPick={answer(props.onPick)} onCancel={answer(props.onCancel)} />}
     </IonModal>
   );
 }
@@ -195,14 +211,10 @@ const two = (value: number) => String(value).padStart(2, '0');
 
 /** An hour and minute on the 24-hour clock, with "Batal" and "Pilih". */
 export function TimePicker(props: TimePickerProps): ReactElement {
+  const { answer, dismissed } = useAnswerOnce(props.isOpen, props.onCancel);
   return (
-    <IonModal
-      className="kasnura-date-picker"
-      isOpen={props.isOpen}
-      onDidDismiss={props.onCancel}
-      data-testid={props.testId}
-    >
-      {props.isOpen && <TimeBody {...props} />}
+    <IonModal className="kasnura-date-picker" isOpen={props.isOpen} onDidDismiss={dismissed} data-testid={props.testId}>
+      {props.isOpen && <TimeBody {...props} onPick={answer(props.onPick)} onCancel={answer(props.onCancel)} />}
     </IonModal>
   );
 }

@@ -17,6 +17,16 @@ export const CollectionAccountPage = lazyPage(
   async () => (await import('./collection_account_screen')).CollectionAccountScreen,
 );
 
+export const PaymentCorrectionPage = lazyPage(
+  async () => (await import('./payment_correction_screen')).PaymentCorrectionScreen,
+);
+
+// Not a page: the sheet presents itself over the history that renders it. The history fetches its code together with
+// the payment's detail, so the sheet renders at once and never shows the page spinner.
+export const CancellationSheet = lazyPage(
+  async () => (await import('./premium_cancellation_sheet')).PremiumCancellationSheet,
+);
+
 export const DuesAssignmentPage = lazyPage(async () => (await import('./dues_assignment_screen')).DuesAssignmentScreen);
 
 export const FundUsageHomePage = lazyPage(
