@@ -40,4 +40,3 @@ describe('PlaceholderPage', () => {
     expect(words(`page-${name}`)).not.toContain('Screen');
   });
 });
-

@@ -7,6 +7,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '../app/app_theme.css';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { cleanup } from 'vitest-browser-react';
 import { AppTheme, applyTheme } from '../app/app_theme';
 import { snackQueue } from '../widgets/snack_queue';
 import { freshDevice, testBackend, worker } from './harness';
@@ -35,8 +36,17 @@ beforeEach(() => {
   applyTheme(AppTheme.light);
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  // The page goes, and with it its dialogs: the toolkit leaves behind a dialog whose page unmounts while it is still
+  // sliding in, and one test that fails there must not hand its dialog to the next.
+  await cleanup();
+  for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement | HTMLIonPopoverElement>(
+    'ion-modal, ion-alert, ion-popover',
+  )) {
+    await overlay.dismiss().catch(() => undefined);
+    overlay.remove();
+  }
 });
 
 afterAll(() => {

@@ -7,6 +7,7 @@ import { MemoryPreferences } from '../platform/preferences/web';
 import { setSecureStorePort } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/web';
 import { ApiService } from '../services/api_service';
+import { HttpClient } from '../services/http_client';
 
 /** Where screen tests save the screenshots a person looks at. */
 export const SCREENSHOT_DIR = __SCREENSHOT_DIR__;
@@ -44,4 +45,14 @@ export function sessionFor(username: string): string {
 /** Monday 1 to Sunday 7, of the day the tests see. */
 export function todayWeekday(): number {
   return ((new Date().getDay() + 6) % 7) + 1;
+}
+
+/** A client like the shared one, with the session's headers as they stand, but a short deadline: a request the stand-in
+ * never answers fails soon instead of after 20 s. */
+export function clientWithDeadline(receiveTimeoutMs: number): HttpClient {
+  return new HttpClient({
+    baseUrl: ApiService.client.baseUrl,
+    receiveTimeoutMs,
+    headers: ApiService.client.defaultHeaders,
+  });
 }

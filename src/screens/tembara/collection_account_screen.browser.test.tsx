@@ -1,7 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup } from 'vitest-browser-react';
 import { QrResolveResult } from '../../models/collection_context_model';
 import { SEED_DUES_TYPE_IDS, type MockBillingAccount } from '../../mocks/collection_state';
 import { ORG_MELATI } from '../../mocks/scenarios';
@@ -27,13 +26,6 @@ const SECOND_SNACK = { timeout: 10_000 };
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  // The page goes, and with it its dialogs. The toolkit leaves a dialog behind whose page unmounts while it is still
-  // sliding in; one test that fails there must not hand its dialog to the next test.
-  await cleanup();
-  for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
 });
 
 /** Agus, the RT 05 collector, on today's schedule (or off it). */

@@ -2,15 +2,13 @@ import { IonPage } from '@ionic/react';
 import { http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup } from 'vitest-browser-react';
 import type { BillingAccount } from '../../models/billing_account_model';
 import { SEED_DUES_TYPE_IDS, SEED_PAYMENT_IDS, type MockPayment } from '../../mocks/collection_state';
 import { ORG_MELATI } from '../../mocks/scenarios';
 import { ApiService } from '../../services/api_service';
 import { BillingAccountService } from '../../services/billing_account_service';
-import { HttpClient } from '../../services/http_client';
 import { PaymentCorrectionService } from '../../services/payment_correction_service';
-import { SCREENSHOT_DIR, sessionFor, testBackend, worker } from '../../test/harness';
+import { clientWithDeadline, SCREENSHOT_DIR, sessionFor, testBackend, worker } from '../../test/harness';
 import { renderPage } from '../../test/render_page';
 import { PaymentCorrectionScreen } from './payment_correction_screen';
 
@@ -25,11 +23,6 @@ const RETRY_TEXT =
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await cleanup();
-  for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
 });
 
 /** The treasurer, owner of RT 05 Melati. */
@@ -40,13 +33,7 @@ function signIn(): void {
 
 /** A service on a client of its own with a short deadline, so a request the server never answers times out soon. */
 function impatientService(deadlineMs = 1500): PaymentCorrectionService {
-  return new PaymentCorrectionService(
-    new HttpClient({
-      baseUrl: ApiService.client.baseUrl,
-      receiveTimeoutMs: deadlineMs,
-      headers: ApiService.client.defaultHeaders,
-    }),
-  );
+  return new PaymentCorrectionService(clientWithDeadline(deadlineMs));
 }
 
 /** Opens the page over a stand-in history, as the history does: with the payment's detail fetched just before. */

@@ -2,14 +2,12 @@ import { IonPage } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup } from 'vitest-browser-react';
 import { SEED_PAYMENT_IDS, paymentsOf } from '../../mocks/collection_state';
 import { ORG_MELATI } from '../../mocks/scenarios';
 import { PaymentCancellationResult, PaymentDetail } from '../../models/payment_detail_model';
 import { ApiService } from '../../services/api_service';
-import { HttpClient } from '../../services/http_client';
 import { PaymentCorrectionService } from '../../services/payment_correction_service';
-import { SCREENSHOT_DIR, sessionFor, testBackend } from '../../test/harness';
+import { clientWithDeadline, SCREENSHOT_DIR, sessionFor, testBackend } from '../../test/harness';
 import { renderPage } from '../../test/render_page';
 import { PremiumCancellationSheet } from './premium_cancellation_sheet';
 
@@ -25,11 +23,6 @@ const CHECK_FAILED =
 afterEach(async () => {
   vi.restoreAllMocks();
   await page.viewport(390, 844);
-  await cleanup();
-  for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
 });
 
 function signIn(): void {
@@ -39,13 +32,7 @@ function signIn(): void {
 
 /** A service on a client of its own with a short deadline, so a request the server never answers times out soon. */
 function impatientService(deadlineMs = 1500): PaymentCorrectionService {
-  return new PaymentCorrectionService(
-    new HttpClient({
-      baseUrl: ApiService.client.baseUrl,
-      receiveTimeoutMs: deadlineMs,
-      headers: ApiService.client.defaultHeaders,
-    }),
-  );
+  return new PaymentCorrectionService(clientWithDeadline(deadlineMs));
 }
 
 type Closed = PaymentCancellationResult | undefined;
