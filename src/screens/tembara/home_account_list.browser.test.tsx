@@ -433,8 +433,9 @@ describe('the home account lists', () => {
       await expect
         .element(destination('warga').getByTestId('home-authority-text'))
         .toHaveTextContent('Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.');
+      // The rows come with their own request, after or before the authority: wait for them, then look.
+      await expect.poll(() => destination('warga').getByTestId('home-account-lihat').elements().length).toBe(24);
       expect(destination('warga').getByTestId('home-account-setor').query()).toBeNull();
-      expect(destination('warga').getByTestId('home-account-lihat').elements()).toHaveLength(24);
       await page.screenshot({ path: `${SHOTS}/home-list-not-scheduled.png` });
       await userEvent.click(
         cardOf('warga', AHMAD.id)!.querySelector<HTMLElement>('[data-testid="home-account-lihat"]')!,
