@@ -192,7 +192,7 @@ test.describe('the organization edition home', () => {
     await page.getByTestId('home-slot-riwayat').click();
     await expect(shownDestination(page).getByText('Riwayat Setoran')).toBeVisible();
     await page.getByTestId('home-slot-laporan').click();
-    await expect(shownDestination(page).getByText('Penagihan & Setoran')).toBeVisible();
+    await expect(shownDestination(page).getByText('Penagihan & Setoran', { exact: true })).toBeVisible();
     await snap(page, testInfo, 'reports-viewer');
   });
 

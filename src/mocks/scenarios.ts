@@ -242,12 +242,6 @@ const onboarding: Record<string, MockOnboarding> = {
   },
 };
 
-const fundsReport = {
-  as_of: '2026-12-30',
-  totals: { collected: 1_250_000, spent: 300_000, balance: 950_000 },
-  funds: [],
-};
-
 function base(scenario: string, users: MockUser[]): MockState {
   const membershipIds = new Set(users.flatMap((user) => user.memberships.map((membership) => membership.id)));
   return {
@@ -257,7 +251,6 @@ function base(scenario: string, users: MockUser[]): MockState {
     sessions: {},
     passwords: {},
     loginAppearance: '2',
-    fundsReport: structuredClone(fundsReport),
     collectionSchedules: structuredClone(collectionSchedules.filter((item) => membershipIds.has(item.membershipId))),
     onboarding: structuredClone(onboarding),
     collection: seedCollection(),

@@ -96,7 +96,6 @@ export interface MockState {
   sessions: Record<string, number>;
   passwords: Record<string, string>;
   loginAppearance: string;
-  fundsReport: Record<string, unknown>;
   collectionSchedules: MockScheduleEntry[];
   /** organization id → its setup */
   onboarding: Record<string, MockOnboarding>;

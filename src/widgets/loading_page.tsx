@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
 import './widgets.css';
 
@@ -26,4 +26,12 @@ export function LoadingPage({ label, testId, pageTestId }: LoadingProps & { page
       </IonContent>
     </IonPage>
   );
+}
+
+/**
+ * The thin line over the top of a list whose content is already shown while a reload runs: it overlays the list, so
+ * nothing jumps when the reload starts or ends.
+ */
+export function ReloadLine({ testId }: { testId?: string }): ReactElement {
+  return <IonProgressBar type="indeterminate" className="kasnura-reload-line" data-testid={testId} />;
 }

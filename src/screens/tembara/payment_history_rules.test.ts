@@ -230,8 +230,8 @@ describe('the dues type filter', () => {
       {
         kind: 'loaded',
         types: [
-          { id: 'dt-1', name: 'Iuran Kebersihan' },
-          { id: 'dt-2', name: 'Iuran Keamanan' },
+          { id: 'dt-1', name: 'Iuran Kebersihan', status: 'active' },
+          { id: 'dt-2', name: 'Iuran Keamanan', status: 'active' },
         ],
       } as const,
       false,
@@ -249,7 +249,7 @@ describe('the dues type filter', () => {
   });
 
   it('chooses a dues type by its id', () => {
-    const filter = duesFilter({ kind: 'loaded', types: [{ id: 'dt-1', name: 'Iuran Kebersihan' }] });
+    const filter = duesFilter({ kind: 'loaded', types: [{ id: 'dt-1', name: 'Iuran Kebersihan', status: 'active' }] });
     expect(filter.entries[1]).toEqual({ value: 'dt-1', label: 'Iuran Kebersihan' });
   });
 });

@@ -1,3 +1,4 @@
+import type { DuesLoad } from './use_active_dues_types';
 /**
  * What the payment history says and allows, apart from the view: the labels of the filters and rows, the summary
  * lines, which rows a member may correct or cancel, and which part of the page the list state shows. Pure.
@@ -164,12 +165,6 @@ export function datePickerSetup(
   const end = (receivedUntil === null ? undefined : isoCalendarDate(receivedUntil)) ?? start;
   return { min: { year: today.year - 5, month: 1, day: 1 }, max: today, initial: { start, end } };
 }
-
-/** The active dues types for the filter: loading at first, then the list or a failure; loaded once per page. */
-export type DuesLoad =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly types: readonly { readonly id: string; readonly name: string }[] }
-  | { readonly kind: 'failed' };
 
 export interface DuesFilter {
   disabled: boolean;

@@ -9,7 +9,6 @@ import {
   IonList,
   IonPage,
   IonPopover,
-  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSelect,
@@ -37,6 +36,7 @@ import type { PaymentCancellationResult, PaymentDetail } from '../../models/paym
 import type { PaymentHistoryItem, PaymentHistorySummary } from '../../models/payment_history_model';
 import { ApiService } from '../../services/api_service';
 import { DuesTypeService } from '../../services/dues_type_service';
+import { useActiveDuesTypes } from './use_active_dues_types';
 import { isClientFailure } from '../../services/http_client';
 import { PaymentCorrectionService } from '../../services/payment_correction_service';
 import { PaymentHistoryService } from '../../services/payment_history_service';
@@ -44,7 +44,7 @@ import { OrganizationContextStorage } from '../../utils/organization_context_sto
 import { TokenStorage } from '../../utils/token_storage';
 import { ErrorPanel } from '../../widgets/error_panel';
 import { EventBusyIcon } from '../../widgets/icons';
-import { LoadingBlock } from '../../widgets/loading_page';
+import { LoadingBlock, ReloadLine } from '../../widgets/loading_page';
 import { useSnack } from '../../widgets/snack_host';
 import { LoginScreen } from '../auth/login_screen';
 import { CancellationSheet, PaymentCorrectionPage } from './edition_pages';
@@ -67,7 +67,6 @@ import {
   STATUS_FILTER_ENTRIES,
   statusLook,
   summaryLines,
-  type DuesLoad,
   type RowAction,
 } from './payment_history_rules';
 import { DecoratedInput, TembaraUi } from './tembara_ui';
@@ -121,7 +120,7 @@ export function PaymentHistoryScreen({
   }));
   const [controller] = useState(() => new PaymentHistoryController((request) => services.history.getPage(request)));
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  const [dues, setDues] = useState<DuesLoad>({ kind: 'loading' });
+  const dues = useActiveDuesTypes(services.duesTypes, whileShown);
   const [searchText, setSearchText] = useState('');
   const searchPause = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [pickingDates, setPickingDates] = useState(false);
@@ -142,14 +141,6 @@ export function PaymentHistoryScreen({
     void controller.loadFirst();
     return () => controller.dispose();
   }, [controller]);
-
-  useEffect(() => {
-    // Once per page life, without a retry: the history works without the list.
-    whileShown(services.duesTypes.list({ status: 'active' })).then(
-      (types) => setDues({ kind: 'loaded', types }),
-      () => setDues({ kind: 'failed' }),
-    );
-  }, [services, whileShown]);
 
   useEffect(
     () => () => {
@@ -456,13 +447,7 @@ export function PaymentHistoryScreen({
         </div>
       </div>
       <div className="payment-history__body">
-        {showsReloadBar(state) && (
-          <IonProgressBar
-            type="indeterminate"
-            className="payment-history__reload-bar"
-            data-testid="payment-history-reloading"
-          />
-        )}
+        {showsReloadBar(state) && <ReloadLine testId="payment-history-reloading" />}
         {body}
       </div>
       {/* Snack bars sit above this line: the page's foot, which is the top of the home's bottom bar. */}

@@ -174,7 +174,7 @@ describe('TembaraHomeScreen', () => {
 
     await userEvent.click(slot('laporan'));
     await expect.element(page.getByTestId('page-ReportsHubScreen')).toHaveAttribute('data-report', 'funds');
-    await expect.element(reports.getByText(/saldo, pengeluaran/)).toBeVisible();
+    await expect.element(reports.getByText('Laporan Penggunaan Dana Iuran')).toBeVisible();
     expect(reports.element().firstElementChild).toBe(before);
     await expect.element(page.getByTestId('page-PaymentHistoryScreen')).toHaveAttribute('data-role', 'owner');
   });

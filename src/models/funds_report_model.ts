@@ -1,0 +1,140 @@
+/**
+ * The funds report ("laporan penggunaan dana iuran"): the position of the dues funds on a day, in total and per dues
+ * type, with the posted expenses per dues type. Read leniently inside: a fund or a line the server left out, or sent
+ * in an odd form, reads as empty or zero, so one odd part never hides the rest.
+ *
+ * The top level is the exception. An object without a closing balance or a fund list is no funds report at all (a
+ * proxy's `{"message": "..."}`, an error page turned JSON); read leniently it would show the whole position as
+ * "Rp 0", as if the funds were empty. Such an answer is refused, like any answer of the wrong shape.
+ */
+import { FormatException } from '../lib/format_exception';
+import { isJsonMap, readWholeNumber, type JsonMap } from '../lib/json';
+
+export const FUNDS_REPORT_INVALID = 'Respons laporan penggunaan dana tidak valid.';
+export const UNNAMED_DUES_TYPE = 'Jenis iuran';
+
+/** Whole rupiah: a number's whole part (toward zero), a text of digits; anything else reads 0. */
+export function fundAmount(value: unknown): number {
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    // Beyond the safe range the digits are no longer the server's; such a figure is not shown as one.
+    return Number.isSafeInteger(whole) ? whole : 0;
+  }
+  if (typeof value === 'string') return readWholeNumber(value) ?? 0;
+  return 0;
+}
+
+function objectOf(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+function objectsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/** The text of a text or a number; anything else (an object, a truth value, nothing) is no text. */
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+export class FundsReportDuesType {
+  private constructor(
+    /** Never empty: "Jenis iuran" for a type without a name. */
+    readonly name: string,
+    /** Empty when the server gave none. */
+    readonly code: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): FundsReportDuesType {
+    const json = objectOf(value);
+    const name = plainText(json['name']).trim();
+    return new FundsReportDuesType(name === '' ? UNNAMED_DUES_TYPE : name, plainText(json['code']).trim());
+  }
+}
+
+/** One dues type's fund: five plain amounts of whole rupiah. */
+export class FundsReportFund {
+  private constructor(
+    readonly duesType: FundsReportDuesType,
+    readonly openingBalance: number,
+    readonly receipts: number,
+    readonly expenses: number,
+    readonly adjustments: number,
+    readonly closingBalance: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): FundsReportFund {
+    return new FundsReportFund(
+      FundsReportDuesType.fromJson(json['dues_type']),
+      fundAmount(json['opening_balance']),
+      fundAmount(json['receipts']),
+      fundAmount(json['expenses']),
+      fundAmount(json['adjustments']),
+      fundAmount(json['closing_balance']),
+    );
+  }
+}
+
+/** The posted expenses of one dues type. */
+export class FundsReportExpense {
+  private constructor(
+    readonly duesType: FundsReportDuesType,
+    readonly amount: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): FundsReportExpense {
+    return new FundsReportExpense(FundsReportDuesType.fromJson(json['dues_type']), fundAmount(json['amount']));
+  }
+}
+
+export class FundsReport {
+  private constructor(
+    /** The server's text of the day, unparsed; empty when it sent none. */
+    readonly asOf: string,
+    readonly openingBalance: number,
+    readonly actualReceipts: number,
+    readonly postedExpenses: number,
+    readonly adjustmentNet: number,
+    readonly adjustmentCredit: number,
+    readonly adjustmentDebit: number,
+    readonly closingBalance: number,
+    readonly unassignedBalance: number,
+    /** Every fund object of the answer, in its order. */
+    readonly funds: readonly FundsReportFund[],
+    /** Every breakdown object of the answer, in its order, rows of no amount included. */
+    readonly expenseBreakdown: readonly FundsReportExpense[],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The answer body, read at its root; refused only when it is no funds report at all (see above). */
+  static fromJson(json: JsonMap): FundsReport {
+    if (readWholeNumber(json['closing_balance']) === undefined || !Array.isArray(json['funds'])) {
+      throw new FormatException(FUNDS_REPORT_INVALID);
+    }
+    const receipts = objectOf(json['receipts']);
+    const expenses = objectOf(json['expenses']);
+    const adjustments = objectOf(json['adjustments']);
+    return new FundsReport(
+      plainText(json['as_of']),
+      fundAmount(json['opening_balance']),
+      fundAmount(receipts['actual_amount']),
+      fundAmount(expenses['posted_amount']),
+      fundAmount(adjustments['net_amount']),
+      fundAmount(adjustments['credit_amount']),
+      fundAmount(adjustments['debit_amount']),
+      fundAmount(json['closing_balance']),
+      fundAmount(json['unassigned_balance']),
+      Object.freeze(objectsOf(json['funds']).map((fund) => FundsReportFund.fromJson(fund))),
+      Object.freeze(objectsOf(json['expense_breakdown']).map((row) => FundsReportExpense.fromJson(row))),
+    );
+  }
+}
