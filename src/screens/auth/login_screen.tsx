@@ -1,4 +1,4 @@
-import { createAnimation, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { lazyPage } from '../../app/lazy_page';
@@ -10,6 +10,7 @@ import { FirebaseMessagingService } from '../../services/firebase_messaging_serv
 import { LoginAppearance, LoginAppearanceService } from '../../services/login_appearance_service';
 import { OrganizationContextStorage } from '../../utils/organization_context_storage';
 import { useSnack } from '../../widgets/snack_host';
+import { slideBannerIn, slideBannerOut } from '../../widgets/top_banner';
 import { LOGIN_STATUS_BAR_COLORS, LoginR3ThemeView } from './login_r3_theme_view';
 
 // The registration page ("Daftar") loads when it is first opened; it is a placeholder for now.
@@ -20,27 +21,6 @@ export const LOGIN_FAILED_MESSAGE = 'Login gagal. Coba lagi.';
 export const CONNECTION_MESSAGE = 'Koneksi belum tersedia. Silakan coba lagi.';
 export const LOGOUT_NOTICE = 'Anda berhasil keluar dari akun.';
 const NOTICE_DURATION_MS = 2_000;
-const NOTICE_MARGIN = '16px';
-
-function slideIn(baseEl: HTMLElement) {
-  const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
-  return createAnimation()
-    .addElement(wrapper)
-    .easing('cubic-bezier(.2,.9,.3,1)')
-    .duration(360)
-    .fromTo('transform', 'translateY(-120%)', `translateY(calc(${NOTICE_MARGIN} + var(--ion-safe-area-top, 0px)))`)
-    .fromTo('opacity', 0.01, 1);
-}
-
-function slideOut(baseEl: HTMLElement) {
-  const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
-  return createAnimation()
-    .addElement(wrapper)
-    .easing('cubic-bezier(.4,0,1,1)')
-    .duration(260)
-    .fromTo('transform', `translateY(calc(${NOTICE_MARGIN} + var(--ion-safe-area-top, 0px)))`, 'translateY(-120%)')
-    .fromTo('opacity', 1, 0);
-}
 
 /** Forgets the organization of the last session: its header at once, the stored choice when the store answers. */
 function clearOrganizationContext(): Promise<void> {
@@ -117,8 +97,8 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
           durationMs: NOTICE_DURATION_MS,
           icon: checkmarkCircle,
           cssClass: 'login-r3-notice',
-          enterAnimation: slideIn,
-          leaveAnimation: slideOut,
+          enterAnimation: slideBannerIn,
+          leaveAnimation: slideBannerOut,
         }),
       );
     }
