@@ -10,4 +10,13 @@ export class AudioManager {
   async init(): Promise<void> {
     await soundPort().warmUp();
   }
+
+  /** A button or a resident tapped. Callers never wait for it. */
+  async playTap(): Promise<void> {}
+
+  /** The camera has read a code. */
+  async playFound(): Promise<void> {}
+
+  /** A deposit has been stored: the coins. */
+  async playCring(): Promise<void> {}
 }
