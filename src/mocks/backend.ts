@@ -1,4 +1,7 @@
 import { delay, http, HttpResponse, type HttpHandler } from 'msw';
+import { WEEKDAY_NAMES } from '../models/collection_schedule_model';
+import type { MockClassicDeposit } from './classic_state';
+import { dayIn, SERVER_TIMEZONE } from './clock';
 import { MEMBERSHIP_IDS, ORG_MELATI, seed } from './scenarios';
 import type { Fault, MockState, MockUser, RecordedRequest, StateStorage } from './store';
 
@@ -84,7 +87,9 @@ export class MockBackend {
   private readonly unanswered = new Set<() => void>();
 
   constructor(private readonly storage: StateStorage) {
-    this.current = storage.load() ?? seed('demo');
+    const saved = storage.load();
+    // A world saved by an older build lacks what newer routes read; such a tab starts afresh rather than answer 500s.
+    this.current = saved !== null && saved.classic !== undefined ? saved : seed('demo');
   }
 
   get state(): MockState {
@@ -153,6 +158,35 @@ export class MockBackend {
         effectiveUntil: null,
       });
     });
+  }
+
+  /**
+   * Puts a classic user on the officers' schedule of a weekday ("Senin" … "Minggu"; today in Jakarta unless given), or
+   * takes them off it.
+   */
+  scheduleClassicOfficer(username: string, scheduled: boolean, weekdayName?: string): void {
+    const user = this.current.users.find((candidate) => candidate.username === username);
+    if (!user) throw new Error(`No user ${username} in scenario ${this.current.scenario}`);
+    const day = weekdayName ?? WEEKDAY_NAMES[dayIn(SERVER_TIMEZONE, new Date()).weekday - 1]!;
+    if (!(WEEKDAY_NAMES as readonly string[]).includes(day)) throw new Error(`No weekday named ${day}`);
+    this.update((state) => {
+      const officers = (state.classic.schedule[day] ?? []).filter((id) => id !== user.id);
+      state.classic.schedule[day] = scheduled ? [...officers, user.id] : officers;
+    });
+  }
+
+  /** Every date a resident's deposits cover, oldest first. */
+  classicPaidDates(wargaId: number): string[] {
+    return this.classicDeposits(wargaId)
+      .flatMap((deposit) => deposit.tanggal_list)
+      .sort();
+  }
+
+  /** The stored deposits, in the order they were received; one resident's only when given. */
+  classicDeposits(wargaId?: number): MockClassicDeposit[] {
+    return structuredClone(
+      this.current.classic.deposits.filter((deposit) => wargaId === undefined || deposit.warga_id === wargaId),
+    );
   }
 
   /** The next `times` requests of a route are answered with this status and body, and carried out not at all. */

@@ -13,6 +13,9 @@ export interface BackendControl {
   update(change: (state: MockState) => void): void;
   /** The named verbs of the stand-in, as tests use them (see MockBackend). */
   scheduleCollector: MockBackend['scheduleCollector'];
+  scheduleClassicOfficer: MockBackend['scheduleClassicOfficer'];
+  classicPaidDates: MockBackend['classicPaidDates'];
+  classicDeposits: MockBackend['classicDeposits'];
   refuse: MockBackend['refuse'];
   dropConnection: MockBackend['dropConnection'];
   loseAnswerAfterStoring: MockBackend['loseAnswerAfterStoring'];
@@ -39,6 +42,10 @@ export async function startDemoBackend(): Promise<MockBackend> {
     state: () => structuredClone(backend.state),
     update: (change) => backend.update(change),
     scheduleCollector: (options) => backend.scheduleCollector(options),
+    scheduleClassicOfficer: (username, scheduled, weekdayName) =>
+      backend.scheduleClassicOfficer(username, scheduled, weekdayName),
+    classicPaidDates: (wargaId) => backend.classicPaidDates(wargaId),
+    classicDeposits: (wargaId) => backend.classicDeposits(wargaId),
     refuse: (route, status, body, times) => backend.refuse(route, status, body, times),
     dropConnection: (route, times) => backend.dropConnection(route, times),
     loseAnswerAfterStoring: (route, answer, times) => backend.loseAnswerAfterStoring(route, answer, times),

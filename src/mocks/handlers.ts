@@ -3,6 +3,7 @@ import type { MockBackend } from './backend';
 import { accountHandlers } from './handlers/accounts';
 import { appearanceHandlers } from './handlers/appearance';
 import { authorityHandlers } from './handlers/authority';
+import { classicHandlers } from './handlers/classic';
 import { collectionHandlers } from './handlers/collection';
 import { contextHandlers } from './handlers/context';
 import { duesTypeHandlers } from './handlers/dues_types';
@@ -31,5 +32,6 @@ export function createHandlers(backend: MockBackend): HttpHandler[] {
     ...duesTypeHandlers(backend),
     ...paymentHistoryHandlers(backend),
     ...paymentCorrectionHandlers(backend),
+    ...classicHandlers(backend),
   ];
 }

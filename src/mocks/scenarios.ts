@@ -1,3 +1,4 @@
+import { seedClassic } from './classic_seed';
 import { seedCollection } from './collection_state';
 import type { MockOnboarding, MockOrganization, MockScheduleEntry, MockState, MockUser } from './store';
 
@@ -27,6 +28,7 @@ export const ORG_CEMPAKA: MockOrganization = {
 /** The demo sign-ins; the README lists them. */
 export const DEMO_USERS = {
   classic: { username: 'warga', password: 'warga123' },
+  classicAdmin: { username: 'pakrt', password: 'pakrt123' },
   owner: { username: 'bendahara', password: 'bendahara123' },
   twoOrganizations: { username: 'koordinator', password: 'koordinator123' },
   melatiCollector: { username: 'petugas', password: 'petugas123' },
@@ -62,6 +64,19 @@ const classicUser: MockUser = {
   role: 'petugas',
   memberships: [],
 };
+
+/** The classic edition's administrator: manages residents, users and the schedule, and collects too. */
+const classicAdminUser: MockUser = {
+  id: 12,
+  name: 'Hadi Wijaya',
+  username: DEMO_USERS.classicAdmin.username,
+  password: DEMO_USERS.classicAdmin.password,
+  role: 'admin',
+  memberships: [],
+};
+
+/** The classic users of the demo world, by role. */
+export const CLASSIC_USER_IDS = { petugas: classicUser.id, admin: classicAdminUser.id } as const;
 
 const ownerUser: MockUser = {
   id: 2,
@@ -254,6 +269,8 @@ function base(scenario: string, users: MockUser[]): MockState {
     collectionSchedules: structuredClone(collectionSchedules.filter((item) => membershipIds.has(item.membershipId))),
     onboarding: structuredClone(onboarding),
     collection: seedCollection(),
+    // The accounts without an organization are the classic edition's users.
+    classic: seedClassic(users.filter((user) => user.memberships.length === 0).map((user) => user.id)),
     faults: [],
     requests: [],
   };
@@ -264,7 +281,7 @@ function base(scenario: string, users: MockUser[]): MockState {
  * each: no membership, one, several.
  */
 export const SCENARIOS: Record<string, () => MockState> = {
-  demo: () => base('demo', [classicUser, ownerUser, twoOrganizationsUser, ...organizationMembers]),
+  demo: () => base('demo', [classicUser, classicAdminUser, ownerUser, twoOrganizationsUser, ...organizationMembers]),
   classic: () => base('classic', [{ ...classicUser, username: 'demo', password: 'demo123' }]),
   'one-organization': () => base('one-organization', [{ ...ownerUser, username: 'demo', password: 'demo123' }]),
   'two-organizations': () =>

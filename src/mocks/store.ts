@@ -100,6 +100,8 @@ export interface MockState {
   /** organization id → its setup */
   onboarding: Record<string, MockOnboarding>;
   collection: import('./collection_state').CollectionState;
+  /** The classic edition: residents, their deposits and the officers' weekly schedule. */
+  classic: import('./classic_state').ClassicState;
   faults: Fault[];
   requests: RecordedRequest[];
 }
