@@ -2,6 +2,7 @@ import type { SoundPort } from './definitions';
 import { WebSound } from './web';
 
 export type { SoundPort } from './definitions';
+export { SoundNotLoadedError } from './definitions';
 
 let current: SoundPort = new WebSound();
 
