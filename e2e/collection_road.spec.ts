@@ -2,25 +2,14 @@ import { test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import config from '../playwright.config';
 import { seed } from '../src/mocks/scenarios';
-import { writeFakeCamera } from './fake_camera';
+import { fakeCameraUse, writeFakeCamera } from './fake_camera';
 import { backendState, expect, openApp, pressBack, recordedRequests, snap } from './support';
 
 /** The house whose code is in front of the fake camera: RT05-002, Ibu Sri Wahyuni, Rp 30.000 of cleaning dues open. */
 const HOUSE = seed('demo').collection.accounts.find((account) => account.accountNumber === 'RT05-002')!;
 const CAMERA_FILE = writeFakeCamera(HOUSE.qr!.payload, resolve('test-results/fake-camera/rt05-002.y4m'));
 
-const baseLaunch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...baseLaunch,
-    args: [
-      ...(baseLaunch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(fakeCameraUse(CAMERA_FILE, config.use?.launchOptions));
 
 const PAYMENTS = '/v2/organization/payments';
 const RESOLVE = '/v2/organization/qr/resolve';

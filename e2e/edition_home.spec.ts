@@ -196,18 +196,17 @@ test.describe('the organization edition home', () => {
     await snap(page, testInfo, 'reports-viewer');
   });
 
-  test("4. the classic user reaches the classic home's placeholder and signs out from it", async ({
-    page,
-  }, testInfo) => {
+  test('4. the classic user reaches the classic home and signs out from it', async ({ page }, testInfo) => {
     await openApp(page);
     await signIn(page, DEMO_USERS.classic);
     const classic = page.getByTestId('page-HomeScreen');
-    await expect(classic.getByText('Segera hadir')).toBeVisible();
+    await expect(classic.locator('article.warga-card').first()).toBeVisible();
     await expect(classic.getByRole('banner')).toContainText('Kasnura');
     await expect(classic.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
     await snap(page, testInfo, 'classic-home');
 
-    await classic.getByTestId('home-logout').click();
+    await classic.getByTestId('classic-logout').click();
+    await page.locator('ion-alert.classic-logout-alert').getByRole('button', { name: 'Ya, Logout' }).click();
     await expect(page.getByTestId('page-LoginScreen')).toBeVisible();
     await expect(page.getByText('Anda berhasil keluar dari akun.')).toBeVisible();
     await snap(page, testInfo, 'classic-signed-out');

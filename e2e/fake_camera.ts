@@ -8,6 +8,7 @@
  */
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { LaunchOptions } from '@playwright/test';
 import QRCode from 'qrcode';
 
 const WIDTH = 640;
@@ -68,4 +69,19 @@ export function writeFakeCamera(payload: string, path: string, options: FakeCame
   writeFileSync(temporary, Buffer.concat(parts));
   renameSync(temporary, path);
   return path;
+}
+
+/** The options a spec passes to `test.use` so its pages see this file through Chromium's fake camera. */
+export function fakeCameraUse(file: string, launchOptions: LaunchOptions = {}) {
+  return {
+    launchOptions: {
+      ...launchOptions,
+      args: [
+        ...(launchOptions.args ?? []),
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
+    },
+    permissions: ['camera'],
+  };
 }
