@@ -26,7 +26,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { lazyPage } from '../../app/lazy_page';
-import { useIsShown, useNavigator, usePage, useWhileShown } from '../../app/navigator';
+import { useNavigator, usePage, useWhileShown } from '../../app/navigator';
 import logo from '../../assets/logo.svg';
 import type { User } from '../../models/user_model';
 import { AuthService } from '../../services/auth_service';
@@ -151,7 +151,6 @@ export function HomeScreen(): ReactElement {
   const navigator = useNavigator();
   const page = usePage();
   const whileShown = useWhileShown();
-  const isShown = useIsShown();
   const banner = useClassicBanner();
   const [services] = useState(() => ({ warga: new WargaService(), jadwal: new JadwalService() }));
   const [current, setCurrent] = useState<ClassicPageIndex>(0);
@@ -208,7 +207,7 @@ export function HomeScreen(): ReactElement {
     if (signingOut.current) return;
     signingOut.current = true;
     try {
-      await signOutOfClassic(navigator, isShown);
+      await signOutOfClassic(navigator, whileShown);
     } finally {
       signingOut.current = false;
     }

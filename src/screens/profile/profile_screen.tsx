@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, keyOutline, logOutOutline, personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState, type FormEvent, type ReactElement } from 'react';
-import { useIsShown, useNavigator, useWhileShown } from '../../app/navigator';
+import { useNavigator, useWhileShown } from '../../app/navigator';
 import type { User } from '../../models/user_model';
 import { ApiService } from '../../services/api_service';
 import { AuthService, type PasswordResult } from '../../services/auth_service';
@@ -36,7 +36,6 @@ function profileLoadReducer(_: ProfileLoad, event: ProfileEvent): ProfileLoad {
  */
 export function ProfileScreen(): ReactElement {
   const whileShown = useWhileShown();
-  const isShown = useIsShown();
   const navigator = useNavigator();
   const banner = useClassicBanner();
   const [presentAlert] = useIonAlert();
@@ -82,7 +81,7 @@ export function ProfileScreen(): ReactElement {
   const signOut = async () => {
     setSigningOut(true);
     try {
-      await whileShown(signOutOfClassic(navigator, isShown));
+      await signOutOfClassic(navigator, whileShown);
     } catch (error) {
       console.debug('Logout gagal: ' + ApiService.errorMessage(error));
     } finally {
