@@ -21,31 +21,11 @@ async function markStepDone(page: Page, key: string): Promise<void> {
   );
 }
 
-/** The collector account the organization accounts page would have created. */
-async function addCollector(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ organizationId }) =>
-      window.kasnuraBackend!.update((state) => {
-        state.users.push({
-          id: 90,
-          name: 'Tono Wibowo',
-          username: 'tono',
-          password: 'tono12345',
-          role: 'petugas',
-          memberships: [
-            { id: 'm-tono', organizationId, role: 'collector', status: 'active', joinedAt: '2026-12-28T02:00:00Z' },
-          ],
-        });
-      }),
-    { organizationId: ORG_CEMPAKA.id },
-  );
-}
-
 const primary = (page: Page) => page.getByTestId('tb-m10-owner-onboarding-primary');
 const guide = (page: Page) => page.getByTestId('page-OwnerOnboardingWelcomeScreen');
 
 test.describe('onboarding and profile', () => {
-  test('3. a newly registered owner is guided through the setup until the home takes over', async ({
+  test('3. a newly registered owner sets up accounts, a dues type and a collector from the guide until the home takes over', async ({
     page,
   }, testInfo) => {
     await openApp(page);
@@ -57,21 +37,72 @@ test.describe('onboarding and profile', () => {
     await expect(page.getByTestId('owner-onboarding-count')).toHaveText('0/5');
     await snap(page, testInfo, 'guide-start');
 
-    const steps: [string, string, string][] = [
-      ['billing_accounts', 'page-BillingAccountListScreen', 'Lanjut: Jenis iuran'],
-      ['dues_types', 'page-DuesTypeListScreen', 'Lanjut: Penetapan iuran'],
-      ['dues_assignments', 'page-DuesAssignmentScreen', 'Lanjut: QR untuk petugas'],
-      ['qr_identifiers', 'page-QrIssueMissingScreen', 'Lanjut: Tagihan otomatis'],
-    ];
-    for (const [index, [key, screen, next]] of steps.entries()) {
+    // Two houses, each through the form; the list shows them as they are saved.
+    await primary(page).click();
+    const accounts = page.getByTestId('page-BillingAccountListScreen');
+    await expect(accounts.getByTestId('billing-account-empty')).toBeVisible();
+    await snap(page, testInfo, 'billing-accounts-empty');
+    for (const [index, [name, number]] of [
+      ['Bapak Joko Susilo', 'CMP-001'],
+      ['Ibu Ratna Dewi', 'CMP-002'],
+    ].entries()) {
+      await accounts.getByTestId('billing-account-add').click();
+      const form = page.getByTestId('page-BillingAccountFormScreen');
+      await form.getByTestId('billing-account-name').locator('input').fill(name!);
+      await form.getByTestId('billing-account-number').locator('input').fill(number!);
+      if (index === 0) await snap(page, testInfo, 'billing-account-form');
+      await form.getByTestId('billing-account-save').click();
+      await expect(form).toHaveCount(0);
+      await expect(accounts.getByTestId('billing-account-card')).toHaveCount(index + 1);
+    }
+    await expect(accounts.getByTestId('billing-account-card').filter({ hasText: 'Ibu Ratna Dewi' })).toBeVisible();
+    await snap(page, testInfo, 'billing-accounts');
+    await accounts.getByTestId('billing-account-back').click();
+    await expect(primary(page)).toHaveText('Lanjut: Jenis iuran');
+    await expect(page.getByTestId('owner-onboarding-count')).toHaveText('1/5');
+    await expect(page.getByTestId('tb-m10-onboarding-step-billing_accounts')).toHaveAttribute('aria-disabled', 'true');
+
+    // A monthly dues type of Rp 20.000.
+    await primary(page).click();
+    const duesTypes = page.getByTestId('page-DuesTypeListScreen');
+    await expect(duesTypes.getByTestId('dues-type-list-empty')).toBeVisible();
+    await duesTypes.getByTestId('dues-type-add').click();
+    const duesForm = page.getByTestId('page-DuesTypeFormScreen');
+    await duesForm.getByTestId('dues-type-code').locator('input').fill('iuran-bulanan');
+    await duesForm.getByTestId('dues-type-name').locator('input').fill('Iuran Bulanan Warga');
+    await expect(duesForm.getByTestId('dues-type-frequency')).toContainText('Bulanan');
+    await duesForm.getByTestId('dues-type-amount').locator('input').fill('20000');
+    await expect(duesForm.getByTestId('dues-type-amount').locator('input')).toHaveValue('20.000');
+    await snap(page, testInfo, 'dues-type-form');
+    await duesForm.getByTestId('dues-type-save').click();
+    await expect(duesForm).toHaveCount(0);
+    const card = duesTypes.getByTestId('dues-type-card');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('Iuran Bulanan Warga');
+    await expect(card).toContainText('Rp 20.000');
+    await snap(page, testInfo, 'dues-types');
+    await duesTypes.getByTestId('dues-type-list-back').click();
+    await expect(primary(page)).toHaveText('Lanjut: Penetapan iuran');
+    await expect(page.getByTestId('owner-onboarding-count')).toHaveText('2/5');
+    await snap(page, testInfo, 'guide-two-done');
+    const stored = (await backendState(page)).collection.duesTypes.filter(
+      (type) => type.organizationId === ORG_CEMPAKA.id,
+    );
+    expect(stored).toMatchObject([{ code: 'IURAN-BULANAN', frequency: 'monthly', defaultAmount: 20_000 }]);
+
+    // Assignment and house codes have no pages of their own yet: the stand-in records them as done.
+    for (const [index, [key, screen, next]] of (
+      [
+        ['dues_assignments', 'page-DuesAssignmentScreen', 'Lanjut: QR untuk petugas'],
+        ['qr_identifiers', 'page-QrIssueMissingScreen', 'Lanjut: Tagihan otomatis'],
+      ] as const
+    ).entries()) {
       await primary(page).click();
       await expect(page.getByTestId(screen)).toBeVisible();
       await markStepDone(page, key);
       await pressBack(page);
       await expect(primary(page)).toHaveText(next);
-      await expect(page.getByTestId('owner-onboarding-count')).toHaveText(`${index + 1}/5`);
-      await expect(page.getByTestId(`tb-m10-onboarding-step-${key}`)).toHaveAttribute('aria-disabled', 'true');
-      if (index === 1) await snap(page, testInfo, 'guide-two-done');
+      await expect(page.getByTestId('owner-onboarding-count')).toHaveText(`${index + 3}/5`);
     }
 
     // The bills form by themselves once dues are assigned; the guide sees it when the assignment page closes.
@@ -84,17 +115,31 @@ test.describe('onboarding and profile', () => {
     await expect(primary(page)).toHaveText('Lanjut: Buat akun petugas');
     await snap(page, testInfo, 'guide-operational');
 
+    // A collector account, made on the organization accounts page, who can sign in.
     await primary(page).click();
-    const accounts = page.getByTestId('page-OrganizationAccountManagementScreen');
-    await expect(accounts).toHaveAttribute('data-actor-role', 'owner');
-    await expect(accounts.getByText('Segera hadir')).toBeVisible();
-    await snap(page, testInfo, 'organization-accounts-placeholder');
-    await addCollector(page);
+    const staff = page.getByTestId('page-OrganizationAccountManagementScreen');
+    await expect(staff).toHaveAttribute('data-actor-role', 'owner');
+    await expect(staff.getByTestId('org-account-card')).toHaveCount(1);
+    await snap(page, testInfo, 'organization-accounts');
+    await staff.getByTestId('org-account-add').click();
+    await page.getByTestId('org-account-name').locator('input').fill('Tono Wibowo');
+    await page.getByTestId('org-account-username').locator('input').fill('tono');
+    await page.getByTestId('org-account-password').locator('input').fill('tono12345');
+    await page.getByTestId('org-account-password-confirmation').locator('input').fill('tono12345');
+    await page.getByTestId('org-account-role').click();
+    await page.getByRole('radio', { name: 'Petugas' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.getByTestId('org-account-role')).toContainText('Petugas');
+    await snap(page, testInfo, 'organization-account-form');
+    await page.getByTestId('org-account-save').click();
+    await expect(staff.getByTestId('org-account-card').filter({ hasText: 'Tono Wibowo' })).toBeVisible();
+    await expect(page.getByTestId('org-account-save')).toHaveCount(0);
+    await snap(page, testInfo, 'organization-accounts-with-collector');
     await pressBack(page);
     await expect(primary(page)).toHaveText('Lanjut: Atur jadwal petugas');
     await expect(page.getByTestId('tb-m10-operational-count')).toHaveText('1/2');
 
-    // The schedule page is the real one: the owner puts the new collector on today's weekday.
+    // The owner puts the new collector on today's weekday.
     await primary(page).click();
     await expect(page.getByTestId('page-CollectionScheduleScreen')).toBeVisible();
     const weekday = await page.evaluate(() => ((new Date().getDay() + 6) % 7) + 1);
@@ -111,6 +156,23 @@ test.describe('onboarding and profile', () => {
     await expect(page.getByTestId('home-organization-name')).toHaveText(ORG_CEMPAKA.name);
     await expect(guide(page)).toHaveCount(0);
     await snap(page, testInfo, 'home');
+
+    // The management page lists what was set up.
+    await page.getByTestId('page-TembaraHomeScreen').locator('ion-menu-button').click();
+    await page.getByTestId('drawer-kelola').click();
+    const management = page.getByTestId('home-management-page');
+    await expect(management.getByTestId('home-readiness-card')).toContainText('Persiapan operasional lengkap');
+    await management.getByRole('button', { name: /Akun Iuran/ }).click();
+    await expect(page.getByTestId('page-BillingAccountListScreen').getByTestId('billing-account-card')).toHaveCount(2);
+    await pressBack(page);
+    await management.getByRole('button', { name: /Jenis Iuran/ }).click();
+    await expect(page.getByTestId('page-DuesTypeListScreen').getByTestId('dues-type-card')).toHaveCount(1);
+    await snap(page, testInfo, 'management-dues-types');
+
+    // The stand-in now holds the collector's own account.
+    expect((await backendState(page)).users.find((user) => user.username === 'tono')).toMatchObject({
+      name: 'Tono Wibowo',
+    });
   });
 
   test('5. a password change signs the member out without the notice; only the new password signs in', async ({

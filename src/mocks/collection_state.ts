@@ -22,6 +22,9 @@ export interface MockDuesType {
   dueOffsetDays: number | null;
   isMandatory: boolean;
   status: 'active' | 'inactive';
+  /** The validity dates, "yyyy-MM-dd"; absent on a seeded type, which holds for as long as the organization collects. */
+  startsOn?: string | null;
+  endsOn?: string | null;
 }
 
 export interface MockBillingAccount {

@@ -230,7 +230,8 @@ const onboarding: Record<string, MockOnboarding> = {
     managed: true,
     planCode: 'tembara',
     steps: [
-      { key: 'billing_accounts', complete: true, count: 24 },
+      // The server counts this step from the accounts themselves: Melati's 24 houses and its closed shop.
+      { key: 'billing_accounts', complete: true, count: 25 },
       { key: 'dues_types', complete: true, count: 2 },
       { key: 'dues_assignments', complete: true, count: 24 },
       { key: 'qr_identifiers', complete: true, count: 24 },

@@ -12,10 +12,6 @@ interface PlaceholderText {
 
 /** Every page that stands as a placeholder for now, by the name its real screen will have. */
 const PLACEHOLDERS: Readonly<Record<string, PlaceholderText>> = {
-  HomeScreen: {
-    title: 'Kasnura',
-    summary: 'Di sini Anda akan mencatat setoran warga hari ini serta melihat riwayat dan laporannya.',
-  },
   RegisterScreen: {
     title: 'Daftar Kasnura',
     summary: 'Di sini pengurus baru akan mendaftarkan akunnya dan lingkungan yang dikelolanya.',
@@ -24,21 +20,9 @@ const PLACEHOLDERS: Readonly<Record<string, PlaceholderText>> = {
     title: 'Verifikasi Email Kasnura',
     summary: 'Di sini akun yang baru didaftarkan akan diaktifkan setelah emailnya diverifikasi.',
   },
-  BillingAccountListScreen: {
-    title: 'Kelola Akun Iuran',
-    summary: 'Di sini Anda akan menambah, mencari, dan mengubah data rumah serta akun tagihan.',
-  },
-  DuesTypeListScreen: {
-    title: 'Jenis Iuran',
-    summary: 'Di sini Anda akan mengatur nama, jadwal, dan nominal setiap jenis iuran.',
-  },
   DuesAssignmentScreen: {
     title: 'Penetapan Iuran',
     summary: 'Di sini Anda akan menetapkan jenis iuran ke satu atau banyak akun sekaligus.',
-  },
-  OrganizationAccountManagementScreen: {
-    title: 'Akun Organisasi',
-    summary: 'Di sini Anda akan menambah admin atau petugas dan mengatur peran serta status aksesnya.',
   },
   QrIssueMissingScreen: {
     title: 'Kelola QR',

@@ -1,9 +1,11 @@
 import { isJsonMap, type JsonMap } from '../../lib/json';
 import { json, message, type MockBackend } from '../backend';
 import { randomUuid, todayText, type CollectionState, type MockBillingAccount } from '../collection_state';
+import { managingMembership } from './memberships';
 import { activeMembership } from './organization';
 
 const MANAGING_ROLES = ['owner', 'admin'];
+const MANAGING_REFUSAL = 'Hanya owner dan admin yang dapat mengelola akun iuran.';
 const ACCOUNT_STATUSES = ['active', 'inactive', 'archived'];
 const MAX_PER_PAGE = 100;
 
@@ -68,6 +70,14 @@ export function validationError(field: string, text: string): Response {
   return message(422, text, { errors: { [field]: [text] } });
 }
 
+/** Every field that did not hold, at once, as a server's validation answers: the first message leads. */
+export function validationErrors(errors: Record<string, string>): Response {
+  const first = Object.values(errors)[0] ?? 'Data tidak valid.';
+  return message(422, first, {
+    errors: Object.fromEntries(Object.entries(errors).map(([field, text]) => [field, [text]])),
+  });
+}
+
 /** "page" and "per_page" as a server checks them; absent ones take the defaults given. */
 export function readPaging(
   query: URLSearchParams,
@@ -101,15 +111,25 @@ export function paginate<T>(items: T[], page: number, perPage: number): { data: 
   };
 }
 
-function optionalField(body: JsonMap, key: string): string | null | Response {
+const OPTIONAL_FIELDS = [
+  ['house_number', 'houseNumber'],
+  ['address', 'address'],
+  ['phone', 'phone'],
+] as const;
+
+/** A text field as sent: trimmed, and null when blank or absent; `undefined` when it is not a text at all. */
+function optionalField(body: JsonMap, key: string): string | null | undefined {
   const value = body[key];
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') return validationError(key, `Isian ${key} harus berupa teks.`);
+  if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
   return trimmed === '' ? null : trimmed;
 }
 
-/** Applies a create or change body to the account; answers the refusal when the body does not hold. */
+/**
+ * Applies a create or change body to the account, or answers every field that does not hold. Nothing is applied
+ * when one field fails, so a refused change leaves the account as it was.
+ */
 function applyBody(
   collection: CollectionState,
   organizationId: string,
@@ -117,42 +137,59 @@ function applyBody(
   body: JsonMap,
   creating: boolean,
 ): Response | undefined {
+  const errors: Record<string, string> = {};
+  const change: Partial<MockBillingAccount> = {};
   if (creating || 'name' in body) {
     const name = typeof body['name'] === 'string' ? body['name'].trim() : '';
-    if (name === '') return validationError('name', 'Nama akun wajib diisi.');
-    account.name = name;
-  }
-  if (creating || 'status' in body) {
-    const status = body['status'];
-    if (typeof status !== 'string' || !ACCOUNT_STATUSES.includes(status)) {
-      return validationError('status', 'Status akun tidak valid.');
-    }
-    account.status = status;
+    if (name === '') errors['name'] = 'Nama akun wajib diisi.';
+    else change.name = name;
   }
   if ('account_number' in body) {
     const number = optionalField(body, 'account_number');
-    if (number instanceof Response) return number;
-    if (number === null) return validationError('account_number', 'Nomor akun tidak boleh kosong.');
-    const taken = collection.accounts.some(
-      (other) =>
-        other.organizationId === organizationId &&
-        other.id !== account.id &&
-        other.accountNumber.toUpperCase() === number.toUpperCase(),
-    );
-    if (taken) return validationError('account_number', 'Nomor akun sudah dipakai.');
-    account.accountNumber = number;
+    if (number === undefined) errors['account_number'] = 'Nomor akun harus berupa teks.';
+    else if (number === null) errors['account_number'] = 'Nomor akun tidak boleh kosong.';
+    else if (
+      collection.accounts.some(
+        (other) =>
+          other.organizationId === organizationId &&
+          other.id !== account.id &&
+          other.accountNumber.toUpperCase() === number.toUpperCase(),
+      )
+    ) {
+      errors['account_number'] = 'Nomor akun sudah dipakai.';
+    } else change.accountNumber = number;
   }
-  for (const [key, field] of [
-    ['house_number', 'houseNumber'],
-    ['address', 'address'],
-    ['phone', 'phone'],
-  ] as const) {
+  for (const [key, field] of OPTIONAL_FIELDS) {
     if (!(key in body)) continue;
     const value = optionalField(body, key);
-    if (value instanceof Response) return value;
-    account[field] = value;
+    if (value === undefined) errors[key] = `Isian ${key} harus berupa teks.`;
+    else change[field] = value;
   }
+  if (creating || 'status' in body) {
+    const status = body['status'];
+    if (typeof status !== 'string' || !ACCOUNT_STATUSES.includes(status)) errors['status'] = 'Status akun tidak valid.';
+    else change.status = status;
+  }
+  if (Object.keys(errors).length > 0) return validationErrors(errors);
+  Object.assign(account, change);
   return undefined;
+}
+
+/** A new account of the organization as the server opens one today: active, with no house code yet. */
+export function newMockAccount(organizationId: string, fields: Partial<MockBillingAccount> = {}): MockBillingAccount {
+  return {
+    id: randomUuid(),
+    organizationId,
+    accountNumber: '',
+    name: '',
+    address: null,
+    houseNumber: null,
+    phone: null,
+    status: 'active',
+    openedAt: todayText(),
+    qr: null,
+    ...fields,
+  };
 }
 
 /** The next free number under the organization's prefix, as a server makes one for a blank account number. */
@@ -172,10 +209,11 @@ export function accountHandlers(backend: MockBackend) {
       if (membership instanceof Response) return membership;
       const { collection } = context.state;
       const { query } = context;
-      const accounts = findAccounts(collection, membership.organizationId, {
-        q: query.get('q'),
-        status: query.get('status'),
-      });
+      const status = query.get('status');
+      if (status !== null && status !== '' && !ACCOUNT_STATUSES.includes(status)) {
+        return validationError('status', 'Status akun tidak valid.');
+      }
+      const accounts = findAccounts(collection, membership.organizationId, { q: query.get('q'), status });
       if (!query.has('page') && !query.has('per_page')) {
         return json({ data: accounts.map((account) => accountJson(collection, account)) });
       }
@@ -205,25 +243,11 @@ export function accountHandlers(backend: MockBackend) {
     }),
 
     backend.route('POST', '/v2/organization/accounts', (context) => {
-      const membership = activeMembership(context);
+      const membership = managingMembership(context, MANAGING_ROLES, MANAGING_REFUSAL);
       if (membership instanceof Response) return membership;
-      if (!MANAGING_ROLES.includes(membership.role)) {
-        return message(403, 'Hanya owner dan admin yang dapat mengelola akun iuran.');
-      }
       if (!isJsonMap(context.body)) return message(422, 'Data akun iuran tidak valid.');
       const { collection } = context.state;
-      const account: MockBillingAccount = {
-        id: randomUuid(),
-        organizationId: membership.organizationId,
-        accountNumber: '',
-        name: '',
-        address: null,
-        houseNumber: null,
-        phone: null,
-        status: 'active',
-        openedAt: todayText(),
-        qr: null,
-      };
+      const account = newMockAccount(membership.organizationId);
       const refusal = applyBody(collection, membership.organizationId, account, context.body, true);
       if (refusal) return refusal;
       if (account.accountNumber === '')
@@ -233,22 +257,16 @@ export function accountHandlers(backend: MockBackend) {
     }),
 
     backend.route('PATCH', '/v2/organization/accounts/:id', (context) => {
-      const membership = activeMembership(context);
+      const membership = managingMembership(context, MANAGING_ROLES, MANAGING_REFUSAL);
       if (membership instanceof Response) return membership;
-      if (!MANAGING_ROLES.includes(membership.role)) {
-        return message(403, 'Hanya owner dan admin yang dapat mengelola akun iuran.');
-      }
       const { collection } = context.state;
       const account = collection.accounts.find(
         (candidate) => candidate.id === context.params['id'] && candidate.organizationId === membership.organizationId,
       );
       if (!account) return message(404, 'Akun iuran tidak ditemukan.');
       if (!isJsonMap(context.body)) return message(422, 'Data akun iuran tidak valid.');
-      // Checked on a copy first, so a refused change leaves the account as it was.
-      const draft = structuredClone(account);
-      const refusal = applyBody(collection, membership.organizationId, draft, context.body, false);
+      const refusal = applyBody(collection, membership.organizationId, account, context.body, false);
       if (refusal) return refusal;
-      Object.assign(account, draft);
       return json({ data: accountJson(collection, account) });
     }),
   ];

@@ -1,5 +1,5 @@
 import { json, type MockBackend } from '../backend';
-import type { MockOnboarding } from '../store';
+import type { MockOnboarding, MockOnboardingStep, MockState } from '../store';
 import { managingMembership } from './memberships';
 
 /** An organization without recorded setup has done nothing yet. */
@@ -13,6 +13,25 @@ const NOTHING_DONE: MockOnboarding = {
   })),
 };
 
+/**
+ * The steps the server counts from the organization's own data, as a real one does, rather than from the stored
+ * setup: their stored figures are not read. Each gives the step's count; the step is complete once it is at least 1.
+ */
+const COUNTED_STEPS: Readonly<Record<string, (state: MockState, organizationId: string) => number>> = {
+  billing_accounts: (state, organizationId) =>
+    state.collection.accounts.filter((account) => account.organizationId === organizationId).length,
+  // Every type counts, an inactive one too: the organization has set its dues up.
+  dues_types: (state, organizationId) =>
+    state.collection.duesTypes.filter((type) => type.organizationId === organizationId).length,
+};
+
+function stepAsCounted(state: MockState, organizationId: string, step: MockOnboardingStep): MockOnboardingStep {
+  const counted = COUNTED_STEPS[step.key];
+  if (counted === undefined) return step;
+  const count = counted(state, organizationId);
+  return { ...step, complete: count > 0, count };
+}
+
 export function readinessHandlers(backend: MockBackend) {
   return [
     backend.route('GET', '/v2/organization/onboarding-readiness', (context) => {
@@ -23,22 +42,23 @@ export function readinessHandlers(backend: MockBackend) {
       );
       if (membership instanceof Response) return membership;
       const setup = context.state.onboarding?.[membership.organizationId] ?? NOTHING_DONE;
-      const completed = setup.steps.filter((step) => step.complete);
+      const steps = setup.steps.map((step) => stepAsCounted(context.state, membership.organizationId, step));
+      const completed = steps.filter((step) => step.complete);
       return json({
         data: {
           managed: setup.managed,
           plan: setup.planCode === null ? null : { code: setup.planCode },
           onboarding: {
-            steps: setup.steps.map((step) => ({
+            steps: steps.map((step) => ({
               key: step.key,
               complete: step.complete,
               count: step.count,
               ...(step.historyComplete === undefined ? {} : { history_complete: step.historyComplete }),
             })),
             completed_steps: completed.length,
-            total_steps: setup.steps.length,
-            next_step: setup.steps.find((step) => !step.complete)?.key ?? null,
-            setup_complete: completed.length === setup.steps.length,
+            total_steps: steps.length,
+            next_step: steps.find((step) => !step.complete)?.key ?? null,
+            setup_complete: completed.length === steps.length,
           },
         },
       });

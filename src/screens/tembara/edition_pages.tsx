@@ -41,12 +41,12 @@ export const EmbeddedProfile = lazy(async () => ({
 }));
 
 export const BillingAccountListPage = lazyPage(
-  async () => (await import('./edition_placeholders')).BillingAccountListScreen,
+  async () => (await import('./billing_account_list_screen')).BillingAccountListScreen,
 );
-export const DuesTypeListPage = lazyPage(async () => (await import('./edition_placeholders')).DuesTypeListScreen);
+export const DuesTypeListPage = lazyPage(async () => (await import('./dues_type_list_screen')).DuesTypeListScreen);
 export const QrIssueMissingPage = lazyPage(async () => (await import('./edition_placeholders')).QrIssueMissingScreen);
 export const OrganizationAccountManagementPage = lazyPage(
-  async () => (await import('./edition_placeholders')).OrganizationAccountManagementScreen,
+  async () => (await import('./organization_account_management_screen')).OrganizationAccountManagementScreen,
 );
 export const ResidentAccessManagementPage = lazyPage(
   async () => (await import('./edition_placeholders')).ResidentAccessManagementScreen,

@@ -6,21 +6,8 @@ import { PlaceholderPage } from '../placeholder_page';
  * data attributes of the page.
  */
 
-export function BillingAccountListScreen(): ReactElement {
-  return <PlaceholderPage name="BillingAccountListScreen" />;
-}
-
-export function DuesTypeListScreen(): ReactElement {
-  return <PlaceholderPage name="DuesTypeListScreen" />;
-}
-
 export function QrIssueMissingScreen(): ReactElement {
   return <PlaceholderPage name="QrIssueMissingScreen" />;
-}
-
-/** Given the acting member's role text exactly as the membership has it. */
-export function OrganizationAccountManagementScreen({ actorRole }: { actorRole: string }): ReactElement {
-  return <PlaceholderPage name="OrganizationAccountManagementScreen" details={{ actorRole }} />;
 }
 
 /** Owners and admins manage the residents' access; every other role only reads its status. */

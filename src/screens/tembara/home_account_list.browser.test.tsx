@@ -456,5 +456,33 @@ describe('the home account lists', () => {
       await userEvent.click(destination('warga').getByTestId('home-account-setor').first());
       await expect.element(page.getByTestId('collection-account-screen')).toBeVisible();
     });
+
+    it('an account that came without an id is shown, but offers neither "Setor" nor "Lihat"', async () => {
+      worker.use(
+        http.get(`*/api${LIST_PATH}`, () =>
+          HttpResponse.json({
+            data: [
+              row('', 'Rumah Tanpa ID', { total: 15_000, count: 1, owing: true }),
+              row('', 'Rumah Tanpa ID Lunas', { total: 0, count: 0, owing: false }),
+              { ...row('x1', 'Rumah Dengan ID', { total: 15_000, count: 1, owing: true }), id: AHMAD.id },
+            ],
+            meta: { current_page: 1, total: 3, has_more_pages: false },
+          }),
+        ),
+      );
+      await mountCollectorHome();
+      await expect
+        .poll(() => cardNames('warga'))
+        .toEqual(['Rumah Tanpa ID', 'Rumah Tanpa ID Lunas', 'Rumah Dengan ID']);
+      await expect
+        .poll(() => cardOf('warga', AHMAD.id)?.querySelector('[data-testid="home-account-setor"]'))
+        .toBeTruthy();
+      const withoutId = Array.from(destination('warga').element().querySelectorAll('[data-account-id=""]'));
+      expect(withoutId).toHaveLength(2);
+      for (const card of withoutId) {
+        expect(card.querySelector('[data-testid="home-account-setor"], [data-testid="home-account-lihat"]')).toBeNull();
+      }
+      expect(collectionRequests()).toEqual([]);
+    });
   });
 });

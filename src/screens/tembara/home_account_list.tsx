@@ -301,9 +301,9 @@ export function HomeAccountsPage({
         </IonRefresher>
         {view.kind === 'data' ? (
           <div className="home-accounts__rows">
-            {view.rows.map((row) => (
+            {view.rows.map((row, index) => (
               <HomeAccountCard
-                key={row.account.id}
+                key={row.account.id === '' ? `no-id-${index}` : row.account.id}
                 row={row}
                 opening={accounts.opening.has(row.account.id)}
                 offersSetor={offersSetor(row, hasScanRole, actorAuthorized)}
@@ -424,7 +424,8 @@ export function HomeAccountCard({ row, opening, offersSetor, onOpen }: HomeAccou
             {TembaraUi.currency(summary.totalOutstandingAmount)}
           </span>
         </div>
-        {opening ? (
+        {/* An account without an id has no collection view to open: it is shown, and offers nothing. */}
+        {account.id === '' ? null : opening ? (
           <IonSpinner name="circular" className="home-account-card__opening" aria-label="Membuka" />
         ) : offersSetor ? (
           <IonButton className="home-account-card__setor" data-testid="home-account-setor" onClick={() => onOpen(true)}>

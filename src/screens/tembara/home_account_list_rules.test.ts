@@ -157,6 +157,43 @@ describe('the home lists’ reducer', () => {
       },
     ],
     [
+      'a further page keeps every account without an id: none is taken for another',
+      [
+        asked(1),
+        answered(
+          1,
+          pageOf(
+            [
+              ['', 1_000],
+              ['a', 10_000],
+            ],
+            { total: 4, more: true },
+          ),
+        ),
+        asked(2, false),
+        answered(
+          2,
+          pageOf(
+            [
+              ['', 2_000],
+              ['', 3_000],
+            ],
+            { current: 2, total: 4 },
+          ),
+          false,
+        ),
+      ],
+      {
+        kind: 'data',
+        rows: [
+          ['', 1_000],
+          ['a', 10_000],
+          ['', 2_000],
+          ['', 3_000],
+        ],
+      },
+    ],
+    [
       'a first page anew replaces the rows of every page before',
       [
         asked(1),

@@ -76,14 +76,15 @@ export function initialHomeAccountListsState(): HomeAccountListsState {
 
 /**
  * A further page added to the rows shown: every account once, in the place it first took, with the newest figures.
- * The list can shift between two requests, so a later page may bring back an account that is already shown.
+ * The list can shift between two requests, so a later page may bring back an account that is already shown. An
+ * account without an id is no account seen before: each one keeps its own row.
  */
 export function mergeSummaryRows(
   oldRows: readonly CollectionAccountSummaryItem[],
   newRows: readonly CollectionAccountSummaryItem[],
 ): CollectionAccountSummaryItem[] {
-  const byId = new Map<string, CollectionAccountSummaryItem>();
-  for (const row of [...oldRows, ...newRows]) byId.set(row.account.id, row);
+  const byId = new Map<string | symbol, CollectionAccountSummaryItem>();
+  for (const row of [...oldRows, ...newRows]) byId.set(row.account.id === '' ? Symbol() : row.account.id, row);
   return [...byId.values()];
 }
 

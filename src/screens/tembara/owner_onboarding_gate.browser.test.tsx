@@ -11,6 +11,8 @@ import {
   OrganizationContextData,
   OrganizationSummary,
 } from '../../models/organization_context_model';
+import { newMockAccount } from '../../mocks/handlers/accounts';
+import { addDuesType } from '../../mocks/handlers/dues_types';
 import { DEMO_USERS, ORG_CEMPAKA, ORG_KENANGA } from '../../mocks/scenarios';
 import type { MockOrganization } from '../../mocks/store';
 import { ApiService } from '../../services/api_service';
@@ -67,6 +69,14 @@ function markDone(...keys: string[]): void {
   testBackend.update((state) => {
     for (const step of state.onboarding[ORG_CEMPAKA.id]!.steps) {
       if (keys.includes(step.key)) Object.assign(step, { complete: true, count: 4 });
+    }
+    // The stand-in counts this step from the organization's own dues types, as a server does.
+    if (keys.includes('dues_types')) addDuesType(state, ORG_CEMPAKA.id);
+    // And the accounts step from its accounts.
+    if (keys.includes('billing_accounts')) {
+      state.collection.accounts.push(
+        newMockAccount(ORG_CEMPAKA.id, { accountNumber: 'AKUN-001', name: 'Rumah Contoh' }),
+      );
     }
   });
 }
@@ -270,7 +280,8 @@ describe('OwnerOnboardingGate: the steps', () => {
     const accounts = page.getByTestId('page-OrganizationAccountManagementScreen');
     await expect.element(accounts).toHaveAttribute('data-actor-role', 'Owner');
     await expect.element(accounts.getByText('Akun Organisasi')).toBeVisible();
-    expect((accounts.element() as HTMLElement).innerText).not.toContain('Owner');
+    // Compared exactly, "Owner" manages nothing there.
+    await expect.element(accounts.getByTestId('org-account-add')).toBeDisabled();
   });
 });
 

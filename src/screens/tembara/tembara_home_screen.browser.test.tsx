@@ -310,10 +310,7 @@ describe('TembaraHomeScreen', () => {
     const management = page.getByTestId('home-management-page');
     await expect.element(management).toBeVisible();
     const pages: [tile: string, testId: string, title: string, role: [string, string] | null][] = [
-      ['Akun Iuran', 'page-BillingAccountListScreen', 'Kelola Akun Iuran', null],
-      ['Jenis Iuran', 'page-DuesTypeListScreen', 'Jenis Iuran', null],
       ['Penetapan Iuran', 'page-DuesAssignmentScreen', 'Penetapan Iuran', null],
-      ['Akun Organisasi', 'page-OrganizationAccountManagementScreen', 'Akun Organisasi', ['data-actor-role', 'admin']],
       ['Akses Warga', 'page-ResidentAccessManagementScreen', 'Kelola Akses Warga', ['data-role', 'admin']],
       ['Kelola QR', 'page-QrIssueMissingScreen', 'Kelola QR', null],
     ];
