@@ -3,6 +3,7 @@ import { WEEKDAY_NAMES } from '../models/collection_schedule_model';
 import type { MockClassicDeposit } from './classic_state';
 import { dayIn, SERVER_TIMEZONE } from './clock';
 import { MEMBERSHIP_IDS, ORG_MELATI, seed } from './scenarios';
+import { ledgerOf } from './subscription_state';
 import type { Fault, MockState, MockUser, RecordedRequest, StateStorage } from './store';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -187,6 +188,17 @@ export class MockBackend {
     return structuredClone(
       this.current.classic.deposits.filter((deposit) => wargaId === undefined || deposit.warga_id === wargaId),
     );
+  }
+
+  /**
+   * The next `times` bulk start-date corrections that reach this subscription fail it, as a server that could not
+   * save that one account: its obligations and payments stay as they were, the rest of the batch goes through.
+   */
+  failSubscriptionAtApply(subscriptionId: string, times = 1): void {
+    this.update((state) => {
+      const failures = ledgerOf(state.collection).failAtApply;
+      failures[subscriptionId] = (failures[subscriptionId] ?? 0) + times;
+    });
   }
 
   /** The next `times` requests of a route are answered with this status and body, and carried out not at all. */

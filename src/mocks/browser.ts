@@ -16,6 +16,7 @@ export interface BackendControl {
   scheduleClassicOfficer: MockBackend['scheduleClassicOfficer'];
   classicPaidDates: MockBackend['classicPaidDates'];
   classicDeposits: MockBackend['classicDeposits'];
+  failSubscriptionAtApply: MockBackend['failSubscriptionAtApply'];
   refuse: MockBackend['refuse'];
   dropConnection: MockBackend['dropConnection'];
   loseAnswerAfterStoring: MockBackend['loseAnswerAfterStoring'];
@@ -46,6 +47,7 @@ export async function startDemoBackend(): Promise<MockBackend> {
       backend.scheduleClassicOfficer(username, scheduled, weekdayName),
     classicPaidDates: (wargaId) => backend.classicPaidDates(wargaId),
     classicDeposits: (wargaId) => backend.classicDeposits(wargaId),
+    failSubscriptionAtApply: (subscriptionId, times) => backend.failSubscriptionAtApply(subscriptionId, times),
     refuse: (route, status, body, times) => backend.refuse(route, status, body, times),
     dropConnection: (route, times) => backend.dropConnection(route, times),
     loseAnswerAfterStoring: (route, answer, times) => backend.loseAnswerAfterStoring(route, answer, times),

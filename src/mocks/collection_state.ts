@@ -52,6 +52,8 @@ export interface MockSubscription {
   /** "yyyy-MM-dd" */
   startsOn: string;
   status: 'active' | 'inactive';
+  /** Whole rupiah per period in place of the dues type's amount; absent or null to follow the type. */
+  amountOverride?: number | null;
 }
 
 /** What one account owes for one period of one dues type. */
@@ -130,6 +132,8 @@ export interface CollectionState {
    */
   seededPayments?: MockPayment[];
   corrections?: MockCorrection[];
+  /** The assignments' own records: cancelled obligations, released credit, replays; see subscription_state.ts. */
+  subscriptionLedger?: import('./subscription_state').SubscriptionLedger;
   /** organization id → the prefix of the account numbers the server makes up ("RT05" gives "RT05-025"). */
   accountNumberPrefixes: Record<string, string>;
 }

@@ -15,6 +15,7 @@ import { readinessHandlers } from './handlers/readiness';
 import { reportHandlers } from './handlers/reports';
 import { scheduleHandlers } from './handlers/schedules';
 import { sessionHandlers } from './handlers/session';
+import { subscriptionHandlers } from './handlers/subscriptions';
 
 export function createHandlers(backend: MockBackend): HttpHandler[] {
   return [
@@ -32,6 +33,7 @@ export function createHandlers(backend: MockBackend): HttpHandler[] {
     ...duesTypeHandlers(backend),
     ...paymentHistoryHandlers(backend),
     ...paymentCorrectionHandlers(backend),
+    ...subscriptionHandlers(backend),
     ...classicHandlers(backend),
   ];
 }

@@ -221,10 +221,11 @@ export function accountHandlers(backend: MockBackend) {
       if (paging instanceof Response) return paging;
       const duesTypeId = query.get('dues_type') || null;
       const filter = query.get('assignment_filter') ?? 'all';
+      // Assigned means the account carries an assignment of the type, whatever its status: the filter and the counts
+      // must agree with the "assignment" each account is listed with, or an account listed under "unassigned" would
+      // show an assignment and collide when assigned.
       const isAssigned = (account: MockBillingAccount) =>
-        collection.subscriptions.some(
-          (item) => item.accountId === account.id && item.duesTypeId === duesTypeId && item.status === 'active',
-        );
+        collection.subscriptions.some((item) => item.accountId === account.id && item.duesTypeId === duesTypeId);
       let matching = accounts;
       const meta: JsonMap = {};
       if (duesTypeId !== null) {

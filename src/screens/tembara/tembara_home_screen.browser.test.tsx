@@ -310,7 +310,6 @@ describe('TembaraHomeScreen', () => {
     const management = page.getByTestId('home-management-page');
     await expect.element(management).toBeVisible();
     const pages: [tile: string, testId: string, title: string, role: [string, string] | null][] = [
-      ['Penetapan Iuran', 'page-DuesAssignmentScreen', 'Penetapan Iuran', null],
       ['Akses Warga', 'page-ResidentAccessManagementScreen', 'Kelola Akses Warga', ['data-role', 'admin']],
       ['Kelola QR', 'page-QrIssueMissingScreen', 'Kelola QR', null],
     ];
@@ -323,7 +322,6 @@ describe('TembaraHomeScreen', () => {
       // No class name, no role code standing alone, no id.
       expect(words).not.toMatch(/Screen|^\s*admin\s*$|[0-9a-f]{8}-[0-9a-f]{4}/m);
       if (role !== null) await expect.element(shown).toHaveAttribute(...role);
-      if (tile === 'Penetapan Iuran') await page.screenshot({ path: `${SHOTS}/placeholder-dues-assignment.png` });
       // The arrow goes Android's way back (the placeholder's own tests press it); here the page is closed directly.
       await expect.element(shown.getByRole('button', { name: 'Kembali' })).toBeVisible();
       navigator().pop();
