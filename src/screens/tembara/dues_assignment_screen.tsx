@@ -734,7 +734,10 @@ export function DuesAssignmentScreen(): ReactElement {
                 key={key}
                 outline={filter !== key}
                 color={filter === key ? 'primary' : undefined}
-                aria-pressed={filter === key}
+                // On a custom element React writes a true boolean as an empty attribute, which reads as not pressed;
+                // and without a role the pressed state is not announced at all.
+                role="button"
+                aria-pressed={filter === key ? 'true' : 'false'}
                 disabled={selectionBusy}
                 data-testid={`dues-filter-${key}`}
                 onClick={() => changeFilter(key)}
