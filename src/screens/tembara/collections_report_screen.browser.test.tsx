@@ -399,9 +399,16 @@ describe('the collections report', () => {
       expect(tiles('collections-report-receipt-summary')[2]).toBe('Nominal Tercatat Rp 45.000');
       await page.screenshot({ path: `${SHOTS}/collections-report-inline-error.png` });
 
+      // The retry must have reached the stand-in and been answered before the next refusal is set up, or a slow
+      // retry would take that refusal for itself.
+      const asked = testBackend.requests().filter((request) => request.path === REPORT_PATH).length;
       await userEvent.click(
         page.getByTestId('collections-report-inline-error').getByRole('button', { name: 'Coba Lagi' }),
       );
+      await expect
+        .poll(() => testBackend.requests().filter((request) => request.path === REPORT_PATH).length)
+        .toBe(asked + 1);
+      await expect.element(page.getByTestId('collections-report-reloading')).not.toBeInTheDocument();
       await expect.element(page.getByTestId('collections-report-inline-error')).not.toBeInTheDocument();
       await shown();
 
