@@ -3,6 +3,9 @@ import { DEMO_USERS } from '../src/mocks/scenarios';
 import { ASSIGNMENT_SEED } from '../src/mocks/subscription_state';
 import { backendState, expect, openApp, recordedRequests, snap } from './support';
 
+/** The seeded months run from September to December 2026: the world is looked at from its last days. */
+const SEEDED_TODAY = new Date('2026-12-30T09:00:00+07:00');
+
 const APPLY = '/v2/organization/subscriptions/corrections/bulk/apply';
 const REASON = 'Tanggal mulai disamakan dengan awal penagihan RT.';
 const [FIRST, FAILING, THIRD] = ASSIGNMENT_SEED.bulkSubscriptionIds;
@@ -32,6 +35,7 @@ test.describe('the bulk start-date correction', () => {
   test('three accounts with one failing at apply, the retry of the failed one, and an apply whose answer is lost', async ({
     page,
   }, testInfo) => {
+    await page.clock.setFixedTime(SEEDED_TODAY);
     await openApp(page);
     await page.evaluate((id) => window.kasnuraBackend!.failSubscriptionAtApply(id), FAILING);
     await signIn(page, DEMO_USERS.owner);

@@ -3,6 +3,9 @@ import { DEMO_USERS } from '../src/mocks/scenarios';
 import { ASSIGNMENT_SEED } from '../src/mocks/subscription_state';
 import { backendState, expect, openApp, recordedRequests, snap } from './support';
 
+/** The seeded months run from September to December 2026: the world is looked at from its last days. */
+const SEEDED_TODAY = new Date('2026-12-30T09:00:00+07:00');
+
 declare global {
   interface Window {
     __duesOverlayPresented?: Promise<void>;
@@ -28,7 +31,7 @@ const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 
 /** Today on the organization's clock (RT 05 Melati counts in Jakarta), as the stand-in dates a new assignment. */
 function todayInJakarta(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(SEEDED_TODAY);
 }
 
 type OverlayPresented = 'ionAlertDidPresent' | 'ionModalDidPresent' | 'ionToastDidPresent';
@@ -105,6 +108,7 @@ async function pickLaterMonthDay(page: Page, pickerTestId: string, year: number,
 
 test.describe('the dues assignment page', () => {
   test('the owner assigns "Iuran Keamanan" at Rp 25.000 to the three houses without it', async ({ page }, testInfo) => {
+    await page.clock.setFixedTime(SEEDED_TODAY);
     await openApp(page);
     await signIn(page, DEMO_USERS.owner);
     await openManagement(page);
@@ -212,6 +216,7 @@ test.describe('the dues assignment page', () => {
   test("the owner moves Hendra's cleaning dues past the paid September, acknowledging the freed credit", async ({
     page,
   }, testInfo) => {
+    await page.clock.setFixedTime(SEEDED_TODAY);
     await openApp(page);
     const subscriptionId = ASSIGNMENT_SEED.paidSubscriptionId;
     const seeded = (await backendState(page)).collection.subscriptions.find((item) => item.id === subscriptionId)!;
