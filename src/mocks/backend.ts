@@ -201,6 +201,25 @@ export class MockBackend {
     });
   }
 
+  /** Every bulk print preview handed out so far expires now, as if its user had waited too long to print. */
+  expirePrintTokens(): void {
+    this.update((state) => {
+      for (const token of state.collection.qrPrintTokens ?? []) {
+        token.expiresAt = Math.min(token.expiresAt, Date.now() - 1);
+      }
+    });
+  }
+
+  /**
+   * The account's active code becomes one the server holds only in its older form: it still resolves on a scan, but
+   * it is shown and printed again only after a recovery from the physical code.
+   */
+  requireQrRecovery(accountId: string): void {
+    const account = this.current.collection.accounts.find((candidate) => candidate.id === accountId);
+    if (!account?.qr) throw new Error(`No account ${accountId} with a code in scenario ${this.current.scenario}`);
+    this.update(() => (account.qr!.reprintable = false));
+  }
+
   /** The next `times` requests of a route are answered with this status and body, and carried out not at all. */
   refuse(route: string, status: number, body?: unknown, times = 1): void {
     this.setFault({ route, status, body, times });

@@ -17,6 +17,8 @@ export interface BackendControl {
   classicPaidDates: MockBackend['classicPaidDates'];
   classicDeposits: MockBackend['classicDeposits'];
   failSubscriptionAtApply: MockBackend['failSubscriptionAtApply'];
+  expirePrintTokens: MockBackend['expirePrintTokens'];
+  requireQrRecovery: MockBackend['requireQrRecovery'];
   refuse: MockBackend['refuse'];
   dropConnection: MockBackend['dropConnection'];
   loseAnswerAfterStoring: MockBackend['loseAnswerAfterStoring'];
@@ -48,6 +50,8 @@ export async function startDemoBackend(): Promise<MockBackend> {
     classicPaidDates: (wargaId) => backend.classicPaidDates(wargaId),
     classicDeposits: (wargaId) => backend.classicDeposits(wargaId),
     failSubscriptionAtApply: (subscriptionId, times) => backend.failSubscriptionAtApply(subscriptionId, times),
+    expirePrintTokens: () => backend.expirePrintTokens(),
+    requireQrRecovery: (accountId) => backend.requireQrRecovery(accountId),
     refuse: (route, status, body, times) => backend.refuse(route, status, body, times),
     dropConnection: (route, times) => backend.dropConnection(route, times),
     loseAnswerAfterStoring: (route, answer, times) => backend.loseAnswerAfterStoring(route, answer, times),

@@ -39,8 +39,12 @@ export interface MockBillingAccount {
   status: string;
   /** "yyyy-MM-dd" */
   openedAt: string;
-  /** The active house code; null when none was issued. */
-  qr: { id: string; payload: string; reprintable: boolean } | null;
+  /**
+   * The active house code; null when none was issued. A code that is not reprintable is one the server holds only in
+   * an older form: it still resolves, but it is shown or printed only after a scan of the physical code recovers it.
+   * A seeded code carries no activation moment.
+   */
+  qr: { id: string; payload: string; reprintable: boolean; activatedAt?: string | null } | null;
 }
 
 /** One dues type assigned to one account from a start date. */
@@ -136,6 +140,8 @@ export interface CollectionState {
   subscriptionLedger?: import('./subscription_state').SubscriptionLedger;
   /** organization id → the prefix of the account numbers the server makes up ("RT05" gives "RT05-025"). */
   accountNumberPrefixes: Record<string, string>;
+  /** The bulk print previews handed out, newest last; see qr_state.ts. Absent in an older stored world. */
+  qrPrintTokens?: import('./qr_state').MockPrintToken[];
 }
 
 /** The months every seeded assignment has produced obligations for. */

@@ -11,6 +11,7 @@ import { membershipHandlers } from './handlers/memberships';
 import { paymentCorrectionHandlers } from './handlers/payment_corrections';
 import { paymentHistoryHandlers } from './handlers/payment_history';
 import { paymentHandlers } from './handlers/payments';
+import { qrCodeHandlers } from './handlers/qr_codes';
 import { readinessHandlers } from './handlers/readiness';
 import { reportHandlers } from './handlers/reports';
 import { scheduleHandlers } from './handlers/schedules';
@@ -29,6 +30,7 @@ export function createHandlers(backend: MockBackend): HttpHandler[] {
     ...authorityHandlers(backend),
     ...accountHandlers(backend),
     ...collectionHandlers(backend),
+    ...qrCodeHandlers(backend),
     ...paymentHandlers(backend),
     ...duesTypeHandlers(backend),
     ...paymentHistoryHandlers(backend),

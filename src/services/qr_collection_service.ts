@@ -1,8 +1,15 @@
 import { QrResolveResult } from '../models/collection_context_model';
+import { QrIssuedIdentifier, QrIssueMissingResult } from '../models/qr_identity_model';
+import { isJsonMap } from '../lib/json';
 import type { HttpClient } from './http_client';
 import { pathSegment } from './request_path';
 
-/** Finds a house and its collection view, by the text of its code or by its account id. Stateless. */
+const EMPTY_ACCOUNT = 'ID akun iuran kosong.';
+
+/**
+ * Finds a house and its collection view, by the text of its code or by its account id, and manages the houses' codes.
+ * Stateless. Codes are made, replaced and verified by the server alone; their text is carried, never built or read.
+ */
 export class QrCollectionService {
   constructor(private readonly client: HttpClient) {}
 
@@ -13,8 +20,43 @@ export class QrCollectionService {
   }
 
   async collection(accountId: string): Promise<QrResolveResult> {
-    const account = pathSegment(accountId, 'ID akun iuran kosong.');
+    const account = pathSegment(accountId, EMPTY_ACCOUNT);
     const response = await this.client.get(`/v2/organization/accounts/${account}/collection`);
     return QrResolveResult.fromCollectionResponse(response.data);
+  }
+
+  /** Codes for the listed accounts that have none; the list goes as given, duplicates and count are the caller's. */
+  async issueMissing(billingAccountIds: readonly string[]): Promise<QrIssueMissingResult> {
+    const response = await this.client.post('/v2/organization/qr/issue-missing', {
+      billing_account_ids: [...billingAccountIds],
+    });
+    return QrIssueMissingResult.fromApiResponse(response.data);
+  }
+
+  /** Replaces the account's code; the old one stops working. */
+  async rotate(accountId: string): Promise<QrIssuedIdentifier> {
+    const account = pathSegment(accountId, EMPTY_ACCOUNT);
+    const response = await this.client.post(`/v2/organization/accounts/${account}/qr`);
+    return QrCollectionService.identifier(response.data, accountId, 'rotated');
+  }
+
+  /** Hands the server the text scanned from a physical code, unchanged, so it can make that code printable again. */
+  async recover(accountId: string, scannedText: string): Promise<QrIssuedIdentifier> {
+    const account = pathSegment(accountId, EMPTY_ACCOUNT);
+    const response = await this.client.post(`/v2/organization/accounts/${account}/qr/recover`, {
+      payload: scannedText,
+    });
+    return QrCollectionService.identifier(response.data, accountId, 'recovered');
+  }
+
+  async getActive(accountId: string): Promise<QrIssuedIdentifier> {
+    const account = pathSegment(accountId, EMPTY_ACCOUNT);
+    const response = await this.client.get(`/v2/organization/accounts/${account}/qr`);
+    return QrCollectionService.identifier(response.data, accountId, 'active');
+  }
+
+  private static identifier(body: unknown, accountId: string, outcome: string): QrIssuedIdentifier {
+    const data = isJsonMap(body) ? body['data'] : undefined;
+    return QrIssuedIdentifier.fromJson(data, { fallbackBillingAccountId: accountId, fallbackOutcome: outcome });
   }
 }
