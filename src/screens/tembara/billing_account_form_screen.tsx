@@ -19,7 +19,7 @@ import {
   toggleOutline,
 } from 'ionicons/icons';
 import { useId, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
-import { useIsShown, useNavigator, useWhileShown } from '../../app/navigator';
+import { useNavigator, useWhileShown } from '../../app/navigator';
 import type { BillingAccount } from '../../models/billing_account_model';
 import { ApiService } from '../../services/api_service';
 import { BillingAccountService } from '../../services/billing_account_service';
@@ -79,7 +79,6 @@ type Focusable = { setFocus(): Promise<void> } | null;
 export function BillingAccountFormScreen({ account = null }: BillingAccountFormScreenProps): ReactElement {
   const navigator = useNavigator();
   const whileShown = useWhileShown();
-  const isShown = useIsShown();
   const snack = useSnack();
   const editing = account !== null;
   const [service] = useState(() => new BillingAccountService(ApiService.client));
@@ -129,10 +128,9 @@ export function BillingAccountFormScreen({ account = null }: BillingAccountFormS
       setErrors(serverFieldErrors(error));
       snack(ApiService.errorMessage(error), { anchor: footId });
     } finally {
-      if (isShown()) {
-        savingNow.current = false;
-        setSaving(false);
-      }
+      // A page that is gone never gets here: `whileShown` does not settle for it.
+      savingNow.current = false;
+      setSaving(false);
     }
   };
 
