@@ -273,13 +273,13 @@ describe('DuesTypeListScreen: what it tells its opener', () => {
     await expect.element(result()).toHaveTextContent('true');
   });
 
-  it('answers nothing when closed by the system back, even after a save', async () => {
+  it('answers true to the system back after a save, as its back button does, so the opener reloads', async () => {
     signIn();
     await renderPage(<Opener />);
     await openList();
     await createType('RT');
     await expect.poll(() => listRequests().length).toBe(2);
     document.dispatchEvent(new Event('backbutton'));
-    await expect.element(result()).toHaveTextContent('undefined');
+    await expect.element(result()).toHaveTextContent('true');
   });
 });

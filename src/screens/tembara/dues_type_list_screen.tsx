@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { add, arrowBackSharp, createOutline, receiptOutline, refresh, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { useNavigator, useWhileShown } from '../../app/navigator';
+import { useBackButton, useNavigator, useWhileShown } from '../../app/navigator';
 import { LoadState } from '../../lib/load_state';
 import type { DuesType } from '../../models/dues_type_model';
 import { ApiService } from '../../services/api_service';
@@ -71,8 +71,10 @@ export function DuesTypeListScreen(): ReactElement {
   const [load, setLoad] = useState<LoadState<readonly DuesType[]>>(LoadState.loading);
   // Only the newest request may change the list: an older answer that arrives late is dropped.
   const latest = useRef(0);
-  const changed = useRef(false);
+  const [changed, setChanged] = useState(false);
   const opening = useRef(false);
+  // Android's back tells the opener of a save as the bar's arrow does: the home's readiness would otherwise stay stale.
+  useBackButton(changed ? () => navigator.pop(true) : null);
 
   const fetchList = useCallback(async () => {
     const request = ++latest.current;
@@ -100,7 +102,7 @@ export function DuesTypeListScreen(): ReactElement {
     try {
       const saved = await whileShown(navigator.push<boolean>(<DuesTypeFormScreen duesType={type ?? undefined} />));
       if (saved === true) {
-        changed.current = true;
+        setChanged(true);
         void _reload();
       }
     } finally {
@@ -152,7 +154,7 @@ export function DuesTypeListScreen(): ReactElement {
             aria-label="Kembali"
             title="Kembali"
             data-testid="dues-type-list-back"
-            onClick={() => navigator.pop(changed.current)}
+            onClick={() => navigator.pop(changed)}
           >
             <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
           </IonButton>
