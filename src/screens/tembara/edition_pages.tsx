@@ -44,7 +44,11 @@ export const BillingAccountListPage = lazyPage(
   async () => (await import('./billing_account_list_screen')).BillingAccountListScreen,
 );
 export const DuesTypeListPage = lazyPage(async () => (await import('./dues_type_list_screen')).DuesTypeListScreen);
-export const QrIssueMissingPage = lazyPage(async () => (await import('./edition_placeholders')).QrIssueMissingScreen);
+export const QrIssueMissingPage = lazyPage(async () => (await import('./qr_management_screen')).QrIssueMissingScreen);
+export const QrRecoveryScanPage = lazyPage(
+  async () => (await import('./qr_recovery_scan_screen')).QrRecoveryScanScreen,
+);
+export const BulkQrPrintPage = lazyPage(async () => (await import('./edition_placeholders')).BulkQrPrintScreen);
 export const OrganizationAccountManagementPage = lazyPage(
   async () => (await import('./organization_account_management_screen')).OrganizationAccountManagementScreen,
 );

@@ -22,3 +22,7 @@ export function ResidentAccessManagementScreen({ role }: { role: string }): Reac
     />
   );
 }
+
+export function BulkQrPrintScreen(): ReactElement {
+  return <PlaceholderPage name="BulkQrPrintScreen" />;
+}

@@ -309,14 +309,21 @@ describe('TembaraHomeScreen', () => {
     await userEvent.click(page.getByTestId('drawer-kelola'));
     const management = page.getByTestId('home-management-page');
     await expect.element(management).toBeVisible();
-    const pages: [tile: string, testId: string, title: string, role: [string, string] | null][] = [
-      ['Akses Warga', 'page-ResidentAccessManagementScreen', 'Kelola Akses Warga', ['data-role', 'admin']],
-      ['Kelola QR', 'page-QrIssueMissingScreen', 'Kelola QR', null],
+    // What each page shows once it is ready: the placeholder's notice, or the built page's own first line.
+    const pages: [tile: string, testId: string, title: string, role: [string, string] | null, ready: string][] = [
+      [
+        'Akses Warga',
+        'page-ResidentAccessManagementScreen',
+        'Kelola Akses Warga',
+        ['data-role', 'admin'],
+        'Segera hadir',
+      ],
+      ['Kelola QR', 'page-QrIssueMissingScreen', 'Kelola QR', null, 'akun aktif'],
     ];
-    for (const [tile, testId, title, role] of pages) {
+    for (const [tile, testId, title, role, ready] of pages) {
       await userEvent.click(management.getByRole('button', { name: new RegExp(`^${tile}`) }));
       const shown = page.getByTestId(testId);
-      await expect.element(shown.getByText('Segera hadir'), { timeout: 5000 }).toBeVisible();
+      await expect.element(shown.getByText(ready).first(), { timeout: 5000 }).toBeVisible();
       await expect.element(shown.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
       const words = (shown.element() as HTMLElement).innerText;
       // No class name, no role code standing alone, no id.
