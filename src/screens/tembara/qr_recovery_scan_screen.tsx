@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { scanOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useIsShown, useNavigator, useWhileShown } from '../../app/navigator';
+import { useNavigator, useWhileShown } from '../../app/navigator';
 import { qrScanner, QrScannerError, type QrDetection } from '../../platform/qr_scanner';
 import { ApiService } from '../../services/api_service';
 import { recoveryScanText } from './qr_management_rules';
@@ -16,7 +16,6 @@ const DETECTION_INTERVAL_MS = 250;
  */
 export function QrRecoveryScanScreen({ accountName }: { accountName: string }): ReactElement {
   const navigator = useNavigator();
-  const isShown = useIsShown();
   const whileShown = useWhileShown();
   // Taken in the same step that accepts a report: the camera may report again before the page renders.
   const handled = useRef(false);
@@ -38,9 +37,8 @@ export function QrRecoveryScanScreen({ accountName }: { accountName: string }): 
     if (text === '') return;
     handled.current = true;
     setTaken(true);
-    void scanner.stop().finally(() => {
-      if (isShown()) navigator.pop(text);
-    });
+    // The camera is released whatever happens; only the way back waits for the page to be still there.
+    void whileShown(scanner.stop().catch(() => undefined)).then(() => navigator.pop(text));
   };
 
   useEffect(() => {
