@@ -65,6 +65,21 @@ export async function forceRelogin(navigator: SessionNavigator, whileShown: Whil
   navigator.replaceAll(<LoginScreen showLogoutNotice={false} />);
 }
 
+/**
+ * The server answered 401: it holds no session for this token any more. The headers go at once, so nothing sent from
+ * here on carries the dead token; the stores are cleared as far as they let us (a failing store must not keep the
+ * member on a page that can no longer do anything), then the login page, without the signed-out notice.
+ */
+export async function endRefusedSession(navigator: SessionNavigator, whileShown: WhileShown = always): Promise<void> {
+  ApiService.clearToken();
+  ApiService.clearOrganizationId();
+  const forgotten = [TokenStorage.clearToken(), OrganizationContextStorage.clearSelectedOrganizationId()].map((work) =>
+    work.catch((error: unknown) => console.warn('Sesi lokal gagal dihapus:', error)),
+  );
+  await whileShown(Promise.all(forgotten));
+  navigator.replaceAll(<LoginScreen showLogoutNotice={false} />);
+}
+
 /** Forgets the remembered organization and routes again; the session stays. */
 export async function switchOrganization(navigator: SessionNavigator, whileShown: WhileShown = always): Promise<void> {
   await whileShown(forgetOrganization());

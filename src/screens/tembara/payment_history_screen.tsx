@@ -30,7 +30,8 @@ import {
   todayOutline,
 } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { useIsShown, useNavigator, useWhileShown } from '../../app/navigator';
+import { useNavigator, useWhileShown } from '../../app/navigator';
+import { endRefusedSession } from './edition_session';
 import { formatServerDate } from '../../lib/local_date';
 import type { PaymentCancellationResult, PaymentDetail } from '../../models/payment_detail_model';
 import type { PaymentHistoryItem, PaymentHistorySummary } from '../../models/payment_history_model';
@@ -40,13 +41,10 @@ import { useActiveDuesTypes } from './use_active_dues_types';
 import { isClientFailure } from '../../services/http_client';
 import { PaymentCorrectionService } from '../../services/payment_correction_service';
 import { PaymentHistoryService } from '../../services/payment_history_service';
-import { OrganizationContextStorage } from '../../utils/organization_context_storage';
-import { TokenStorage } from '../../utils/token_storage';
 import { ErrorPanel } from '../../widgets/error_panel';
 import { EventBusyIcon } from '../../widgets/icons';
 import { LoadingBlock, ReloadLine } from '../../widgets/loading_page';
 import { useSnack } from '../../widgets/snack_host';
-import { LoginScreen } from '../auth/login_screen';
 import { CancellationSheet, PaymentCorrectionPage } from './edition_pages';
 import { PaymentHistoryController } from './payment_history_controller';
 import {
@@ -111,7 +109,6 @@ export function PaymentHistoryScreen({
 }: PaymentHistoryScreenProps): ReactElement {
   const navigator = useNavigator();
   const whileShown = useWhileShown();
-  const isShown = useIsShown();
   const snack = useSnack();
   const [services] = useState(() => ({
     history: new PaymentHistoryService(ApiService.client),
@@ -192,18 +189,7 @@ export function PaymentHistoryScreen({
    * token), and leave the login page as the only page. A store that fails to forget does not keep the member on a
    * page whose requests can no longer succeed.
    */
-  const recoverUnauthorized = async (): Promise<void> => {
-    ApiService.clearToken();
-    ApiService.clearOrganizationId();
-    for (const forget of [TokenStorage.clearToken, OrganizationContextStorage.clearSelectedOrganizationId]) {
-      try {
-        await forget();
-      } catch (error) {
-        console.warn('Sesi lokal gagal dihapus:', error);
-      }
-    }
-    if (isShown()) navigator.replaceAll(<LoginScreen showLogoutNotice={false} />);
-  };
+  const recoverUnauthorized = () => endRefusedSession(navigator, whileShown);
 
   /** The list again with the same search and filters, then the home's own figures. */
   const refreshAfterMutation = async (): Promise<void> => {
@@ -255,10 +241,9 @@ export function PaymentHistoryScreen({
       if (isClientFailure(error) && error.statusCode === 401) await recoverUnauthorized();
       else showSnack(ApiService.errorMessage(error));
     } finally {
-      if (isShown()) {
-        acting.current = false;
-        setBusy(false);
-      }
+      // A page that is gone never gets here: `whileShown` does not settle for it.
+      acting.current = false;
+      setBusy(false);
     }
   };
 
