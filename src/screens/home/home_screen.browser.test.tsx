@@ -4,12 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useNavigator } from '../../app/navigator';
 import { DEMO_USERS } from '../../mocks/scenarios';
-import {
-  setQrScannerPort,
-  type QrScannerController,
-  type QrScannerOptions,
-  type QrScannerPort,
-} from '../../platform/qr_scanner';
+import { setQrScannerPort } from '../../platform/qr_scanner';
 import { ApiService } from '../../services/api_service';
 import { currentDevice, sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
 import { renderPage, snacksShown } from '../../test/render_page';
@@ -18,6 +13,7 @@ import { snackQueue } from '../../widgets/snack_queue';
 import { LOGOUT_NOTICE } from '../auth/login_screen';
 import type { WargaSetorQrScreenProps, WargaSetorScreenProps } from '../warga/warga_setor_screen';
 import { HomeScreen } from './home_screen';
+import { FakeScanner } from '../../test/fake_scanner';
 
 // The deposit pages are pages of their own: here they stand in with what the home and the list give them, and the two
 // ways they close. A save stores one day of dues on the stand-in, as the real pages would.
@@ -51,29 +47,6 @@ function StubSetorPage({ warga }: WargaSetorScreenProps): ReactElement {
 
 function StubSetorQrPage({ wargaId, onSaved }: WargaSetorQrScreenProps): ReactElement {
   return <StubDeposit wargaId={wargaId} onSaved={onSaved} testId="stub-setor-qr" />;
-}
-
-/** A camera that reports what the test shows it, only while it runs. */
-class FakeScanner implements QrScannerPort {
-  running = false;
-  private options: QrScannerOptions | null = null;
-
-  createController(options: QrScannerOptions): QrScannerController {
-    this.options = options;
-    return {
-      start: async () => {
-        this.running = true;
-      },
-      stop: async () => {
-        this.running = false;
-      },
-    };
-  }
-
-  show(text: string): void {
-    if (!this.running) return;
-    this.options!.onDetect({ codes: [{ rawValue: text, format: 'QR_CODE' }] });
-  }
 }
 
 let camera: FakeScanner;

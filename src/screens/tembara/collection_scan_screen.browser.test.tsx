@@ -3,14 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MockBillingAccount } from '../../mocks/collection_state';
 import { ORG_MELATI } from '../../mocks/scenarios';
-import {
-  QrScannerError,
-  setQrScannerPort,
-  type QrDetection,
-  type QrScannerController,
-  type QrScannerOptions,
-  type QrScannerPort,
-} from '../../platform/qr_scanner';
+import { QrScannerError, setQrScannerPort } from '../../platform/qr_scanner';
 import { CAMERA_MESSAGES } from '../../platform/qr_scanner/web';
 import { ApiService } from '../../services/api_service';
 import { QrCollectionService } from '../../services/qr_collection_service';
@@ -18,50 +11,12 @@ import { sessionFor, testBackend, SCREENSHOT_DIR, worker } from '../../test/harn
 import { renderPage, snacksShown } from '../../test/render_page';
 import { snackQueue } from '../../widgets/snack_queue';
 import { CollectionScanScreen } from './collection_scan_screen';
+import { FakeScanner } from '../../test/fake_scanner';
 
 const SHOTS = SCREENSHOT_DIR;
 const AUTHORITY = '/v2/organization/collection-authority';
 const RESOLVE = '/v2/organization/qr/resolve';
 const NOT_SCHEDULED = 'Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.';
-
-/**
- * A camera that reports what the test tells it to, only while it runs, as a real one does. Every start and stop is
- * logged with the number of requests the stand-in had received by then, which orders it among the requests.
- */
-class FakeScanner implements QrScannerPort {
-  readonly log: { event: 'start' | 'stop'; requests: number }[] = [];
-  running = false;
-  /** Errors the next starts fail with, one each. */
-  readonly failures: QrScannerError[] = [];
-  private options: QrScannerOptions | null = null;
-
-  createController(options: QrScannerOptions): QrScannerController {
-    this.options = options;
-    return {
-      start: async () => {
-        this.log.push({ event: 'start', requests: testBackend.requests().length });
-        const failure = this.failures.shift();
-        if (failure) throw failure;
-        this.running = true;
-      },
-      stop: async () => {
-        if (this.running) this.log.push({ event: 'stop', requests: testBackend.requests().length });
-        this.running = false;
-      },
-    };
-  }
-
-  /** One report holding these codes; dropped, as by a real camera, while it does not run. */
-  show(...codes: (string | null)[]): void {
-    if (!this.running) return;
-    const detection: QrDetection = { codes: codes.map((rawValue) => ({ rawValue, format: 'QR_CODE' })) };
-    this.options!.onDetect(detection);
-  }
-
-  starts(): number {
-    return this.log.filter((entry) => entry.event === 'start').length;
-  }
-}
 
 let camera: FakeScanner;
 

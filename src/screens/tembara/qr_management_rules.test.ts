@@ -7,6 +7,7 @@ import {
   lastFourLine,
   newCodeAccounts,
   outcomeLabel,
+  qrPngFileName,
   qrStateOf,
   selectionView,
   toggledSelection,
@@ -49,6 +50,16 @@ describe('QR management rules', () => {
     ['AB12', 'ID akhir QR: ••••AB12'],
   ])('last four %j gives %j', (lastFour, line) => {
     expect(lastFourLine(lastFour)).toBe(line);
+  });
+
+  it.each([
+    ['A/01 B', 'kasnura-qr-A_01_B.png'],
+    ['', 'kasnura-qr-.png'],
+    ['RT05-024_b', 'kasnura-qr-RT05-024_b.png'],
+    ['../../etc', 'kasnura-qr-______etc.png'],
+    ['Gang Café\\7', 'kasnura-qr-Gang_Caf__7.png'],
+  ])('the account number %j is saved as %s', (accountNumber, name) => {
+    expect(qrPngFileName(accountNumber)).toBe(name);
   });
 
   it('counts only chosen rows and toggles between choosing all and none', () => {

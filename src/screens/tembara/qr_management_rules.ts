@@ -43,7 +43,24 @@ export const QR_TEXT = Object.freeze({
   selectTooMany: 'Maksimum 500 akun per proses. Kurangi pilihan.',
   pageChanged: 'Daftar akun berubah. Muat ulang Kelola QR.',
   loadMoreFailed: 'Gagal memuat halaman: ',
+  save: 'Simpan / buka QR',
+  saveNoPayload: 'Payload QR tidak tersedia untuk disimpan.',
+  saveNotReady: 'QR belum siap disimpan. Coba lagi.',
+  savePngFailed: 'PNG QR tidak dapat dibuat.',
+  savedOpening: 'QR tersimpan lokal. Membuka file...',
+  saveFailed: 'Gagal menyimpan QR: ',
 });
+
+/** Saved codes stay in the app's own documents folder, one file per account, replaced on the next save. */
+export const QR_PNG_FOLDER = 'kasnura_qr';
+
+/**
+ * The file name of an account's saved code. The account number is the server's text: every character that could
+ * reach the file system as anything but a plain name character (a slash, a dot, a blank) becomes "_".
+ */
+export function qrPngFileName(accountNumber: string): string {
+  return `kasnura-qr-${accountNumber.replace(/[^A-Za-z0-9_-]/g, '_')}.png`;
+}
 
 export const QR_PAGE_SIZE = 50;
 export const MAX_ISSUE_ACCOUNTS = 500;

@@ -1,10 +1,16 @@
 import { IonPage } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
+import { BrowserQRCodeReader } from '@zxing/browser';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { QR_SEED } from '../../mocks/qr_state';
 import { DEMO_USERS, ORG_MELATI } from '../../mocks/scenarios';
+import { filePort, setFilePort, type FilePort } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/memory';
+import { setQrScannerPort, qrScanner } from '../../platform/qr_scanner';
 import { ApiService } from '../../services/api_service';
-import { sessionFor, testBackend, SCREENSHOT_DIR } from '../../test/harness';
+import { FakeScanner } from '../../test/fake_scanner';
+import { sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../test/harness';
 import { renderPage, snacksShown } from '../../test/render_page';
 import { QrIssueMissingScreen } from './qr_management_screen';
 
@@ -25,7 +31,7 @@ async function openPage() {
   let outcome: unknown = 'open';
   void navigator.push<boolean>(<QrIssueMissingScreen />).then((result) => (outcome = result));
   await expect.element(page.getByTestId('page-QrIssueMissingScreen')).toBeVisible();
-  return { outcome: () => outcome };
+  return { navigator, outcome: () => outcome };
 }
 
 const qrWrites = () =>
@@ -34,6 +40,43 @@ const qrWrites = () =>
 async function shown() {
   await expect.element(page.getByTestId('qr-management-opening')).toBeVisible();
 }
+
+let files: MemoryFiles;
+let camera: FakeScanner;
+const realFiles: FilePort = filePort();
+const realScanner = qrScanner();
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  setFilePort(files);
+  camera = new FakeScanner();
+  setQrScannerPort(camera);
+});
+
+afterEach(() => {
+  setFilePort(realFiles);
+  setQrScannerPort(realScanner);
+});
+
+/** Reads a saved picture back with the app's own decoder, as a phone camera would read it off a print. */
+async function decodePng(bytes: Uint8Array): Promise<{ text: string; width: number; height: number }> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+  const text = new BrowserQRCodeReader().decodeFromCanvas(canvas).getText();
+  return { text, width: bitmap.width, height: bitmap.height };
+}
+
+/** An active account with a printable code, as the account list sends it. */
+const listed = (id: string) => ({
+  id,
+  account_number: `X-${id}`,
+  name: `Rumah ${id}`,
+  status: 'active',
+  qr: { has_active_qr: true, reprintable: true, last_four: '0000' },
+});
 
 describe('QrIssueMissingScreen', () => {
   it('shows which houses have codes and which have none', async () => {
@@ -157,5 +200,115 @@ describe('QrIssueMissingScreen', () => {
     await expect.element(page.getByTestId(`qr-rotate-${QR_SEED.melatiReady}`)).toBeEnabled();
     await userEvent.click(page.getByTestId('qr-management-done'));
     await expect.poll(opened.outcome).toBe(false);
+  });
+
+  it("saves a shown code as a 732-pixel PNG in the app's own documents, which scans back to the payload", async () => {
+    signIn();
+    await openPage();
+    await shown();
+    await userEvent.click(page.getByTestId(`qr-view-${QR_SEED.melatiReady}`));
+    await userEvent.click(page.getByTestId(`qr-save-${QR_SEED.melatiReady}`));
+    await expect.poll(snacksShown).toContain('QR tersimpan lokal. Membuka file...');
+
+    const payload = testBackend.state.collection.accounts.find((account) => account.id === QR_SEED.melatiReady)!.qr!
+      .payload;
+    expect(files.opened).toEqual([
+      {
+        file: { root: 'documents', path: 'kasnura_qr/kasnura-qr-RT05-001.png', name: 'kasnura-qr-RT05-001.png' },
+        mimeType: 'image/png',
+      },
+    ]);
+    const saved = await decodePng(await files.readFile('documents', 'kasnura_qr/kasnura-qr-RT05-001.png'));
+    expect(saved).toEqual({ text: payload, width: 732, height: 732 });
+
+    // A second save replaces the file rather than adding another.
+    await userEvent.click(page.getByTestId(`qr-save-${QR_SEED.melatiReady}`));
+    await expect.poll(() => files.opened.length).toBe(2);
+    expect(await files.list('documents', 'kasnura_qr')).toEqual([{ name: 'kasnura-qr-RT05-001.png', kind: 'file' }]);
+  });
+
+  it('a failed save says why, and the code stays shown', async () => {
+    signIn();
+    await openPage();
+    await shown();
+    await userEvent.click(page.getByTestId(`qr-view-${QR_SEED.melatiReady}`));
+    files.writeFile = () => Promise.reject(new Error('Penyimpanan penuh.'));
+    await userEvent.click(page.getByTestId(`qr-save-${QR_SEED.melatiReady}`));
+    await expect.poll(snacksShown).toContain('Gagal menyimpan QR: Penyimpanan penuh.');
+    expect(files.opened).toEqual([]);
+    await expect.element(page.getByTestId(`qr-code-${QR_SEED.melatiReady}`)).toBeVisible();
+  });
+
+  it('recovers a code from the scanned physical code, ignoring a blank read, and reloads the list', async () => {
+    testBackend.requireQrRecovery(QR_SEED.melatiReady);
+    signIn();
+    const opened = await openPage();
+    await shown();
+    const card = page.getByTestId(`qr-account-${QR_SEED.melatiReady}`);
+    await expect.element(card).toHaveTextContent('QR aktif · perlu pemulihan');
+    await userEvent.click(page.getByTestId(`qr-recover-${QR_SEED.melatiReady}`));
+    await expect.poll(() => camera.running).toBe(true);
+    await expect.element(page.getByText('Scan QR fisik Keluarga Ahmad Fauzi')).toBeVisible();
+
+    camera.show('   ');
+    expect(camera.running).toBe(true);
+    const payload = testBackend.state.collection.accounts.find((account) => account.id === QR_SEED.melatiReady)!.qr!
+      .payload;
+    camera.show(` ${payload} `);
+
+    await expect.poll(snacksShown).toContain('QR fisik Keluarga Ahmad Fauzi berhasil dipulihkan untuk cetak ulang.');
+    await expect.element(page.getByTestId(`qr-outcome-${QR_SEED.melatiReady}`)).toHaveTextContent('QR dipulihkan');
+    const recoveries = qrWrites().filter((request) => request.path.endsWith('/qr/recover'));
+    expect(recoveries.map((request) => request.body)).toEqual([{ payload }]);
+    expect(
+      testBackend.requests().filter((request) => request.method === 'GET' && request.path.endsWith('/accounts')).length,
+    ).toBe(2);
+    // A recovery changes no code: the opener has nothing to reload for.
+    await userEvent.click(page.getByTestId('qr-management-done'));
+    await expect.poll(opened.outcome).toBe(false);
+  });
+
+  it('leaving the recovery scan without a code sends nothing', async () => {
+    testBackend.requireQrRecovery(QR_SEED.melatiReady);
+    signIn();
+    const opened = await openPage();
+    await shown();
+    await userEvent.click(page.getByTestId(`qr-recover-${QR_SEED.melatiReady}`));
+    await expect.poll(() => camera.running).toBe(true);
+    // Every screen test's app keeps a listener for Android's back, so the test leaves as that back would: by popping.
+    opened.navigator.pop();
+    await expect.element(page.getByTestId(`qr-recover-${QR_SEED.melatiReady}`)).toBeVisible();
+    expect(camera.running).toBe(false);
+    expect(qrWrites()).toEqual([]);
+  });
+
+  it('loads further pages of 50, and refuses one whose total moved, appending nothing', async () => {
+    signIn();
+    const ids = Array.from({ length: 120 }, (_, index) => `acc-${String(index + 1).padStart(3, '0')}`);
+    let total = 120;
+    worker.use(
+      http.get('*/api/v2/organization/accounts', ({ request }) => {
+        const url = new URL(request.url);
+        const pageNumber = Number(url.searchParams.get('page'));
+        const perPage = Number(url.searchParams.get('per_page'));
+        const data = ids.slice((pageNumber - 1) * perPage, pageNumber * perPage).map(listed);
+        const meta = { current_page: pageNumber, per_page: perPage, last_page: 3, total };
+        return HttpResponse.json({ data, meta });
+      }),
+    );
+    await openPage();
+    await shown();
+    await expect.element(page.getByTestId('qr-management-opening')).toHaveTextContent('Menampilkan 50 dari 120');
+    await expect.element(page.getByTestId('qr-issue-none')).toHaveTextContent(/Muat halaman berikutnya/);
+
+    await userEvent.click(page.getByTestId('qr-load-more'));
+    await expect.element(page.getByTestId('qr-management-opening')).toHaveTextContent('Menampilkan 100 dari 120');
+    expect(document.querySelector('[data-testid="qr-account-acc-100"]')).not.toBeNull();
+
+    total = 121;
+    await userEvent.click(page.getByTestId('qr-load-more'));
+    await expect.poll(snacksShown).toContain('Gagal memuat halaman: Daftar akun berubah. Muat ulang Kelola QR.');
+    await expect.element(page.getByTestId('qr-management-opening')).toHaveTextContent('Menampilkan 100 dari 120');
+    await expect.element(page.getByTestId('qr-load-more')).toBeEnabled();
   });
 });

@@ -1,10 +1,19 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonModal, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
-import { arrowBackSharp, checkmarkCircle, chevronDown, printOutline, qrCodeOutline, scanOutline } from 'ionicons/icons';
+import {
+  arrowBackSharp,
+  checkmarkCircle,
+  chevronDown,
+  downloadOutline,
+  printOutline,
+  qrCodeOutline,
+  scanOutline,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../app/navigator';
 import { StateError } from '../../lib/format_exception';
 import type { BillingAccount } from '../../models/billing_account_model';
 import type { QrIssuedIdentifier } from '../../models/qr_identity_model';
+import { filePort } from '../../platform/files';
 import { ApiService } from '../../services/api_service';
 import { BillingAccountService } from '../../services/billing_account_service';
 import { QrCollectionService } from '../../services/qr_collection_service';
@@ -13,6 +22,7 @@ import { LoadingBlock } from '../../widgets/loading_page';
 import { useSnack } from '../../widgets/snack_host';
 import { BulkQrPrintPage, QrRecoveryScanPage } from './edition_pages';
 import { QrCodeView } from './qr_code_view';
+import { qrPngBytes } from './qr_png';
 import {
   acceptsNextPage,
   confirmIssueText,
@@ -24,6 +34,8 @@ import {
   openingLine,
   outcomeLabel,
   QR_PAGE_SIZE,
+  QR_PNG_FOLDER,
+  qrPngFileName,
   QR_TEXT,
   qrStateOf,
   recoveredText,
@@ -74,6 +86,15 @@ export function QrIssueMissingScreen(): ReactElement {
 
   // Taken synchronously, so a second tap in the same frame finds the page busy before the re-render.
   const claimed = useRef(false);
+  // The capture area of each shown code, by account id: a save takes the code only once it is laid out on screen.
+  const captureAreas = useRef(new Map<string, HTMLElement>());
+  const captureRef = useCallback(
+    (accountId: string) => (element: HTMLElement | null) => {
+      if (element === null) captureAreas.current.delete(accountId);
+      else captureAreas.current.set(accountId, element);
+    },
+    [],
+  );
   const loadingMoreRef = useRef(false);
   const live = useRef({ loaded, selected });
   live.current = { loaded, selected };
@@ -225,6 +246,27 @@ export function QrIssueMissingScreen(): ReactElement {
       remember(code, account.id);
     });
 
+  /** Saves the shown code as a picture in the app's own documents and opens it; stays usable while a call runs. */
+  const saveQr = async (account: BillingAccount, code: QrIssuedIdentifier): Promise<void> => {
+    if (!code.hasPayload || code.payload === null) return snack(QR_TEXT.saveNoPayload);
+    const area = captureAreas.current.get(account.id);
+    if (area === undefined || !area.isConnected || area.getBoundingClientRect().width === 0) {
+      return snack(QR_TEXT.saveNotReady);
+    }
+    try {
+      const bytes = await qrPngBytes(code.payload);
+      if (bytes === null) throw new StateError(QR_TEXT.savePngFailed);
+      const files = filePort();
+      await files.makeDirectory('documents', QR_PNG_FOLDER);
+      const path = `${QR_PNG_FOLDER}/${qrPngFileName(account.accountNumber)}`;
+      const file = await whileShown(files.writeFile('documents', path, bytes));
+      snack(QR_TEXT.savedOpening);
+      await files.open(file, 'image/png');
+    } catch (error) {
+      snack(QR_TEXT.saveFailed + ApiService.errorMessage(error));
+    }
+  };
+
   const openBulkPrint = () => {
     if (claimed.current) return;
     void navigator.push(<BulkQrPrintPage />);
@@ -322,7 +364,13 @@ export function QrIssueMissingScreen(): ReactElement {
           active.map((account) => {
             const code = shownCode(issued, account.id);
             return code !== null ? (
-              <IssuedCard key={account.id} account={account} code={code} />
+              <IssuedCard
+                key={account.id}
+                account={account}
+                code={code}
+                captureRef={captureRef(account.id)}
+                onSave={() => void saveQr(account, code)}
+              />
             ) : (
               <AccountCard
                 key={account.id}
@@ -340,7 +388,13 @@ export function QrIssueMissingScreen(): ReactElement {
           <>
             <h2 className="qr-management__heading">{QR_TEXT.newTitle}</h2>
             {fresh.map((account) => (
-              <IssuedCard key={account.id} account={account} code={shownCode(issued, account.id)!} />
+              <IssuedCard
+                key={account.id}
+                account={account}
+                code={shownCode(issued, account.id)!}
+                captureRef={captureRef(account.id)}
+                onSave={() => void saveQr(account, shownCode(issued, account.id)!)}
+              />
             ))}
           </>
         )}
@@ -461,12 +515,19 @@ function AccountCard({ account, busy, onView, onRecover, onRotate }: AccountCard
   );
 }
 
-function IssuedCard({ account, code }: { account: BillingAccount; code: QrIssuedIdentifier }): ReactElement {
+interface IssuedCardProps {
+  account: BillingAccount;
+  code: QrIssuedIdentifier;
+  captureRef: (element: HTMLElement | null) => void;
+  onSave: () => void;
+}
+
+function IssuedCard({ account, code, captureRef, onSave }: IssuedCardProps): ReactElement {
   return (
     <section className="qr-management__card qr-management__issued" data-testid={`qr-issued-${account.id}`}>
       <span className="qr-management__name qr-management__name--heavy">{account.name}</span>
       <span className="qr-management__number">{account.accountNumber}</span>
-      <div className="qr-management__frame" data-testid={`qr-code-${account.id}`}>
+      <div className="qr-management__frame" ref={captureRef} data-testid={`qr-code-${account.id}`}>
         <QrCodeView payload={code.payload!} size={220} margin={10} />
       </div>
       <div className="qr-management__chip" data-testid={`qr-outcome-${account.id}`}>
@@ -479,6 +540,10 @@ function IssuedCard({ account, code }: { account: BillingAccount; code: QrIssued
           },
         )}
       </div>
+      <IonButton expand="block" data-testid={`qr-save-${account.id}`} onClick={onSave}>
+        <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+        {QR_TEXT.save}
+      </IonButton>
     </section>
   );
 }

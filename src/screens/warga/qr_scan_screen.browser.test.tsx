@@ -1,46 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import {
-  QrScannerError,
-  setQrScannerPort,
-  type QrScannerController,
-  type QrScannerOptions,
-  type QrScannerPort,
-} from '../../platform/qr_scanner';
+import { QrScannerError, setQrScannerPort } from '../../platform/qr_scanner';
 import { CAMERA_MESSAGES } from '../../platform/qr_scanner/web';
 import { SCREENSHOT_DIR } from '../../test/harness';
 import { renderPage } from '../../test/render_page';
 import { AudioManager } from '../../utils/audio_manager';
 import { QR_FOUND_PAUSE_MS, QrScanScreen } from './qr_scan_screen';
-
-/** A camera that reports what the test shows it, only while it runs, as a real one does. */
-class FakeScanner implements QrScannerPort {
-  running = false;
-  starts = 0;
-  /** Errors the next starts fail with, one each. */
-  readonly failures: QrScannerError[] = [];
-  options: QrScannerOptions | null = null;
-
-  createController(options: QrScannerOptions): QrScannerController {
-    this.options = options;
-    return {
-      start: async () => {
-        this.starts += 1;
-        const failure = this.failures.shift();
-        if (failure) throw failure;
-        this.running = true;
-      },
-      stop: async () => {
-        this.running = false;
-      },
-    };
-  }
-
-  show(...codes: (string | null)[]): void {
-    if (!this.running) return;
-    this.options!.onDetect({ codes: codes.map((rawValue) => ({ rawValue, format: 'QR_CODE' })) });
-  }
-}
+import { FakeScanner } from '../../test/fake_scanner';
 
 let camera: FakeScanner;
 
