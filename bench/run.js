@@ -15,6 +15,7 @@ import { chromiumPath } from '../scripts/chromium_path.js';
 const OUT = resolve('dist-bench');
 const APP_OUT = join(OUT, 'app');
 const BARE_OUT = join(OUT, 'bare');
+const SHEET_OUT = join(OUT, 'qr_sheet');
 const API_ROOT = 'https://api.kasnura.example/api';
 const LABEL = 'Masuk ke Kasnura';
 const RUNS = 5;
@@ -23,6 +24,10 @@ const RENDER_MARK = 'kasnura:render';
 
 const BUDGET_START_KIB = 200;
 const BUDGET_START_RATIO = 1.2;
+const BUDGET_SHEET_MS = 800;
+const BUDGET_SHEET_KB = 1000;
+const BUDGET_SHEET_TASK_MS = 200;
+const MIN_SHEET_SPEEDUP = 6;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,6 +40,14 @@ function report(name, value, unit, budget) {
   const limit = budget === undefined ? '' : ` (budget ≤ ${budget} ${unit})`;
   const verdict = budget === undefined || value === undefined ? '' : value <= budget ? '  ok' : '  OVER BUDGET';
   console.log(`${name}: ${shown}${limit}${verdict}`);
+}
+
+/** For a figure that must reach a minimum, such as how many times faster one way is than another. */
+function reportAtLeast(name, value, unit, minimum) {
+  const digits = unit === 'ms' ? 0 : unit === '×' ? 2 : 1;
+  const shown = value === undefined ? 'n/a' : `${value.toFixed(digits)} ${unit}`;
+  const verdict = value === undefined ? '' : value >= minimum ? '  ok' : '  UNDER BUDGET';
+  console.log(`${name}: ${shown} (budget ≥ ${minimum} ${unit})${verdict}`);
 }
 
 function build(args) {
@@ -141,8 +154,57 @@ async function coldLoad(browser, url) {
   }
 }
 
+/**
+ * The 500-code sheet, rendered in the page by the app's service and by pdfmake, interleaved after one warm-up each. The
+ * longest main-thread task is read from the page's long-task entries (50 ms or more; 0 means none) once a run of ours
+ * has settled.
+ */
+async function sheetBench(browser, url) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.qrSheetBench !== undefined);
+    const render = (kind) => page.evaluate((which) => window.qrSheetBench.run(which), kind);
+    await render('ours');
+    await render('pdfmake');
+    const ours = [];
+    const pdfmake = [];
+    // A separate call, so the task that finished the render has ended and been observed.
+    const longestTask = (sheet) =>
+      page.evaluate(({ start, end }) => window.qrSheetBench.longestTask(start, end), sheet);
+    const oursTasks = [];
+    const pdfmakeTasks = [];
+    for (let run = 0; run < RUNS; run++) {
+      const sheet = await render('ours');
+      ours.push(sheet);
+      oursTasks.push(await longestTask(sheet));
+      const other = await render('pdfmake');
+      pdfmake.push(other);
+      pdfmakeTasks.push(await longestTask(other));
+    }
+    const oursMs = median(ours.map((sheet) => sheet.ms));
+    const pdfmakeMs = median(pdfmake.map((sheet) => sheet.ms));
+    report(`QR sheet, 500 codes on 32 pages, ours (median of ${RUNS})`, oursMs, 'ms', BUDGET_SHEET_MS);
+    report(`QR sheet, the same through pdfmake (median of ${RUNS})`, pdfmakeMs, 'ms');
+    reportAtLeast('QR sheet, pdfmake / ours', pdfmakeMs / oursMs, '×', MIN_SHEET_SPEEDUP);
+    report('QR sheet file, ours', ours[0].bytes / 1000, 'kB', BUDGET_SHEET_KB);
+    report('QR sheet file, pdfmake', pdfmake[0].bytes / 1000, 'kB');
+    report(
+      'QR sheet, longest main-thread task during ours (long tasks are ≥ 50 ms; 0: none)',
+      Math.max(...oursTasks),
+      'ms',
+      BUDGET_SHEET_TASK_MS,
+    );
+    report('QR sheet, longest main-thread task during pdfmake', Math.max(...pdfmakeTasks), 'ms');
+  } finally {
+    await context.close();
+  }
+}
+
 build(['--outDir', APP_OUT]);
 build(['bench/bare', '--config', 'vite.config.ts', '--outDir', BARE_OUT]);
+build(['bench/qr_sheet', '--config', 'vite.config.ts', '--outDir', SHEET_OUT]);
 
 const appStart = startScripts(APP_OUT);
 const appStartKib = gzipKib(APP_OUT, appStart);
@@ -152,7 +214,7 @@ report('all JS of the app (gzip)', gzipKib(APP_OUT, allScripts(APP_OUT)), 'KiB')
 console.log('start path chunks (gzip):');
 for (const file of appStart) console.log(`  ${file}  ${gzipKib(APP_OUT, [file]).toFixed(1)} KiB`);
 
-const [appServer, bareServer] = await Promise.all([serve(APP_OUT), serve(BARE_OUT)]);
+const [appServer, bareServer, sheetServer] = await Promise.all([serve(APP_OUT), serve(BARE_OUT), serve(SHEET_OUT)]);
 const urlOf = (server) => `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
@@ -176,8 +238,11 @@ try {
   // What the first cold load really fetched before the button showed, beyond what the page preloads.
   const extra = [...new Set(app[0].scripts)].filter((file) => !appStart.includes(file));
   if (extra.length > 0) console.log(`also fetched before the button: ${extra.join(', ')}`);
+
+  await sheetBench(browser, urlOf(sheetServer));
 } finally {
   await browser.close();
   appServer.close();
   bareServer.close();
+  sheetServer.close();
 }

@@ -1,12 +1,5 @@
-import { BrowserQRCodeReader, type IScannerControls } from '@zxing/browser';
-import {
-  BarcodeFormat,
-  ChecksumException,
-  DecodeHintType,
-  FormatException,
-  NotFoundException,
-  type Result,
-} from '@zxing/library';
+import { BrowserQRCodeReader, HTMLCanvasElementLuminanceSource, type IScannerControls } from '@zxing/browser';
+import { BarcodeFormat, ChecksumException, FormatException, NotFoundException, type Result } from '@zxing/library';
 import {
   QrScannerError,
   type QrDetection,
@@ -14,6 +7,7 @@ import {
   type QrScannerOptions,
   type QrScannerPort,
 } from './definitions';
+import { decodeTurned, QR_ONLY, TURNS } from './qr_decoder';
 
 const DEFAULT_DETECTION_INTERVAL_MS = 250;
 /** Pause between two decode attempts that found nothing: a decode is main-thread work on every frame it looks at. */
@@ -71,9 +65,6 @@ function firstFrame(view: HTMLVideoElement): Promise<void> {
   });
 }
 
-/** The house codes are QR codes; no other symbology is looked for. */
-const QR_ONLY = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]);
-
 /**
  * ZXing's QR reader, for a live picture. Most frames hold no readable code, and that is no news: ZXing's multi-format
  * reader writes a console warning for each of its readers on every such frame (hundreds per scan), this reader writes
@@ -81,9 +72,21 @@ const QR_ONLY = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMA
  * ends ZXing's scan loop, and the collector would be left aiming a camera that no longer reads.
  */
 class LiveQrCodeReader extends BrowserQRCodeReader {
+  private attempts = 0;
+
   override decodeFromCanvas(canvas: HTMLCanvasElement): Result {
+    const attempt = this.attempts;
+    this.attempts += 1;
     try {
-      return super.decodeFromCanvas(canvas);
+      // Frame by frame the picture is looked at upright and turned: a code that ZXing misreads upright is found a
+      // frame or two later, at no cost to each frame, and the collector need not learn to hold the phone sideways.
+      const turn = TURNS[attempt % TURNS.length]!;
+      if (turn === 'upright') return super.decodeFromCanvas(canvas);
+      const source = new HTMLCanvasElementLuminanceSource(canvas);
+      return decodeTurned(
+        { luminance: source.getMatrix(), width: source.getWidth(), height: source.getHeight() },
+        turn,
+      );
     } catch (error) {
       if (
         error instanceof NotFoundException ||
