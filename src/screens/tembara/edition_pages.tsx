@@ -48,7 +48,8 @@ export const QrIssueMissingPage = lazyPage(async () => (await import('./qr_manag
 export const QrRecoveryScanPage = lazyPage(
   async () => (await import('./qr_recovery_scan_screen')).QrRecoveryScanScreen,
 );
-export const BulkQrPrintPage = lazyPage(async () => (await import('./edition_placeholders')).BulkQrPrintScreen);
+// The sheet's PDF writer is heavy: it loads with this page, never on the way to the edition's home.
+export const BulkQrPrintPage = lazyPage(async () => (await import('./bulk_qr_print_screen')).BulkQrPrintScreen);
 export const OrganizationAccountManagementPage = lazyPage(
   async () => (await import('./organization_account_management_screen')).OrganizationAccountManagementScreen,
 );

@@ -22,7 +22,3 @@ export function ResidentAccessManagementScreen({ role }: { role: string }): Reac
     />
   );
 }
-
-export function BulkQrPrintScreen(): ReactElement {
-  return <PlaceholderPage name="BulkQrPrintScreen" />;
-}
