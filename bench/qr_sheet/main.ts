@@ -3,22 +3,12 @@
 import { BulkQrDocument, BulkQrPrintItem } from '../../src/models/bulk_qr_print_model';
 import { MemoryFiles } from '../../src/platform/files/memory';
 import { MobileBulkQrPdfService } from '../../src/services/mobile_bulk_qr_pdf_service';
+import { standInPayload } from '../../src/test/sample_payloads';
 import { pdfmakeSheetBytes } from './pdfmake_sheet';
 
 const CODES = 500;
 
-function payload(index: number): string {
-  let hex = '';
-  // xorshift32: plain, and its high bits vary from code to code.
-  let state = ((index + 1) * 2654435761) | 0 || 1;
-  for (let i = 0; i < 20; i += 1) {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    hex += ((state >>> 28) & 15).toString(16).toUpperCase();
-  }
-  return `KSNQR1.${hex}`;
-}
+const payload = (index: number) => standInPayload(index + 1);
 
 const document = new BulkQrDocument(
   Array.from(

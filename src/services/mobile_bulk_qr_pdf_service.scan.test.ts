@@ -10,24 +10,11 @@ import { BulkQrDocument, BulkQrPrintItem } from '../models/bulk_qr_print_model';
 import { layoutQrSheet, MobileBulkQrPdfService, type SheetTile } from './mobile_bulk_qr_pdf_service';
 import { MemoryFiles } from '../platform/files/memory';
 import { decodeAnyTurn } from '../platform/qr_scanner/qr_decoder';
+import { standInPayload } from '../test/sample_payloads';
 
 const run = promisify(execFile);
 const PDFTOPPM = 'pdftoppm';
 const DPI = 150;
-
-/** The stand-in's payload form, from fixed seeds so a failure names the same codes every run. */
-function standInPayload(seed: number): string {
-  let hex = '';
-  // xorshift32: plain, and its high bits vary from code to code.
-  let state = (seed * 2654435761) | 0 || 1;
-  for (let i = 0; i < 20; i += 1) {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    hex += ((state >>> 28) & 15).toString(16).toUpperCase();
-  }
-  return `KSNQR1.${hex}`;
-}
 
 // Longer texts in byte mode take bigger versions, with smaller modules on the same 111 points.
 const LONG_PAYLOADS = [
