@@ -8,7 +8,7 @@ import {
   summaryFoot,
   summaryHead,
   visibleExpenses,
-} from '../screens/tembara/funds_report_rules';
+} from '../screens/tembara/reports/funds_report_rules';
 import { FundsReport } from './funds_report_model';
 
 const KEBERSIHAN = { name: 'Iuran Kebersihan', code: 'KBR' };

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { isJsonMap, type JsonMap } from '../../lib/json';
-import { ROLE_TABLE, describeRow, type RoleTableRow } from '../../screens/tembara/organization_account_role_table';
+import {
+  ROLE_TABLE,
+  describeRow,
+  type RoleTableRow,
+} from '../../screens/tembara/setup/organization_account_role_table';
 import { ApiService } from '../../services/api_service';
 import { ClientFailure, HttpClient } from '../../services/http_client';
 import { OrganizationAccountService } from '../../services/organization_account_service';

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../lib/json';
 import { ORGANIZATION_ROLES, isMembershipStatus } from '../../models/organization_account_model';
-import { MANAGERS_ONLY, membershipChangeVerdict } from '../../screens/tembara/organization_account_rules';
+import { MANAGERS_ONLY, membershipChangeVerdict } from '../../screens/tembara/setup/organization_account_rules';
 import { json, message, type MockBackend, type RouteContext } from '../backend';
 import type { MockMembership, MockState, MockUser } from '../store';
 import { activeMembership } from './organization';

@@ -24,7 +24,7 @@ const loginProps = vi.hoisted(() => [] as unknown[]);
 
 // The real login page, with the props it was opened with noted down.
 // The routing hands the gate its organization and membership; what the gate does with them is tested on its own.
-vi.mock('../tembara/owner_onboarding_gate', async () => {
+vi.mock('../tembara/home/owner_onboarding_gate', async () => {
   const { PlaceholderPage } = await import('../placeholder_page');
   return {
     OwnerOnboardingGate: ({

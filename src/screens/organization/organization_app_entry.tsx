@@ -15,7 +15,7 @@ import { LoginScreen } from '../auth/login_screen';
 // Where the routing leads loads when a user first goes there: the organization edition, the choice of organization
 // and the classic home.
 const OwnerOnboardingGate = lazyPage(
-  async () => (await import('../tembara/owner_onboarding_gate')).OwnerOnboardingGate,
+  async () => (await import('../tembara/home/owner_onboarding_gate')).OwnerOnboardingGate,
 );
 const OrganizationSelectionScreen = lazyPage(
   async () => (await import('./organization_selection_screen')).OrganizationSelectionScreen,

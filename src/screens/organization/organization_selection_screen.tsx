@@ -19,7 +19,7 @@ import './organization_selection_screen.css';
 
 // The organization edition loads when a member first enters it.
 const OwnerOnboardingGate = lazyPage(
-  async () => (await import('../tembara/owner_onboarding_gate')).OwnerOnboardingGate,
+  async () => (await import('../tembara/home/owner_onboarding_gate')).OwnerOnboardingGate,
 );
 
 /**

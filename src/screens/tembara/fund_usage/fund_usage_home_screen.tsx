@@ -1,6 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { TembaraUi } from '../tembara_ui';
+import { TembaraUi } from '../kit/tembara_ui';
 
 const MENU = ['Saldo Awal Dana', 'Kategori Pengeluaran', 'Pengeluaran Dana', 'Penyesuaian Finansial'];
 

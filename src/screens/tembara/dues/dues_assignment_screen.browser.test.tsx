@@ -1,0 +1,156 @@
+import { IonPage } from '@ionic/react';
+import { http, HttpResponse } from 'msw';
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { SEED_DUES_TYPE_IDS } from '../../../mocks/collection_state';
+import { DEMO_USERS, ORG_MELATI } from '../../../mocks/scenarios';
+import { ApiService } from '../../../services/api_service';
+import { SCREENSHOT_DIR, sessionFor, testBackend, worker } from '../../../test/harness';
+import { renderPage, snacksShown } from '../../../test/render_page';
+import { DuesAssignmentScreen } from './dues_assignment_screen';
+
+const ACCOUNTS = '/v2/organization/accounts';
+const KEAMANAN = 'IURAN-KEAMANAN - Iuran Keamanan';
+const KEBERSIHAN = 'IURAN-KEBERSIHAN - Iuran Kebersihan';
+
+function signIn(): void {
+  ApiService.setToken(sessionFor(DEMO_USERS.owner.username));
+  ApiService.setOrganizationId(ORG_MELATI.id);
+}
+
+function Home(): ReactElement {
+  return <IonPage data-testid="home">home</IonPage>;
+}
+
+/** Opens the page from a home beneath, so its closing value can be read. */
+async function openPage() {
+  const { navigator } = await renderPage(<Home />);
+  const closed = navigator.push<boolean>(<DuesAssignmentScreen />);
+  await expect.element(page.getByTestId('dues-assignment-settings')).toBeVisible();
+  await expect.poll(() => document.querySelector('[data-testid="dues-page-loading"]')).toBeNull();
+  return { navigator, closed };
+}
+
+async function chooseType(option: string): Promise<void> {
+  await userEvent.click(page.getByTestId('dues-assignment-type'));
+  await userEvent.click(page.getByRole('radio', { name: option, exact: true }));
+  await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+  await expect.poll(() => document.querySelector('[data-testid="dues-page-loading"]')).toBeNull();
+}
+
+const rows = () => page.getByTestId(/^account_/);
+const rowOf = (name: string) => rows().filter({ hasText: name });
+const accountLists = () =>
+  testBackend.requests().filter((request) => request.method === 'GET' && request.path === ACCOUNTS);
+const lastPath = () => accountLists().at(-1)?.query;
+
+describe('DuesAssignmentScreen', () => {
+  it('assigns a dues type with an override of Rp 25.000 to three unassigned accounts and closes with true', async () => {
+    signIn();
+    const { closed } = await openPage();
+    await chooseType(KEAMANAN);
+    await userEvent.click(page.getByTestId('dues-filter-unassigned'));
+    await expect
+      .poll(lastPath)
+      .toMatchObject({ dues_type: SEED_DUES_TYPE_IDS.melatiKeamanan, assignment_filter: 'unassigned' });
+    await expect.poll(() => rows().elements().length).toBeGreaterThanOrEqual(3);
+    const names = rows()
+      .elements()
+      .slice(0, 3)
+      .map((row) => row.querySelector('.dues-assignment__account-name')!.textContent!);
+    for (const row of rows().elements().slice(0, 3)) {
+      await userEvent.click(row.querySelector('ion-checkbox')!);
+    }
+    await expect.element(page.getByTestId('dues-assignment-selected-count')).toHaveTextContent(/^3\/500 akun dipilih/);
+    await userEvent.fill(page.getByTestId('dues-assignment-amount').getByRole('textbox'), '25000');
+    await expect.element(page.getByTestId('dues-assignment-amount').getByRole('textbox')).toHaveValue('25.000');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/dues-assignment-selected.png` });
+    await userEvent.click(page.getByTestId('dues-assignment-submit'));
+    await expect.element(page.getByTestId('dues-review-sheet')).toBeVisible();
+    await expect.element(page.getByTestId('dues-review-amount')).toHaveTextContent('Rp 25.000');
+    await expect
+      .element(page.getByTestId('dues-review-names'))
+      .toHaveTextContent(names.map((name) => `• ${name}`).join(''));
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/dues-assignment-review.png` });
+    await userEvent.click(page.getByTestId('dues-review-confirm'));
+    const result = page.getByTestId('dues-assignment-result');
+    await expect.element(result).toHaveTextContent('Akun dipilih: 3');
+    await expect.element(result).toHaveTextContent('Berhasil ditetapkan: 3');
+    await expect.element(result).toHaveTextContent('Sudah ditetapkan: 0');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/dues-assignment-result.png` });
+    const sent = testBackend.requests().filter((request) => request.path === '/v2/organization/subscriptions/bulk');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toMatchObject({
+      dues_type_id: SEED_DUES_TYPE_IDS.melatiKeamanan,
+      status: 'active',
+      amount_override: 25_000,
+    });
+    const ids = (sent[0]!.body as { billing_account_ids: string[] }).billing_account_ids;
+    expect(ids).toEqual([...ids].sort());
+    await userEvent.click(page.getByTestId('dues-assignment-result-close'));
+    await expect(closed).resolves.toBe(true);
+  });
+
+  it('after a change of dues type whose load fails, offers nothing of the old type to correct', async () => {
+    signIn();
+    await openPage();
+    await chooseType(KEBERSIHAN);
+    await expect.element(page.getByTestId('dues-bulk-panel')).toBeVisible();
+    worker.use(
+      http.get(`*/api${ACCOUNTS}`, ({ request }) =>
+        new URL(request.url).searchParams.get('dues_type') === SEED_DUES_TYPE_IDS.melatiKeamanan
+          ? HttpResponse.json({ message: 'Server sibuk.' }, { status: 503 })
+          : undefined,
+      ),
+    );
+    await chooseType(KEAMANAN);
+    await expect.element(page.getByTestId('dues-page-error')).toHaveTextContent('Server sibuk.');
+    // The old type's page is gone: no bulk panel, no rows, nothing to select.
+    expect(document.querySelector('[data-testid="dues-bulk-panel"]')).toBeNull();
+    expect(rows().elements()).toHaveLength(0);
+    await expect.element(page.getByTestId('dues-select-all')).toHaveTextContent('Pilih semua hasil (0)');
+    await expect.element(page.getByTestId('dues-assignment-submit')).toHaveAttribute('disabled');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/dues-assignment-type-change-failed.png` });
+  });
+
+  it('locks the bulk panel and the rows while a page error stands over a held page', async () => {
+    signIn();
+    await openPage();
+    await chooseType(KEBERSIHAN);
+    await expect.element(page.getByTestId('dues-bulk-panel')).toBeVisible();
+    testBackend.refuse(`GET ${ACCOUNTS}`, 500, { message: 'Gagal memuat.' });
+    await userEvent.click(page.getByTestId('dues-filter-assigned'));
+    await expect.element(page.getByTestId('dues-page-error')).toHaveTextContent('Gagal memuat.');
+    await expect.element(page.getByTestId('dues-bulk-select-visible')).toHaveAttribute('disabled');
+    await expect.element(page.getByTestId('dues-select-visible')).toHaveAttribute('disabled');
+    await userEvent.click(page.getByTestId('dues-page-retry'));
+    await expect.element(page.getByTestId('dues-bulk-select-visible')).not.toHaveAttribute('disabled');
+  });
+
+  it.each([
+    ['a different page', { current_page: 2, last_page: 2, per_page: 25, total: 30 }],
+    ['a different page size', { current_page: 1, last_page: 1, per_page: 50, total: 3 }],
+  ])('refuses a page answer that echoes %s', async (_case, meta) => {
+    signIn();
+    worker.use(http.get(`*/api${ACCOUNTS}`, () => HttpResponse.json({ data: [], meta })));
+    await renderPage(<DuesAssignmentScreen />);
+    await expect
+      .element(page.getByTestId('dues-page-error'))
+      .toHaveTextContent('FormatException: Halaman akun tidak sesuai permintaan.');
+    await expect.element(page.getByTestId('dues-assignment-submit')).toHaveAttribute('disabled');
+  });
+
+  it('waits out the search pause and loads page 1 once with the bare word', async () => {
+    signIn();
+    await openPage();
+    const before = accountLists().length;
+    const field = page.getByTestId('dues-assignment-search').getByRole('searchbox');
+    await userEvent.fill(field, '  sri ');
+    await userEvent.fill(field, 'sri');
+    await expect.poll(() => accountLists().length).toBe(before + 1);
+    expect(lastPath()).toMatchObject({ q: 'sri', page: '1' });
+    await expect.element(rowOf('Ibu Sri Wahyuni')).toBeVisible();
+    expect(snacksShown()).toEqual([]);
+  });
+});

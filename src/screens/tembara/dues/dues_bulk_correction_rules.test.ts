@@ -1,0 +1,323 @@
+import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../../lib/format_exception';
+import type { JsonMap } from '../../../lib/json';
+import { ClientFailure } from '../../../services/http_client';
+import {
+  actionButton,
+  applyDecision,
+  applyUnconfirmed,
+  bulkCorrectionReducer,
+  INITIAL_BULK_CORRECTION,
+  validateOutcome,
+  validatePreview,
+  type BulkCorrectionEvent,
+  type BulkCorrectionState,
+  type CheckedPreview,
+} from './dues_bulk_correction_rules';
+
+const TYPE = 'dt-1';
+const DATE = '2026-01-01';
+const HASH = 'b'.repeat(64);
+const SELECTION = new Map([
+  ['s1', 'Andi'],
+  ['s2', 'Budi'],
+]);
+
+function preview(change: (preview: JsonMap) => void = () => {}): JsonMap {
+  const answer: JsonMap = {
+    dues_type_id: TYPE,
+    new_starts_on: DATE,
+    items: [
+      {
+        subscription_id: 's1',
+        status: 'ready',
+        new_starts_on: DATE,
+        preview_hash: HASH,
+        direction: 'forward',
+        impact: { additional_obligations: 0, cancelled_obligations: 2, freed_payment_credit: 20000 },
+      },
+      { subscription_id: 's2', status: 'unchanged', new_starts_on: DATE, impact: [] },
+    ],
+    totals: {
+      selected: 2,
+      ready: 1,
+      unchanged: 1,
+      blocked: 0,
+      additional_obligations: 0,
+      cancelled_obligations: 2,
+      freed_payment_credit: 20000,
+    },
+  };
+  change(answer);
+  return answer;
+}
+
+const item = (answer: JsonMap, index: number) => (answer['items'] as JsonMap[])[index]!;
+const totals = (answer: JsonMap) => answer['totals'] as JsonMap;
+const asked = { duesTypeId: TYPE, date: DATE, selection: SELECTION };
+
+describe('validatePreview', () => {
+  it('accepts a preview that matches the selection and its own totals', () => {
+    expect(validatePreview(preview(), asked).totals.freed_payment_credit).toBe(20000);
+  });
+
+  it.each<[string, (answer: JsonMap) => void, string]>([
+    ['items that are no list', (a) => (a['items'] = null), 'Daftar akun dari server tidak tersedia.'],
+    ['an item that is no object', (a) => ((a['items'] as unknown[])[0] = 1), 'Data "akun" tidak valid.'],
+    ['totals that are no object', (a) => (a['totals'] = []), 'Data "ringkasan pratinjau" tidak valid.'],
+    ['a negative count', (a) => (totals(a)['blocked'] = -1), 'Data jumlah "blocked" tidak valid.'],
+    [
+      'a fractional amount',
+      (a) => (totals(a)['freed_payment_credit'] = 0.5),
+      'Data jumlah "freed_payment_credit" tidak valid.',
+    ],
+    [
+      'another dues type',
+      (a) => (a['dues_type_id'] = 'dt-2'),
+      'Ringkasan pratinjau tidak sesuai pilihan. Periksa ulang.',
+    ],
+    [
+      'another date',
+      (a) => (a['new_starts_on'] = '2026-01-02'),
+      'Ringkasan pratinjau tidak sesuai pilihan. Periksa ulang.',
+    ],
+    [
+      'a count "selected" off',
+      (a) => (totals(a)['selected'] = 3),
+      'Ringkasan pratinjau tidak sesuai pilihan. Periksa ulang.',
+    ],
+    ['an account not chosen', (a) => (item(a, 1)['subscription_id'] = 's9'), 'Identitas akun pratinjau tidak cocok.'],
+    ['an account twice', (a) => (item(a, 1)['subscription_id'] = 's1'), 'Identitas akun pratinjau tidak cocok.'],
+    [
+      'an item of another date',
+      (a) => (item(a, 1)['new_starts_on'] = '2025-01-01'),
+      'Identitas akun pratinjau tidak cocok.',
+    ],
+    ['an upper-case hash', (a) => (item(a, 0)['preview_hash'] = 'B'.repeat(64)), 'Token koreksi akun tidak valid.'],
+    ['a short hash', (a) => (item(a, 0)['preview_hash'] = 'b'.repeat(63)), 'Token koreksi akun tidak valid.'],
+    ['no direction', (a) => delete item(a, 0)['direction'], 'Token koreksi akun tidak valid.'],
+    ['an unknown status', (a) => (item(a, 1)['status'] = 'queued'), 'Status koreksi akun tidak dikenali.'],
+    ['a ready item with an impact list', (a) => (item(a, 0)['impact'] = []), 'Data "dampak koreksi" tidak valid.'],
+    [
+      'a negative impact',
+      (a) => ((item(a, 0)['impact'] as JsonMap)['cancelled_obligations'] = -2),
+      'Data jumlah "tagihan dibatalkan" tidak valid.',
+    ],
+    [
+      'a fractional credit',
+      (a) => ((item(a, 0)['impact'] as JsonMap)['freed_payment_credit'] = 1.5),
+      'Data jumlah "saldo pembayaran" tidak valid.',
+    ],
+    [
+      'totals not matching the items',
+      (a) => (totals(a)['cancelled_obligations'] = 3),
+      'Rincian dan ringkasan pratinjau berbeda.',
+    ],
+    [
+      'statuses not matching the counts',
+      (a) => Object.assign(totals(a), { ready: 0, unchanged: 1, blocked: 1 }),
+      'Rincian dan ringkasan pratinjau berbeda.',
+    ],
+  ])('refuses %s', (_, change, message) => {
+    expect(() => validatePreview(preview(change), asked)).toThrow(new FormatException(message));
+  });
+});
+
+describe('validateOutcome', () => {
+  const outcome = (change: (o: JsonMap) => void = () => {}) => {
+    const answer: JsonMap = {
+      items: [
+        { subscription_id: 's1', status: 'passed' },
+        { subscription_id: 's2', status: 'unchanged' },
+      ],
+      totals: { passed: 1, unchanged: 1, failed: 0 },
+    };
+    change(answer);
+    return answer;
+  };
+
+  it('accepts one result per previewed account', () => {
+    expect(validateOutcome(outcome(), ['s1', 's2']).totals).toEqual({ passed: 1, unchanged: 1, failed: 0 });
+  });
+
+  it.each<[string, (o: JsonMap) => void, string]>([
+    ['items that are no list', (o) => (o['items'] = {}), 'Daftar akun dari server tidak tersedia.'],
+    ['totals that are no object', (o) => (o['totals'] = 3), 'Data "hasil koreksi" tidak valid.'],
+    ['a negative "failed"', (o) => ((o['totals'] as JsonMap)['failed'] = -1), 'Data jumlah "failed" tidak valid.'],
+    [
+      'an account not previewed',
+      (o) => ((o['items'] as JsonMap[])[1]!['subscription_id'] = 's3'),
+      'Identitas hasil koreksi tidak sesuai.',
+    ],
+    [
+      'an account twice',
+      (o) => ((o['items'] as JsonMap[])[1]!['subscription_id'] = 's1'),
+      'Identitas hasil koreksi tidak sesuai.',
+    ],
+    [
+      'an unknown status',
+      (o) => ((o['items'] as JsonMap[])[1]!['status'] = 'ready'),
+      'Status hasil koreksi tidak dikenali.',
+    ],
+    ['a missing account', (o) => (o['items'] as JsonMap[]).pop(), 'Hasil koreksi tidak lengkap.'],
+    ['totals not adding up', (o) => ((o['totals'] as JsonMap)['failed'] = 1), 'Hasil koreksi tidak lengkap.'],
+  ])('refuses %s', (_, change, message) => {
+    expect(() => validateOutcome(outcome(change), ['s1', 's2'])).toThrow(new FormatException(message));
+  });
+});
+
+describe('applyUnconfirmed', () => {
+  const answered = (status: number) =>
+    new ClientFailure('badResponse', `status ${status}`, { status, headers: {}, data: {} });
+  it.each<[string, unknown, boolean]>([
+    ['a receive time-out', new ClientFailure('receiveTimeout', undefined), true],
+    ['a send time-out', new ClientFailure('sendTimeout', undefined), true],
+    ['a connect time-out', new ClientFailure('connectionTimeout', undefined), true],
+    ['a lost connection', new ClientFailure('connectionError', undefined), true],
+    ['a 500', answered(500), true],
+    ['a 503', answered(503), true],
+    ['a 408', answered(408), false],
+    ['a 422', answered(422), false],
+    ['a cancelled request', new ClientFailure('cancel', undefined), false],
+    ['a refused certificate', new ClientFailure('badCertificate', undefined), false],
+    ['a malformed outcome', new FormatException('Hasil koreksi tidak lengkap.'), false],
+    ['any other failure', new TypeError('x'), false],
+  ])('%s → unconfirmed %s', (_, error, unconfirmed) => {
+    expect(applyUnconfirmed(error)).toBe(unconfirmed);
+  });
+});
+
+const checked: CheckedPreview = validatePreview(preview(), asked);
+const day = { year: 2026, month: 1, day: 1 };
+
+function run(...events: BulkCorrectionEvent[]): BulkCorrectionState {
+  return events.reduce(bulkCorrectionReducer, INITIAL_BULK_CORRECTION);
+}
+
+const reviewing: BulkCorrectionEvent[] = [
+  { type: 'dateChosen', date: day },
+  { type: 'reasonEdited', reason: '  Salah input tanggal  ' },
+  { type: 'checkStarted' },
+  { type: 'previewAccepted', preview: checked, batchKey: 'key-1' },
+];
+
+describe('the apply state machine', () => {
+  it('sends the trimmed reason under the preview batch key once the credit tick is set', () => {
+    expect(applyDecision(run(...reviewing))).toEqual({
+      kind: 'refuse',
+      message: 'Setujui informasi saldo pembayaran terlebih dahulu.',
+    });
+    const ticked = run(...reviewing, { type: 'acknowledgementChanged', acknowledged: true });
+    expect(applyDecision(ticked)).toEqual({
+      kind: 'send',
+      reason: 'Salah input tanggal',
+      batchKey: 'key-1',
+      date: DATE,
+      items: checked.items,
+    });
+  });
+
+  it('after a definite failure freezes the inputs and resends the same reason and key', () => {
+    const failed = run(
+      ...reviewing,
+      { type: 'acknowledgementChanged', acknowledged: true },
+      { type: 'applyStarted', reason: 'Salah input tanggal' },
+      { type: 'applyFailed', unconfirmed: false, message: 'Ditolak.' },
+    );
+    expect(actionButton(failed)).toMatchObject({ label: 'Coba ulang konfirmasi', action: 'apply', enabled: true });
+    const edited = run(
+      ...reviewing,
+      { type: 'applyStarted', reason: 'Salah input tanggal' },
+      { type: 'applyFailed', unconfirmed: false, message: 'Ditolak.' },
+      { type: 'reasonEdited', reason: 'Alasan lain yang panjang' },
+      { type: 'dateChosen', date: { year: 2025, month: 5, day: 1 } },
+      { type: 'acknowledgementChanged', acknowledged: false },
+    );
+    expect(edited).toMatchObject({
+      reason: '  Salah input tanggal  ',
+      date: day,
+      batchKey: 'key-1',
+      acknowledged: false,
+    });
+    expect(applyDecision(failed)).toMatchObject({ kind: 'send', reason: 'Salah input tanggal', batchKey: 'key-1' });
+  });
+
+  it('refuses a changed reason against the locked one', () => {
+    const state: BulkCorrectionState = {
+      ...run(...reviewing, { type: 'acknowledgementChanged', acknowledged: true }),
+      lockedReason: 'Alasan pertama terkunci',
+      applyAttempted: true,
+    };
+    expect(applyDecision(state)).toEqual({
+      kind: 'refuse',
+      message: 'Alasan sudah dikunci. Coba ulang pengiriman yang sama.',
+    });
+  });
+
+  it('after an unconfirmed outcome offers only to close, and sends nothing more', () => {
+    const lost = run(
+      ...reviewing,
+      { type: 'acknowledgementChanged', acknowledged: true },
+      { type: 'applyStarted', reason: 'Salah input tanggal' },
+      { type: 'applyFailed', unconfirmed: true, message: 'x' },
+    );
+    expect(actionButton(lost)).toMatchObject({ label: 'Kembali dan periksa hasil', action: 'close' });
+    expect(applyDecision(lost)).toEqual({ kind: 'none' });
+    // A new check or date would mint a new key for a batch that may already be stored.
+    expect(bulkCorrectionReducer(lost, { type: 'checkStarted' })).toBe(lost);
+    expect(bulkCorrectionReducer(lost, { type: 'dateChosen', date: day })).toBe(lost);
+  });
+
+  it.each<[string, BulkCorrectionEvent[], string, boolean]>([
+    ['no date', [], 'Periksa dampak', false],
+    ['a date', [{ type: 'dateChosen', date: day }], 'Periksa dampak', true],
+    ['a check running', [{ type: 'dateChosen', date: day }, { type: 'checkStarted' }], 'Memeriksa dampak...', false],
+    ['a preview', reviewing, 'Konfirmasi koreksi massal', true],
+    [
+      'a confirmation running',
+      [...reviewing, { type: 'applyStarted', reason: 'Salah input tanggal' }],
+      'Memproses koreksi...',
+      false,
+    ],
+    [
+      'a result',
+      [
+        ...reviewing,
+        { type: 'applyStarted', reason: 'Salah input tanggal' },
+        { type: 'applied', result: { items: [], totals: { passed: 1, unchanged: 1, failed: 0 } } },
+      ],
+      'Selesai dan kembali',
+      true,
+    ],
+  ])('with %s the action reads %s', (_, events, label, enabled) => {
+    expect(actionButton(run(...events))).toMatchObject({ label, enabled });
+  });
+
+  it('keeps the confirmation disabled when no account is ready, and a new date returns to the settings', () => {
+    const none: CheckedPreview = { items: checked.items, totals: { ...checked.totals, ready: 0 } };
+    const state = run(
+      { type: 'dateChosen', date: day },
+      { type: 'checkStarted' },
+      { type: 'previewAccepted', preview: none, batchKey: 'k' },
+    );
+    expect(actionButton(state)).toMatchObject({ label: 'Konfirmasi koreksi massal', enabled: false });
+    const moved = bulkCorrectionReducer(state, { type: 'dateChosen', date: { year: 2025, month: 2, day: 1 } });
+    expect(moved).toMatchObject({ preview: null, batchKey: null });
+  });
+
+  it('drops the preview and its key when a check fails, keeping the date and the reason', () => {
+    const failed = run(...reviewing, { type: 'checkStarted' }, { type: 'checkFailed', message: 'Gagal.' });
+    expect(failed).toMatchObject({ preview: null, batchKey: null, error: 'Gagal.', busy: false, date: day });
+    expect(failed.reason).toBe('  Salah input tanggal  ');
+  });
+
+  it('counts progress only while a check runs', () => {
+    const checking = run(
+      { type: 'dateChosen', date: day },
+      { type: 'checkStarted' },
+      { type: 'checkProgressed', checked: 2 },
+    );
+    expect(checking.progress).toBe(2);
+    expect(run(...reviewing, { type: 'checkProgressed', checked: 2 }).progress).toBe(0);
+  });
+});

@@ -1,0 +1,448 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  cashOutline,
+  checkmark,
+  checkmarkCircleOutline,
+  chevronDownOutline,
+  closeCircle,
+  homeOutline,
+  hourglassOutline,
+  people,
+  searchOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useWhileShown } from '../../../app/navigator';
+import type { CollectionAccountSummaryItem, QrResolveResult } from '../../../models/collection_context_model';
+import { ApiService } from '../../../services/api_service';
+import { CollectionAccountSummaryService } from '../../../services/collection_account_summary_service';
+import { QrCollectionService } from '../../../services/qr_collection_service';
+import { ErrorPanel } from '../../../widgets/error_panel';
+import { LoadingBlock } from '../../../widgets/loading_page';
+import { CollectionAccountPage } from '../edition_pages';
+import {
+  failureKeepsRows,
+  initialHomeAccountListsState,
+  listTotal,
+  nextPageRequest,
+  reduceHomeAccountLists,
+  type AccountListState,
+  type HomeAccountListKind,
+} from './home_account_list_rules';
+import type { HomeDestination } from './tembara_home_rules';
+import { DecoratedInput, TembaraUi } from '../kit/tembara_ui';
+import './home_account_list.css';
+
+export type { HomeAccountListKind } from './home_account_list_rules';
+
+const SEARCH_PAUSE_MS = 350;
+
+export const ACCOUNT_NOT_COLLECTIBLE_TEXT = 'Tagihan ini belum dapat ditagih. Muat ulang dan periksa status iuran.';
+export const COLLECTOR_NOT_AUTHORIZED_TEXT = 'Petugas belum memiliki kewenangan penarikan saat ini.';
+
+/** The card offers "Setor" only to a member who may collect now, for a house that owes at least Rp 1. */
+export function offersSetor(row: CollectionAccountSummaryItem, hasScanRole: boolean, authorized: boolean): boolean {
+  return hasScanRole && authorized && row.summary.hasOutstanding && row.summary.totalOutstandingAmount >= 1;
+}
+
+/** What the lists need of the home that holds them; read anew at every use, so each continuation sees the present. */
+export interface HomeAccountListsHost {
+  /** The membership's role text, untouched, as the account page is given it. */
+  readonly role: string;
+  readonly actorAuthorized: boolean;
+  readonly authority: { readonly userMessage: string } | null;
+  readonly currentDestination: () => HomeDestination;
+  readonly showSnack: (message: string) => void;
+  readonly push: (page: ReactElement) => Promise<unknown>;
+  readonly refreshOperationalState: () => Promise<void>;
+}
+
+export interface HomeAccountLists {
+  readonly lists: Readonly<Record<HomeAccountListKind, AccountListState>>;
+  readonly searchText: string;
+  /** The ids of the accounts whose collection view is being fetched. */
+  readonly opening: ReadonlySet<string>;
+  _loadAccounts(): Promise<void>;
+  _loadMoreAccounts(): Promise<void>;
+  _loadAccountPage(onlyOutstanding: boolean, reset: boolean): Promise<void>;
+  _onSearchChanged(text: string): void;
+  /** The clear button: no search, reloaded at once. */
+  clearSearch(): Promise<void>;
+  /** The keyboard's search key: reloaded at once. */
+  submitSearch(): Promise<void>;
+  _ensureCurrentAccountsLoaded(): Promise<void>;
+  _openCollectionAccount(accountId: string, askedToCollect: boolean): Promise<void>;
+  /** After a payment changed elsewhere: each list loads again when it is next chosen. */
+  markNotLoaded(): void;
+}
+
+const kindOf = (onlyOutstanding: boolean): HomeAccountListKind => (onlyOutstanding ? 'tagihan' : 'warga');
+
+/**
+ * The state and operations of the home's two account lists. The state is the lists' reducer
+ * (home_account_list_rules); the operations start requests and feed their answers back as events. Overlapping loads
+ * of one list are told apart by their request number, and the reducer keeps only the newest one's answer.
+ */
+export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountLists {
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  const [state, dispatch] = useReducer(reduceHomeAccountLists, undefined, initialHomeAccountListsState);
+  // What the operations read when they start: the state of the last render, as the member saw it.
+  const shownState = useRef(state);
+  shownState.current = state;
+  const whileShown = useWhileShown();
+  // Numbers each list's requests; read at once when an answer lands, ahead of any render.
+  const newestRequest = useRef<Record<HomeAccountListKind, number>>({ warga: 0, tagihan: 0 });
+  const searchPause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [services] = useState(() => ({
+    summaries: new CollectionAccountSummaryService(ApiService.client),
+    collection: new QrCollectionService(ApiService.client),
+  }));
+
+  useEffect(
+    () => () => {
+      if (searchPause.current !== null) clearTimeout(searchPause.current);
+      searchPause.current = null;
+    },
+    [],
+  );
+
+  const [operations] = useState(() => {
+    const currentOutstanding = () => hostRef.current.currentDestination() === 'tagihan';
+
+    const cancelSearchPause = () => {
+      if (searchPause.current !== null) clearTimeout(searchPause.current);
+      searchPause.current = null;
+    };
+
+    /** One request of a list; `searchText` is the field's text when the caller has just changed it. */
+    const loadPage = async (
+      onlyOutstanding: boolean,
+      reset: boolean,
+      searchText = shownState.current.searchText,
+    ): Promise<void> => {
+      const list = kindOf(onlyOutstanding);
+      const wanted = nextPageRequest(shownState.current.lists[list], reset, searchText);
+      if (wanted === null) return;
+      const request = ++newestRequest.current[list];
+      dispatch({ type: 'pageRequested', list, request, reset });
+      try {
+        const page = await whileShown(
+          services.summaries.list({ onlyOutstanding, page: wanted.page, query: wanted.query }),
+        );
+        dispatch({ type: 'pageAnswered', list, request, reset, query: wanted.query, page });
+      } catch (error) {
+        if (newestRequest.current[list] !== request) return;
+        const message = ApiService.errorMessage(error);
+        // With rows in sight the error page does not show; without a word the old rows would pass for the answer.
+        const keepsRows = failureKeepsRows(shownState.current.lists[list]);
+        dispatch({ type: 'pageFailed', list, request, message });
+        if (keepsRows) hostRef.current.showSnack(message);
+      }
+    };
+
+    const _loadAccountPage = (onlyOutstanding: boolean, reset: boolean) => loadPage(onlyOutstanding, reset);
+    const _loadAccounts = () => loadPage(currentOutstanding(), true);
+    const _loadMoreAccounts = () => loadPage(currentOutstanding(), false);
+
+    const _onSearchChanged = (text: string) => {
+      dispatch({ type: 'searchTyped', text });
+      cancelSearchPause();
+      searchPause.current = setTimeout(() => {
+        searchPause.current = null;
+        void loadPage(currentOutstanding(), true, text);
+      }, SEARCH_PAUSE_MS);
+    };
+
+    const clearSearch = async () => {
+      cancelSearchPause();
+      dispatch({ type: 'searchTyped', text: '' });
+      await loadPage(currentOutstanding(), true, '');
+    };
+
+    const submitSearch = async () => {
+      cancelSearchPause();
+      await _loadAccounts();
+    };
+
+    const _ensureCurrentAccountsLoaded = async () => {
+      const onlyOutstanding = currentOutstanding();
+      const { lists, searchText } = shownState.current;
+      const list = lists[kindOf(onlyOutstanding)];
+      if (list.loaded && list.query === searchText.trim()) return;
+      await loadPage(onlyOutstanding, true);
+    };
+
+    const _openCollection = async (result: QrResolveResult) => {
+      await whileShown(hostRef.current.push(<CollectionAccountPage result={result} role={hostRef.current.role} />));
+      await hostRef.current.refreshOperationalState();
+    };
+
+    const _openCollectionAccount = async (accountId: string, askedToCollect: boolean) => {
+      if (shownState.current.opening.has(accountId)) return;
+      dispatch({ type: 'openingStarted', accountId });
+      let result: QrResolveResult;
+      try {
+        // The page's code comes with the account's figures, so the page opens at once when they arrive.
+        [result] = await whileShown(
+          Promise.all([services.collection.collection(accountId), CollectionAccountPage.preload()]),
+        );
+      } catch (error) {
+        dispatch({ type: 'openingEnded', accountId });
+        hostRef.current.showSnack(`Detail warga gagal dimuat: ${ApiService.errorMessage(error)}`);
+        return;
+      }
+      dispatch({ type: 'openingEnded', accountId });
+      const { actorAuthorized, authority } = hostRef.current;
+      const { collection } = result;
+      const collectibleNow =
+        actorAuthorized &&
+        collection.canCollect &&
+        collection.summary.hasOutstanding &&
+        collection.summary.totalOutstandingAmount >= 1;
+      if (askedToCollect && !collectibleNow) {
+        hostRef.current.showSnack(
+          actorAuthorized ? ACCOUNT_NOT_COLLECTIBLE_TEXT : (authority?.userMessage ?? COLLECTOR_NOT_AUTHORIZED_TEXT),
+        );
+        return;
+      }
+      await _openCollection(result);
+    };
+
+    const markNotLoaded = () => dispatch({ type: 'paymentsChanged' });
+
+    return {
+      _loadAccountPage,
+      _loadAccounts,
+      _loadMoreAccounts,
+      _onSearchChanged,
+      clearSearch,
+      submitSearch,
+      _ensureCurrentAccountsLoaded,
+      _openCollectionAccount,
+      markNotLoaded,
+    };
+  });
+
+  return { lists: state.lists, searchText: state.searchText, opening: state.opening, ...operations };
+}
+
+const LIST_LOOKS = {
+  warga: {
+    emptyIcon: homeOutline,
+    emptyText: 'Belum ada akun iuran yang sesuai.',
+  },
+  tagihan: {
+    emptyIcon: checkmarkCircleOutline,
+    emptyText: 'Tidak ada tagihan yang perlu ditagih.',
+  },
+} as const;
+
+export interface HomeAccountsPageProps {
+  kind: HomeAccountListKind;
+  accounts: HomeAccountLists;
+  /** The home's readiness and authority banners, shown above the search. */
+  banners: ReactNode;
+  hasScanRole: boolean;
+  actorAuthorized: boolean;
+}
+
+/** One list page: the home's banners, the search panel with its summary row, and the list by its state. */
+export function HomeAccountsPage({
+  kind,
+  accounts,
+  banners,
+  hasScanRole,
+  actorAuthorized,
+}: HomeAccountsPageProps): ReactElement {
+  const list = accounts.lists[kind];
+  const { view } = list;
+  const count = listTotal(view);
+  const rowsShown = view.kind === 'data' ? view.rows.length : 0;
+
+  const summaryChip =
+    kind === 'warga'
+      ? TembaraUi.statusChip(0xffe4f1eb, 0xff0d6532, `${count} akun aktif`, {
+          icon: people,
+          testId: 'home-accounts-chip',
+        })
+      : TembaraUi.statusChip(0xfffff3d6, 0xffb45309, 'Belum bayar', {
+          icon: hourglassOutline,
+          testId: 'home-accounts-chip',
+        });
+  const summaryText = kind === 'warga' ? `${rowsShown} ditampilkan` : `${count} perlu ditagih`;
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await accounts._loadAccounts();
+    event.detail.complete();
+  };
+
+  let body: ReactElement;
+  if (view.kind === 'loading') {
+    body = <LoadingBlock label="Memuat akun" testId="home-accounts-loading" />;
+  } else if (view.kind === 'error') {
+    body = (
+      <ErrorPanel message={view.message} onRetry={() => void accounts._loadAccounts()} testId="home-accounts-error" />
+    );
+  } else {
+    const look = LIST_LOOKS[kind];
+    body = (
+      <IonContent className="home-accounts__scroll" data-testid="home-accounts-scroll">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {view.kind === 'data' ? (
+          <div className="home-accounts__rows">
+            {view.rows.map((row, index) => (
+              <HomeAccountCard
+                key={row.account.id === '' ? `no-id-${index}` : row.account.id}
+                row={row}
+                opening={accounts.opening.has(row.account.id)}
+                offersSetor={offersSetor(row, hasScanRole, actorAuthorized)}
+                onOpen={(askedToCollect) => void accounts._openCollectionAccount(row.account.id, askedToCollect)}
+              />
+            ))}
+            {view.page.hasMore && (
+              <div className="home-accounts__more">
+                {view.reloading !== null ? (
+                  <IonSpinner name="circular" aria-label="Memuat" data-testid="home-accounts-loading-more" />
+                ) : (
+                  <IonButton
+                    fill="outline"
+                    className="home-accounts__more-button"
+                    data-testid="home-accounts-more"
+                    onClick={() => void accounts._loadMoreAccounts()}
+                  >
+                    <IonIcon slot="start" icon={chevronDownOutline} aria-hidden="true" />
+                    Muat lebih banyak
+                  </IonButton>
+                )}
+              </div>
+            )}
+          </div>
+        ) : (
+          <div className="home-accounts__empty" data-testid="home-accounts-empty">
+            <IonIcon icon={look.emptyIcon} aria-hidden="true" />
+            <p>{look.emptyText}</p>
+          </div>
+        )}
+      </IonContent>
+    );
+  }
+
+  return (
+    <div className="home-accounts" data-testid={`home-accounts-${kind}`}>
+      {banners}
+      <div className="home-accounts__header">
+        <DecoratedInput
+          data-testid="home-accounts-search"
+          decoration={TembaraUi.inputDecoration('Cari warga / rumah', {
+            hint: 'Nama, nomor akun, rumah atau alamat',
+            prefixIcon: searchOutline,
+            suffixIcon:
+              accounts.searchText === '' ? undefined : (
+                <IonButton
+                  fill="clear"
+                  className="home-accounts__clear"
+                  aria-label="Hapus pencarian"
+                  title="Hapus pencarian"
+                  data-testid="home-accounts-search-clear"
+                  onClick={() => void accounts.clearSearch()}
+                >
+                  <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+                </IonButton>
+              ),
+          })}
+          value={accounts.searchText}
+          enterkeyhint="search"
+          inputmode="search"
+          autocomplete="off"
+          onIonInput={(event) => accounts._onSearchChanged(String(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void accounts.submitSearch();
+          }}
+        />
+        <div className="home-accounts__summary">
+          {summaryChip}
+          <span className="home-accounts__summary-text" data-testid="home-accounts-summary">
+            {summaryText}
+          </span>
+        </div>
+      </div>
+      <div className="home-accounts__body">{body}</div>
+    </div>
+  );
+}
+
+export interface HomeAccountCardProps {
+  row: CollectionAccountSummaryItem;
+  /** Its collection view is being fetched. */
+  opening: boolean;
+  offersSetor: boolean;
+  onOpen: (askedToCollect: boolean) => void;
+}
+
+/** One account with its outstanding summary, and the way into its collection view. */
+export function HomeAccountCard({ row, opening, offersSetor, onOpen }: HomeAccountCardProps): ReactElement {
+  const { account, summary } = row;
+  const owing = summary.hasOutstanding;
+  const houseNumber = account.houseNumber ?? '';
+  const address = account.address ?? '';
+  return (
+    <article className="home-account-card" data-testid="home-account-card" data-account-id={account.id}>
+      <div className="home-account-card__head">
+        <h3 className="home-account-card__name" data-testid="home-account-name">
+          {account.name}
+        </h3>
+        {owing
+          ? TembaraUi.statusChip(0xfffff3d6, 0xffb45309, `${summary.outstandingObligationsCount} tagihan`, {
+              icon: timeOutline,
+              testId: 'home-account-status',
+            })
+          : TembaraUi.statusChip(0xffe8f5e9, 0xff2e7d32, 'Lunas', { icon: checkmark, testId: 'home-account-status' })}
+      </div>
+      <p className="home-account-card__line">
+        {account.accountNumber}
+        {houseNumber !== '' && ` • Rumah ${houseNumber}`}
+      </p>
+      {address !== '' && <p className="home-account-card__address">{address}</p>}
+      <div className="home-account-card__foot">
+        <div className="home-account-card__amount">
+          <span className="home-account-card__amount-label">{owing ? 'Belum dibayar' : 'Tidak ada tagihan'}</span>
+          <span
+            className={`home-account-card__amount-value${owing ? ' home-account-card__amount-value--owing' : ''}`}
+            data-testid="home-account-outstanding"
+          >
+            {TembaraUi.currency(summary.totalOutstandingAmount)}
+          </span>
+        </div>
+        {/* An account without an id has no collection view to open: it is shown, and offers nothing. */}
+        {account.id === '' ? null : opening ? (
+          <IonSpinner name="circular" className="home-account-card__opening" aria-label="Membuka" />
+        ) : offersSetor ? (
+          <IonButton className="home-account-card__setor" data-testid="home-account-setor" onClick={() => onOpen(true)}>
+            <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+            Setor
+          </IonButton>
+        ) : (
+          <IonButton
+            fill="clear"
+            className="home-account-card__lihat"
+            data-testid="home-account-lihat"
+            onClick={() => onOpen(false)}
+          >
+            Lihat
+          </IonButton>
+        )}
+      </div>
+    </article>
+  );
+}

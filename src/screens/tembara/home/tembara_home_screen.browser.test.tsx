@@ -1,0 +1,454 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import {
+  AppOrganizationMembership,
+  OrganizationContextData,
+  OrganizationSummary,
+} from '../../../models/organization_context_model';
+import { DEMO_USERS, ORG_KENANGA, ORG_MELATI } from '../../../mocks/scenarios';
+import type { MockOrganization } from '../../../mocks/store';
+import { ApiService } from '../../../services/api_service';
+import { currentDevice, sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../../test/harness';
+import { renderPage, snacksShown } from '../../../test/render_page';
+import { TembaraHomeScreen } from './tembara_home_screen';
+
+const SHOTS = SCREENSHOT_DIR;
+const AUTHORITY = 'GET /v2/organization/collection-authority';
+
+// An open drawer belongs to the page's tree and would stand over the next test's page.
+afterEach(async () => {
+  for (const menu of document.querySelectorAll<HTMLIonMenuElement>('ion-menu')) await menu.close(false);
+});
+
+function summaryOf(organization: MockOrganization): OrganizationSummary {
+  return new OrganizationSummary(
+    organization.id,
+    organization.name,
+    organization.type,
+    organization.timezone ?? 'Asia/Jakarta',
+  );
+}
+
+/** Signs the seeded user in and builds the home for a membership whose role text is `role`, as the context gave it. */
+function homeFor(
+  username: string,
+  role: string,
+  options: { organization?: MockOrganization; memberships?: number } = {},
+) {
+  const organization = options.organization ?? ORG_MELATI;
+  ApiService.setToken(sessionFor(username));
+  ApiService.setOrganizationId(organization.id);
+  const membership = new AppOrganizationMembership(role, new Date('2025-01-01T00:00:00Z'), summaryOf(organization));
+  const others = Array.from(
+    { length: (options.memberships ?? 1) - 1 },
+    () => new AppOrganizationMembership('collector', null, summaryOf(ORG_KENANGA)),
+  );
+  const context = new OrganizationContextData('Nama Anggota', username, [membership, ...others]);
+  return { context, membership };
+}
+
+async function mount(username: string, role: string, options: Parameters<typeof homeFor>[2] = {}) {
+  const { context, membership } = homeFor(username, role, options);
+  const { screen, navigator } = await renderPage(<TembaraHomeScreen context={context} membership={membership} />, {
+    routes: { '/entry': () => <div data-testid="route-entry" /> },
+  });
+  return { screen, navigator: () => navigator };
+}
+
+const requestsTo = (path: string) => testBackend.requests().filter((request) => request.path === path).length;
+const authorityCalls = () => requestsTo('/v2/organization/collection-authority');
+const readinessCalls = () => requestsTo('/v2/organization/onboarding-readiness');
+const scan = () => page.getByTestId('home-scan-action');
+const warga = () => page.getByTestId('home-destination-warga');
+const slot = (name: string) => page.getByTestId(`home-slot-${name}`);
+
+async function openDrawer() {
+  await userEvent.click(page.getByRole('button', { name: 'menu' }));
+  await expect.poll(() => document.querySelector('ion-menu')?.classList.contains('show-menu')).toBe(true);
+  await expect.poll(async () => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen()).toBe(true);
+}
+
+const drawerEntries = () =>
+  Array.from(document.querySelectorAll('[data-testid="home-secondary-drawer"] ion-item')).map((item) =>
+    item.textContent?.trim(),
+  );
+
+describe('TembaraHomeScreen', () => {
+  describe('shapes itself by the role', () => {
+    it.each([
+      [
+        'owner',
+        DEMO_USERS.owner.username,
+        'owner',
+        ['Warga', 'Tagihan', 'Scan', 'Riwayat', 'Laporan'],
+        ['Kelola', 'Keuangan', 'Profil'],
+      ],
+      [
+        'collector',
+        DEMO_USERS.melatiCollector.username,
+        'collector',
+        ['Warga', 'Tagihan', 'Scan', 'Riwayat', 'Laporan'],
+        ['Profil'],
+      ],
+      [
+        ' Collector ',
+        DEMO_USERS.melatiCollector.username,
+        'collector',
+        ['Warga', 'Tagihan', 'Scan', 'Riwayat', 'Laporan'],
+        ['Profil'],
+      ],
+      [
+        'viewer',
+        DEMO_USERS.melatiViewer.username,
+        'viewer',
+        ['Warga', 'Tagihan', 'Riwayat', 'Laporan', 'Profil'],
+        null,
+      ],
+      [
+        'bendahara',
+        DEMO_USERS.melatiViewer.username,
+        'bendahara',
+        ['Warga', 'Tagihan', 'Riwayat', 'Laporan', 'Profil'],
+        null,
+      ],
+    ])('%j', async (role, username, barRole, slots, drawer) => {
+      await mount(username, role);
+      const bar = page.getByTestId(`home-navigation-${barRole}`);
+      await expect.element(bar).toBeVisible();
+      expect(
+        Array.from(bar.element().querySelectorAll('.tembara-home__slot-label'), (label) => label.textContent),
+      ).toEqual(slots);
+      if (drawer === null) {
+        expect(document.querySelector('ion-menu')).toBeNull();
+        expect(document.querySelector('ion-menu-button')).toBeNull();
+        expect(scan().query()).toBeNull();
+        await expect.element(page.getByTestId('home-destination-profile')).toBeInTheDocument();
+        await expect.element(warga().getByTestId('home-authority-banner')).not.toBeInTheDocument();
+        expect(authorityCalls()).toBe(0);
+      } else {
+        await expect.element(scan()).toBeVisible();
+        await openDrawer();
+        expect(drawerEntries()).toEqual(drawer);
+        expect(page.getByTestId('home-destination-profile').query()).toBeNull();
+      }
+    });
+
+    it('a role written "Admin" shows the drawer, but neither the management page nor the readiness', async () => {
+      await mount(DEMO_USERS.twoOrganizations.username, 'Admin');
+      await openDrawer();
+      expect(drawerEntries()).toEqual(['Kelola', 'Keuangan', 'Profil']);
+      await userEvent.click(page.getByTestId('drawer-kelola'));
+      await expect.poll(async () => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen()).toBe(false);
+      expect(page.getByTestId('home-management-page').query()).toBeNull();
+      expect(readinessCalls()).toBe(0);
+
+      await openDrawer();
+      await userEvent.click(page.getByTestId('drawer-keuangan'));
+      await expect.element(page.getByTestId('page-FundUsageHomeScreen')).toBeVisible();
+      await expect
+        .element(page.getByTestId('fund-usage-role-notice'))
+        .toHaveTextContent('Menu penggunaan dana hanya tersedia untuk owner dan admin.');
+    });
+  });
+
+  it('keeps every destination alive, with its state, while another one is shown', async () => {
+    await mount(DEMO_USERS.owner.username, 'owner');
+    const reports = page.getByTestId('home-destination-laporan');
+    const before = reports.element().firstElementChild;
+    await expect.element(page.getByTestId('home-destination-warga')).toHaveAttribute('data-active', 'true');
+    expect(reports.element().checkVisibility({ visibilityProperty: true })).toBe(false);
+
+    await userEvent.click(slot('laporan'));
+    await expect.element(reports).toHaveAttribute('data-active', 'true');
+    await page.screenshot({ path: `${SHOTS}/home-reports.png` });
+    await userEvent.click(page.getByTestId('reports-hub-funds'));
+    await expect.element(page.getByTestId('page-ReportsHubScreen')).toHaveAttribute('data-report', 'funds');
+
+    await userEvent.click(slot('riwayat'));
+    await expect.element(page.getByTestId('payment-history-title')).toHaveTextContent('Riwayat Setoran');
+    expect(reports.element().checkVisibility({ visibilityProperty: true })).toBe(false);
+    // The empty slot under the scan button changes nothing.
+    await userEvent.click(slot('scan'), { force: true });
+    await expect.element(page.getByTestId('home-destination-riwayat')).toHaveAttribute('data-active', 'true');
+
+    await userEvent.click(slot('laporan'));
+    await expect.element(page.getByTestId('page-ReportsHubScreen')).toHaveAttribute('data-report', 'funds');
+    await expect.element(reports.getByText('Laporan Penggunaan Dana Iuran')).toBeVisible();
+    expect(reports.element().firstElementChild).toBe(before);
+    await expect.element(page.getByTestId('page-PaymentHistoryScreen')).toHaveAttribute('data-role', 'owner');
+  });
+
+  describe('the collection authority', () => {
+    it('a collector not scheduled today gets the grey button and the reason, and "Cek lagi" asks again', async () => {
+      testBackend.scheduleCollector({ scheduled: false });
+      await mount(DEMO_USERS.melatiCollector.username, 'collector');
+      await expect
+        .element(warga().getByTestId('home-authority-text'))
+        .toHaveTextContent('Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.');
+      await expect.element(scan()).toBeDisabled();
+      await page.screenshot({ path: `${SHOTS}/home-collector-not-scheduled.png` });
+
+      testBackend.scheduleCollector({ scheduled: true });
+      await userEvent.click(warga().getByRole('button', { name: 'Cek lagi' }));
+      await expect.element(scan()).toBeEnabled();
+      await expect.element(warga().getByTestId('home-authority-banner')).not.toBeInTheDocument();
+      expect(authorityCalls()).toBe(2);
+    });
+
+    it('shows the check while the answer is on its way, and the shared error text when it fails', async () => {
+      testBackend.scheduleCollector({ scheduled: false });
+      testBackend.slowDown(AUTHORITY, 3000);
+      await mount(DEMO_USERS.melatiCollector.username, 'collector');
+      await expect
+        .element(warga().getByTestId('home-authority-text'))
+        .toHaveTextContent('Memeriksa jadwal penarikan petugas...');
+      expect(warga().getByRole('button', { name: 'Cek lagi' }).query()).toBeNull();
+      await expect.element(scan()).toBeDisabled();
+      await expect
+        .element(warga().getByTestId('home-authority-text'), { timeout: 10_000 })
+        .toHaveTextContent('Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.');
+
+      testBackend.refuse(AUTHORITY, 503, { message: 'Layanan sedang sibuk.' });
+      await userEvent.click(warga().getByRole('button', { name: 'Cek lagi' }));
+      await expect.element(warga().getByTestId('home-authority-text')).toHaveTextContent('Layanan sedang sibuk.');
+      await expect.element(scan()).toBeDisabled();
+      await expect.element(warga().getByRole('button', { name: 'Cek lagi' })).toBeVisible();
+    });
+
+    it.each([
+      ['a flag written as text', { authorized: 'true', reason: 'scheduled' }],
+      ['a flag written as a number', { authorized: 1, reason: 'scheduled' }],
+      ['no flag at all', { reason: 'scheduled' }],
+    ])('an answer with %s is no verdict: the band says so beside the disabled button', async (_label, data) => {
+      worker.use(http.get('*/api/v2/organization/collection-authority', () => HttpResponse.json({ data })));
+      await mount(DEMO_USERS.melatiCollector.username, 'collector');
+      await expect
+        .element(warga().getByTestId('home-authority-text'))
+        .toHaveTextContent('Kewenangan penarikan belum dapat dipastikan. Muat ulang sebelum melakukan penarikan.');
+      await expect.element(scan()).toBeDisabled();
+      expect(warga().getByTestId('home-authority-text').element().textContent).not.toContain('dijadwalkan');
+      await expect.element(warga().getByRole('button', { name: 'Cek lagi' })).toBeVisible();
+    });
+
+    it('an authorized collector opens the scanner; its closing asks for the authority again', async () => {
+      testBackend.scheduleCollector({ scheduled: true });
+      const { navigator } = await mount(DEMO_USERS.melatiCollector.username, 'collector');
+      await expect.element(scan()).toBeEnabled();
+      await expect.element(warga().getByTestId('home-authority-banner')).not.toBeInTheDocument();
+      await page.screenshot({ path: `${SHOTS}/home-collector-scheduled.png` });
+      await userEvent.click(scan());
+      await expect.element(page.getByTestId('collection-scan-screen'), { timeout: 5000 }).toBeVisible();
+
+      testBackend.scheduleCollector({ scheduled: false });
+      navigator().pop();
+      await expect.element(scan()).toBeDisabled();
+      // The home's own load, the scan page's check on opening, and the home's reload after it closed.
+      expect(authorityCalls()).toBe(3);
+    });
+  });
+
+  describe('refreshes when a page it opened closes', () => {
+    it('a tile page closing with true reloads the readiness as well; any other close only the authority', async () => {
+      const { navigator } = await mount(DEMO_USERS.kenangaAdmin.username, 'admin', { organization: ORG_KENANGA });
+      await expect
+        .element(warga().getByTestId('home-readiness-banner'))
+        .toHaveTextContent('Persiapan belum selesai — 2/5 langkah');
+      await expect.poll(authorityCalls).toBe(1);
+      expect(readinessCalls()).toBe(1);
+
+      await userEvent.click(warga().getByTestId('home-readiness-banner'));
+      await expect.element(page.getByTestId('home-readiness-card')).toHaveTextContent('Persiapan 2/5');
+      const steps = Array.from(
+        document.querySelectorAll('[data-testid="home-readiness-step"]'),
+        (row) => row.textContent,
+      );
+      expect(steps).toEqual(['Akun iuran12', 'Jenis iuran1', 'Penetapan iuran0', 'Identitas QR0', 'Tagihan periode0']);
+      await page.screenshot({ path: `${SHOTS}/home-management.png` });
+
+      await userEvent.click(page.getByRole('button', { name: /Penetapan Iuran/ }));
+      await expect.element(page.getByTestId('page-DuesAssignmentScreen')).toBeVisible();
+      // The assignment completed the setup; the management page, still open beneath, follows the new load.
+      testBackend.update((state) => {
+        for (const step of state.onboarding[ORG_KENANGA.id]!.steps) step.complete = true;
+      });
+      navigator().pop(true);
+      await expect.element(page.getByTestId('home-readiness-card')).toHaveTextContent('Persiapan operasional lengkap');
+      await expect.poll(authorityCalls).toBe(2);
+      expect(readinessCalls()).toBe(2);
+
+      await userEvent.click(page.getByRole('button', { name: /Jadwal Petugas/ }));
+      await expect.element(page.getByTestId('page-CollectionScheduleScreen')).toBeVisible();
+      navigator().pop();
+      await expect.poll(authorityCalls).toBe(3);
+      expect(readinessCalls()).toBe(2);
+
+      navigator().pop();
+      await expect.poll(authorityCalls).toBe(4);
+      await expect.element(warga().getByTestId('home-readiness-banner')).not.toBeInTheDocument();
+    });
+
+    it('a failed readiness hides the banner and gives the failure card, whose button loads it again', async () => {
+      testBackend.refuse('GET /v2/organization/onboarding-readiness', 500);
+      await mount(DEMO_USERS.kenangaAdmin.username, 'admin', { organization: ORG_KENANGA });
+      await expect.poll(readinessCalls).toBe(1);
+      await openDrawer();
+      await userEvent.click(page.getByTestId('drawer-kelola'));
+      const card = page.getByTestId('home-readiness-card');
+      await expect.element(card).toHaveTextContent('Onboarding readiness belum dapat dimuat');
+      await expect.element(card).toHaveTextContent('ClientFailure');
+      expect(warga().getByTestId('home-readiness-banner').query()).toBeNull();
+      await userEvent.click(page.getByTestId('home-readiness-reload'));
+      await expect.element(card).toHaveTextContent('Persiapan 2/5');
+    });
+  });
+
+  it('the management tiles open their pages titled in Indonesian, with the way back and nothing but words', async () => {
+    const { navigator } = await mount(DEMO_USERS.kenangaAdmin.username, 'admin', { organization: ORG_KENANGA });
+    await openDrawer();
+    await userEvent.click(page.getByTestId('drawer-kelola'));
+    const management = page.getByTestId('home-management-page');
+    await expect.element(management).toBeVisible();
+    // What each page shows once it is ready: the placeholder's notice, or the built page's own first line.
+    const pages: [tile: string, testId: string, title: string, role: [string, string] | null, ready: string][] = [
+      [
+        'Akses Warga',
+        'page-ResidentAccessManagementScreen',
+        'Kelola Akses Warga',
+        ['data-role', 'admin'],
+        'Segera hadir',
+      ],
+      ['Kelola QR', 'page-QrIssueMissingScreen', 'Kelola QR', null, 'akun aktif'],
+    ];
+    for (const [tile, testId, title, role, ready] of pages) {
+      await userEvent.click(management.getByRole('button', { name: new RegExp(`^${tile}`) }));
+      const shown = page.getByTestId(testId);
+      await expect.element(shown.getByText(ready).first(), { timeout: 5000 }).toBeVisible();
+      await expect.element(shown.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
+      const words = (shown.element() as HTMLElement).innerText;
+      // No class name, no role code standing alone, no id.
+      expect(words).not.toMatch(/Screen|^\s*admin\s*$|[0-9a-f]{8}-[0-9a-f]{4}/m);
+      if (role !== null) await expect.element(shown).toHaveAttribute(...role);
+      // The arrow goes Android's way back (the placeholder's own tests press it); here the page is closed directly.
+      await expect.element(shown.getByRole('button', { name: 'Kembali' })).toBeVisible();
+      navigator().pop();
+      await expect.element(management).toBeVisible();
+      expect(shown.query()).toBeNull();
+    }
+  });
+
+  describe('leaving the organization', () => {
+    it('hands the drawer’s profile page the membership and the organization switch', async () => {
+      await mount(DEMO_USERS.twoOrganizations.username, 'admin', { memberships: 2 });
+      await openDrawer();
+      await userEvent.click(page.getByTestId('drawer-profile'));
+      const profile = page.getByTestId('home-profile-page');
+      await expect.element(profile.getByTestId('pux02-profile-organization')).toHaveTextContent(ORG_MELATI.name);
+      await expect.element(profile.getByText('Ganti Organisasi')).toBeVisible();
+      expect(profile.getByText('Status Akses Warga').query()).toBeNull();
+    });
+
+    it('a viewer’s profile destination opens the resident access with the role, then refreshes nothing more', async () => {
+      const { navigator } = await mount(DEMO_USERS.melatiViewer.username, 'viewer');
+      await userEvent.click(slot('profile'));
+      const profile = page.getByTestId('home-destination-profile');
+      await expect.element(profile.getByTestId('pux02-profile-organization')).toHaveTextContent(ORG_MELATI.name);
+      expect(profile.getByText('Ganti Organisasi').query()).toBeNull();
+      await userEvent.click(profile.getByText('Status Akses Warga'));
+      const access = page.getByTestId('page-ResidentAccessManagementScreen');
+      await expect.element(access).toHaveAttribute('data-role', 'viewer');
+      await expect.element(access.getByText('Status Akses Warga')).toBeVisible();
+      navigator().pop(true);
+      await expect.element(page.getByTestId('home-destination-profile')).toBeVisible();
+      // A viewer neither collects nor reads the setup: nothing to ask the server.
+      expect(authorityCalls() + readinessCalls()).toBe(0);
+    });
+
+    it('a slow sign-out shows that it runs on the entry, takes no second tap and sends one "/logout"', async () => {
+      testBackend.slowDown('POST /logout', 4000);
+      await mount(DEMO_USERS.melatiCollector.username, 'collector');
+      await openDrawer();
+      await userEvent.click(page.getByTestId('drawer-profile'));
+      const logout = page.getByTestId('home-profile-page').getByTestId('pux02-profile-logout');
+      await userEvent.click(logout);
+      await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Keluar' }));
+      await expect.element(logout).toBeDisabled();
+      await expect.element(logout).toHaveTextContent('Memproses...');
+      await expect.element(logout).toHaveAttribute('aria-busy', 'true');
+      await page.screenshot({ path: `${SHOTS}/home-profile-signing-out.png` });
+      // Taps on the busy entry open no second confirmation.
+      (logout.element() as HTMLButtonElement).click();
+      expect(document.querySelectorAll('ion-alert:not(.overlay-hidden)')).toHaveLength(0);
+
+      await expect.element(page.getByTestId('page-LoginScreen'), { timeout: 15_000 }).toBeVisible();
+      expect(requestsTo('/logout')).toBe(1);
+      expect(await currentDevice().secure.get('auth_token')).toBeNull();
+    });
+
+    it('each refused sign-out says why in its own snack bar, one after the other, and the entry works again', async () => {
+      testBackend.refuse('POST /logout', 503, { message: 'Server sedang gangguan.' });
+      testBackend.refuse('POST /logout', 503, { message: 'Coba beberapa saat lagi' });
+      await mount(DEMO_USERS.melatiCollector.username, 'collector');
+      await openDrawer();
+      await userEvent.click(page.getByTestId('drawer-profile'));
+      const profile = page.getByTestId('home-profile-page');
+      const logout = profile.getByTestId('pux02-profile-logout');
+      for (let attempt = 1; attempt <= 2; attempt += 1) {
+        await userEvent.click(logout);
+        await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Keluar' }));
+        await expect.poll(() => requestsTo('/logout')).toBe(attempt);
+        await expect.element(logout).toBeEnabled();
+        await expect.element(logout).toHaveTextContent('Akhiri sesi pada perangkat ini');
+      }
+      await expect
+        .poll(snacksShown, { timeout: 10_000 })
+        .toEqual([
+          'Logout gagal: Server sedang gangguan. Coba lagi.',
+          'Logout gagal: Coba beberapa saat lagi. Coba lagi.',
+        ]);
+      await expect.element(profile).toBeVisible();
+      expect(ApiService.client.defaultHeaders['Authorization']).toMatch(/^Bearer /);
+    });
+
+    it('a session the server already refuses still signs out (a 401 from "/logout")', async () => {
+      const { navigator } = await mount(DEMO_USERS.owner.username, 'owner');
+      const { signOutOfEdition } = await import('../kit/edition_session');
+      await currentDevice().secure.set('auth_token', 'stale');
+      ApiService.setToken('no-such-session');
+      const outcome = await signOutOfEdition(navigator());
+      expect(outcome).toEqual({ signedOut: true });
+      await expect.element(page.getByTestId('page-LoginScreen')).toBeVisible();
+      await expect.element(page.getByText('Anda berhasil keluar dari akun.')).toBeVisible();
+      expect(await currentDevice().secure.get('auth_token')).toBeNull();
+      expect(navigator().depth()).toBe(1);
+    });
+
+    it('a refused sign-out keeps the member signed in', async () => {
+      worker.use(http.post('*/api/logout', () => HttpResponse.json({ message: 'Server sibuk' }, { status: 503 })));
+      const { navigator } = await mount(DEMO_USERS.owner.username, 'owner');
+      const { signOutOfEdition, logoutFailureMessage } = await import('../kit/edition_session');
+      const outcome = await signOutOfEdition(navigator());
+      expect(outcome.signedOut).toBe(false);
+      if (!outcome.signedOut)
+        expect(logoutFailureMessage(outcome.error)).toBe('Logout gagal: Server sibuk. Coba lagi.');
+      expect(ApiService.client.defaultHeaders['Authorization']).toMatch(/^Bearer /);
+      await expect.element(page.getByTestId('page-TembaraHomeScreen')).toBeVisible();
+    });
+
+    it('switching organization leaves no page of the old one beneath the entry', async () => {
+      const { navigator } = await mount(DEMO_USERS.twoOrganizations.username, 'admin', { memberships: 2 });
+      await currentDevice().preferences.set('selected_organization_public_id', ORG_MELATI.id);
+      await openDrawer();
+      await userEvent.click(page.getByTestId('drawer-profile'));
+      await expect.element(page.getByTestId('home-profile-page')).toBeVisible();
+      const { switchOrganization } = await import('../kit/edition_session');
+      await switchOrganization(navigator());
+      await expect.element(page.getByTestId('route-entry')).toBeInTheDocument();
+      expect(navigator().depth()).toBe(1);
+      expect(document.querySelector('[data-testid="page-TembaraHomeScreen"]')).toBeNull();
+      expect(await currentDevice().preferences.get('selected_organization_public_id')).toBeNull();
+      expect(ApiService.client.defaultHeaders['X-Organization-Id']).toBeUndefined();
+      expect(ApiService.client.defaultHeaders['Authorization']).toMatch(/^Bearer /);
+    });
+  });
+});

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ORG_MELATI } from '../../../mocks/scenarios';
+import { ApiService } from '../../../services/api_service';
+import { sessionFor, SCREENSHOT_DIR, testBackend } from '../../../test/harness';
+import { renderPage } from '../../../test/render_page';
+import { ReportsHubScreen } from './reports_hub_screen';
+
+const SHOTS = SCREENSHOT_DIR;
+const COLLECTIONS_PATH = '/v2/organization/reports/collections';
+const FUNDS_PATH = '/v2/organization/reports/funds';
+
+const requestsTo = (path: string) => testBackend.requests().filter((request) => request.path === path).length;
+const hub = () => page.getByTestId('page-ReportsHubScreen');
+const report = (kind: 'collections' | 'funds') => page.getByTestId(`reports-hub-report-${kind}`);
+const seen = (kind: 'collections' | 'funds') => report(kind).element().checkVisibility({ visibilityProperty: true });
+
+async function scrollOf(testId: string): Promise<number> {
+  const content = document.querySelector<HTMLIonContentElement>(`[data-testid="${testId}"]`)!;
+  return (await content.getScrollElement()).scrollTop;
+}
+
+describe('ReportsHubScreen', () => {
+  it('builds and loads both reports at once, and keeps each as it was while the other is shown', async () => {
+    ApiService.setToken(sessionFor('pemantau'));
+    ApiService.setOrganizationId(ORG_MELATI.id);
+    await renderPage(<ReportsHubScreen />);
+    await expect.element(hub()).toHaveAttribute('data-report', 'collections');
+    await expect.element(page.getByTestId('collections-report-billing-summary')).toBeVisible();
+    // The funds report loaded too, unseen.
+    await expect.poll(() => document.querySelector('[data-testid="funds-report-summary"]')).not.toBeNull();
+    expect(seen('funds')).toBe(false);
+    expect([requestsTo(COLLECTIONS_PATH), requestsTo(FUNDS_PATH)]).toEqual([1, 1]);
+
+    // A month view, scrolled down to its periods.
+    await userEvent.click(page.getByTestId('collections-report-group-month'));
+    await expect.element(page.getByText('Rincian Bulanan')).toBeVisible();
+    const list = document.querySelector<HTMLIonContentElement>('[data-testid="collections-report-list"]')!;
+    await list.scrollToPoint(0, 320);
+    await expect.poll(() => scrollOf('collections-report-list')).toBe(320);
+    await page.screenshot({ path: `${SHOTS}/reports-hub-collections.png` });
+
+    // The funds report, and a pull of it that fails: the report stays with the error.
+    await userEvent.click(page.getByTestId('reports-hub-funds'));
+    await expect.element(hub()).toHaveAttribute('data-report', 'funds');
+    expect(seen('collections')).toBe(false);
+    expect(seen('funds')).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/reports-hub-funds.png` });
+    testBackend.refuse(`GET ${FUNDS_PATH}`, 503, { message: 'Server sedang sibuk.' });
+    report('funds')
+      .element()
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    await expect.element(page.getByTestId('funds-report-inline-error')).toHaveTextContent('Server sedang sibuk.');
+
+    const asked = [requestsTo(COLLECTIONS_PATH), requestsTo(FUNDS_PATH)];
+    await userEvent.click(page.getByTestId('reports-hub-collections'));
+    await expect.element(hub()).toHaveAttribute('data-report', 'collections');
+    expect(seen('collections')).toBe(true);
+    await expect.element(page.getByText('Rincian Bulanan')).toBeVisible();
+    await expect.element(page.getByTestId('collections-report-group-month')).toHaveClass(/segment-button-checked/);
+    expect(await scrollOf('collections-report-list')).toBe(320);
+
+    await userEvent.click(page.getByTestId('reports-hub-funds'));
+    await expect.element(page.getByTestId('funds-report-inline-error')).toBeVisible();
+    await expect.element(page.getByTestId('funds-report-summary')).toBeVisible();
+    expect([requestsTo(COLLECTIONS_PATH), requestsTo(FUNDS_PATH)]).toEqual(asked);
+  });
+});
