@@ -1,16 +1,12 @@
 /**
- * The error every reader raises when an answer has the wrong shape. Its text form carries the kind, as users of the
- * organization edition see it ("FormatException: Respons ... tidak valid.").
+ * The error every reader raises when an answer has the wrong shape. Users read its sentence alone ("Respons ... tidak
+ * valid."); the kind stays in the name, for the debug console.
  */
 export class FormatException extends Error {
   override readonly name = 'FormatException';
 
   constructor(message: string) {
     super(message);
-  }
-
-  override toString(): string {
-    return `FormatException: ${this.message}`;
   }
 }
 

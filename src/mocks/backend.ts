@@ -35,8 +35,19 @@ function matches(fault: Fault, method: string, path: string): boolean {
   return faultPath.endsWith('*') ? path.startsWith(faultPath.slice(0, -1)) : path === faultPath;
 }
 
+/** What a hotel or café Wi-Fi answers in place of the server until its terms are accepted. */
+export const CAPTIVE_PORTAL_PAGE =
+  '<!doctype html><html><head><title>Wi-Fi Login</title></head><body><h1>Selamat datang</h1>' +
+  '<p>Silakan login untuk menggunakan internet.</p><form action="/login"><button>Masuk</button></form></body></html>';
+
 function failureOf(fault: Fault): Response {
   if (fault.networkError) return HttpResponse.error();
+  if (fault.text) {
+    return new HttpResponse(fault.text.body, {
+      status: fault.status ?? 200,
+      headers: { 'Content-Type': fault.text.contentType },
+    });
+  }
   return HttpResponse.json(fault.body ?? { message: `Stand-in fault ${fault.status ?? 500}` }, {
     status: fault.status ?? 500,
   });
@@ -249,6 +260,39 @@ export class MockBackend {
    */
   storeThenNeverAnswer(route: string, times = 1): void {
     this.setFault({ route, storeThenFail: true, neverAnswer: true, times });
+  }
+
+  /**
+   * The next `times` requests of a route never reach the server: a captive portal answers them 200 with its own HTML
+   * page, as public Wi-Fi does before its terms are accepted.
+   */
+  answerCaptivePortal(route: string, times = 1): void {
+    this.setFault({ route, status: 200, text: { body: CAPTIVE_PORTAL_PAGE, contentType: 'text/html' }, times });
+  }
+
+  /**
+   * The next `times` requests of a route are answered with this status and body in place of the result: a 2xx that is
+   * not the answer (`{"data":"x"}`, `{"data":{}}`, a list). With `stored` the request is carried out first, as a
+   * server whose answer a proxy mangled; without it nothing is stored. A text body goes out as that text, with the
+   * content type given (JSON unless said otherwise), so a cut or empty body can be answered too.
+   */
+  answerWith(
+    route: string,
+    answer: { status?: number; body?: unknown; contentType?: string; stored?: boolean },
+    times = 1,
+  ): void {
+    const status = answer.status ?? 200;
+    const text =
+      typeof answer.body === 'string' || answer.body === undefined
+        ? { body: answer.body ?? '', contentType: answer.contentType ?? 'application/json' }
+        : undefined;
+    this.setFault({
+      route,
+      status,
+      times,
+      ...(text ? { text } : { body: answer.body }),
+      ...(answer.stored ? { storeThenFail: true } : {}),
+    });
   }
 
   /** The next `times` requests of a route wait `ms` before the server takes them. */

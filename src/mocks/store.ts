@@ -75,6 +75,8 @@ export interface Fault {
   route: string;
   status?: number;
   body?: unknown;
+  /** Answer this text with this content type instead of a JSON body (a captive portal's HTML page). */
+  text?: { body: string; contentType: string };
   networkError?: boolean;
   delayMs?: number;
   /** Carry the request out, then answer with the status or the network error instead of the result. */

@@ -47,9 +47,9 @@ describe('ApiService.errorMessage', () => {
     ],
     ['a failure without a description gives the fallback', noAnswer('unknown'), 'Permintaan ke server gagal.'],
     [
-      'a format error names its kind',
+      'a format error answers its sentence alone, without its kind',
       new FormatException('Respons laporan penggunaan dana tidak valid.'),
-      'FormatException: Respons laporan penggunaan dana tidak valid.',
+      'Respons laporan penggunaan dana tidak valid.',
     ],
     [
       'a state error shows its bare message',
@@ -58,6 +58,15 @@ describe('ApiService.errorMessage', () => {
     ],
     ['an argument error shows its bare message', new ArgumentError('ID akun kosong.'), 'ID akun kosong.'],
     ['a thrown text shows itself', 'gagal', 'gagal'],
+    [
+      "a 2xx that is not the answer gives the client's own sentence",
+      new ClientFailure('unreadableAnswer', 'Jawaban server tidak dapat dibaca.', {
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+        data: '<html>Wi-Fi Login</html>',
+      }),
+      'Jawaban server tidak dapat dibaca.',
+    ],
   ])('%s', (_case, error, expected) => {
     expect(ApiService.errorMessage(error)).toBe(expected);
   });

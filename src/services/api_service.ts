@@ -85,9 +85,9 @@ export class ApiService {
     }
   }
 
+  /** A sentence a user can read: never the kind of the failure in front of it. */
   private static ownDescription(error: unknown): string {
-    if (error instanceof FormatException) return error.toString();
-    if (error instanceof Error) return error.message;
+    if (error instanceof Error) return error.message || FALLBACK_MESSAGE;
     if (typeof error === 'string') return error;
     return jsonText(error) || FALLBACK_MESSAGE;
   }

@@ -98,7 +98,8 @@ export class AuthService {
         })
       ).data;
     } catch (error) {
-      if (error instanceof ClientFailure) {
+      // A 2xx that is not the server's answer may have changed the password: it is no refusal to report.
+      if (error instanceof ClientFailure && error.kind !== 'unreadableAnswer') {
         const errorBody = error.response?.data;
         const message = isJsonMap(errorBody) ? presentMessage(errorBody) : undefined;
         return { success: false, message: message ?? 'Gagal mengubah password' };

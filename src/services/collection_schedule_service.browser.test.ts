@@ -144,8 +144,6 @@ describe('CollectionScheduleService on the stand-in', () => {
     const listError = await failureOf(service.list());
     expect(listError).toEqual(new FormatException('Respons jadwal petugas tidak valid.'));
     const membershipError = await failureOf(service.memberships());
-    expect(ApiService.errorMessage(membershipError)).toBe(
-      'FormatException: Respons membership organisasi tidak valid.',
-    );
+    expect(ApiService.errorMessage(membershipError)).toBe('Respons membership organisasi tidak valid.');
   });
 });

@@ -1,6 +1,6 @@
 import { FormatException } from '../lib/format_exception';
 import { isJsonMap, readWholeNumber, type JsonMap } from '../lib/json';
-import type { HttpClient } from './http_client';
+import { READ_ONLY, type HttpClient } from './http_client';
 
 const PREVIEW_PATH = '/v2/organization/subscriptions/corrections/bulk/preview';
 const APPLY_PATH = '/v2/organization/subscriptions/corrections/bulk/apply';
@@ -94,7 +94,7 @@ export class DuesBulkCorrectionApi {
       const response = await this.client.post(
         PREVIEW_PATH,
         { dues_type_id: duesTypeId, subscription_ids: slice, new_starts_on: newStartsOn },
-        { receiveTimeoutMs: PREVIEW_RECEIVE_TIMEOUT_MS, sendTimeoutMs: SEND_TIMEOUT_MS },
+        { ...READ_ONLY, receiveTimeoutMs: PREVIEW_RECEIVE_TIMEOUT_MS, sendTimeoutMs: SEND_TIMEOUT_MS },
       );
       console.debug(
         `R13_FIX02_PREVIEW_SLICE_COUNT=${slice.length} DURATION_MS=${Math.round(performance.now() - began)}`,

@@ -2,7 +2,8 @@ import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
-import { ClientFailure, HttpClient } from './http_client';
+import { CAPTIVE_PORTAL_PAGE } from '../mocks/backend';
+import { ClientFailure, HttpClient, READ_ONLY, writeOutcome } from './http_client';
 import { LoginAppearanceService } from './login_appearance_service';
 
 function client(options: { receiveTimeoutMs?: number } = {}) {
@@ -133,5 +134,58 @@ describe('ApiService.getFundsReport', () => {
   it('refuses a body that is not an object', async () => {
     worker.use(http.get('*/api/v2/organization/reports/funds', () => HttpResponse.json([1, 2])));
     await expect(ApiService.getFundsReport()).rejects.toThrow('Respons laporan penggunaan dana tidak valid.');
+  });
+});
+
+describe('a 2xx answer to a write', () => {
+  const text =
+    (body: string, type: string, status = 200) =>
+    () =>
+      new HttpResponse(body, { status, headers: { 'Content-Type': type } });
+  const json =
+    (body: unknown, status = 200) =>
+    () =>
+      HttpResponse.json(body as Record<string, unknown>, { status });
+
+  // Only the API's JSON object is an answer; anything else that comes back 2xx may have been stored or not.
+  it.each<[string, () => Response, 'answer' | 'uncertain']>([
+    ['a JSON object', json({ data: { id: 'a-1' } }), 'answer'],
+    ['an empty JSON object', json({}, 201), 'answer'],
+    ["a captive portal's HTML page", text(CAPTIVE_PORTAL_PAGE, 'text/html'), 'uncertain'],
+    ['an empty body', text('', 'application/json'), 'uncertain'],
+    ['a 204 without a body', () => new HttpResponse(null, { status: 204 }), 'uncertain'],
+    ['a cut JSON body', text('{"data":{"id":"a-', 'application/json'), 'uncertain'],
+    ['a JSON list', json([{ id: 'a-1' }]), 'uncertain'],
+    ['a JSON text', text('"ok"', 'application/json'), 'uncertain'],
+    ['JSON sent as plain text', text('{"data":{}}', 'text/plain'), 'uncertain'],
+  ])('%s is %s', async (_case, answer, outcome) => {
+    worker.use(http.post('*/api/write', answer), http.put('*/api/write', answer), http.delete('*/api/write', answer));
+    for (const send of [
+      (c: HttpClient) => c.post('/write', { a: 1 }),
+      (c: HttpClient) => c.put('/write', { a: 1 }),
+      (c: HttpClient) => c.delete('/write'),
+    ]) {
+      if (outcome === 'answer') {
+        await expect(send(client())).resolves.toMatchObject({ status: expect.any(Number) });
+        continue;
+      }
+      const failure = await failureOf(send(client()));
+      expect(failure.kind).toBe('unreadableAnswer');
+      expect(writeOutcome(failure)).toBe('uncertain');
+      expect(ApiService.errorMessage(failure)).toBe('Jawaban server tidak dapat dibaca.');
+    }
+  });
+
+  it('leaves the shape of a read to its reader: a GET, or a POST that only reads', async () => {
+    worker.use(http.get('*/api/page', text(CAPTIVE_PORTAL_PAGE, 'text/html')), http.post('*/api/lookup', json([1, 2])));
+    expect((await client().get('/page')).data).toBe(CAPTIVE_PORTAL_PAGE);
+    expect((await client().post('/lookup', { q: 'x' }, READ_ONLY)).data).toEqual([1, 2]);
+  });
+
+  it("the stand-in's captive portal answers 200 with its page and stores nothing", async () => {
+    testBackend.answerCaptivePortal('POST /v2/organization/accounts');
+    const failure = await failureOf(client().post('/v2/organization/accounts', { name: 'x' }));
+    expect(failure.statusCode).toBe(200);
+    expect(failure.response?.data).toBe(CAPTIVE_PORTAL_PAGE);
   });
 });

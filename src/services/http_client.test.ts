@@ -16,6 +16,7 @@ describe('writeOutcome', () => {
     ['a 500', failure('badResponse', 500), 'uncertain'],
     ['a 503', failure('badResponse', 503), 'uncertain'],
     ['a 2xx that could not be read', new FormatException('Respons pembayaran tidak valid.'), 'uncertain'],
+    ["a 2xx to a write that is not the API's object", failure('unreadableAnswer', 200), 'uncertain'],
     ['an error of no known kind', new Error('boom'), 'uncertain'],
     ['a 422', failure('badResponse', 422), 'definite'],
     ['a 403', failure('badResponse', 403), 'definite'],

@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { FormatException } from '../lib/format_exception';
-import { jsonText } from '../lib/json';
+import { isJsonMap, jsonText } from '../lib/json';
 
 /** The kinds of failure the HTTP client raises itself. */
 export type ClientFailureKind =
@@ -11,6 +11,8 @@ export type ClientFailureKind =
   | 'badResponse'
   | 'cancel'
   | 'connectionError'
+  /** A 2xx answer to a write whose body is not the API's JSON object: a captive portal's page, an empty or cut body. */
+  | 'unreadableAnswer'
   | 'unknown';
 
 export interface ApiResponse<T = unknown> {
@@ -74,6 +76,9 @@ export function writeOutcome(error: unknown, rules: WriteOutcomeRules = {}): Wri
     case 'cancel':
     case 'badCertificate':
       return 'definite';
+    case 'unreadableAnswer':
+      // The request reached something that answered 2xx: the server may have stored it before a proxy cut the answer.
+      return 'uncertain';
     default:
       return 'uncertain';
   }
@@ -99,7 +104,16 @@ export interface RequestOptions {
   signal?: AbortSignal;
   onDownloadProgress?: (received: number, total: number | undefined) => void;
   onUploadProgress?: (sent: number, total: number | undefined) => void;
+  /**
+   * What a 2xx answer must be. A write (anything but GET) must answer the API's JSON object by default, since a
+   * captive portal or a cut connection answers 2xx too; "any" is for the few POSTs that only read (their readers
+   * check the shape themselves). GETs are always left to their readers.
+   */
+  answer?: 'object' | 'any';
 }
+
+/** For a POST that only reads: its reader judges the answer's shape and words the failure itself. */
+export const READ_ONLY: RequestOptions = Object.freeze({ answer: 'any' });
 
 function describeStatus(status: number): string {
   return `Server menjawab dengan status ${status}.`;
@@ -112,6 +126,7 @@ const DESCRIPTIONS: Record<Exclude<ClientFailureKind, 'badResponse' | 'unknown'>
   badCertificate: 'Sertifikat keamanan server tidak valid.',
   cancel: 'Permintaan dibatalkan.',
   connectionError: 'Koneksi ke server gagal.',
+  unreadableAnswer: 'Jawaban server tidak dapat dibaca.',
 };
 
 function headerRecord(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
@@ -283,11 +298,15 @@ export class HttpClient {
       const report = options.onUploadProgress;
       config.onUploadProgress = (event) => report(event.loaded, event.total);
     }
+    let answer: ApiResponse;
     try {
-      const response = await this.axios.request(config);
-      return toApiResponse(response, raw) as ApiResponse<T>;
+      answer = toApiResponse(await this.axios.request(config), raw);
     } catch (error) {
       throw toClientFailure(error, raw);
     }
+    if (method !== 'GET' && !raw && (options.answer ?? 'object') === 'object' && !isJsonMap(answer.data)) {
+      throw new ClientFailure('unreadableAnswer', DESCRIPTIONS.unreadableAnswer, answer);
+    }
+    return answer as ApiResponse<T>;
   }
 }

@@ -1,7 +1,7 @@
 import { ArgumentError, FormatException, StateError } from '../lib/format_exception';
 import type { JsonMap } from '../lib/json';
 import { BulkQrAccountPage, BulkQrDocument, BulkQrPreview, type BulkQrSelection } from '../models/bulk_qr_print_model';
-import type { HttpClient } from './http_client';
+import { READ_ONLY, type HttpClient } from './http_client';
 
 export const BULK_QR_PRINT_FAILURES = Object.freeze({
   page: 'Nomor halaman tidak valid.',
@@ -21,7 +21,7 @@ export class MobileBulkQrPrintService {
     if (!Number.isSafeInteger(page) || page < 1) throw new ArgumentError(BULK_QR_PRINT_FAILURES.page);
     const filters: JsonMap = { q: query.trim() };
     if (regionId !== null && regionId !== '') filters['region_id'] = regionId;
-    const response = await this.client.post('/v2/organization/qr-print/accounts', { page, filters });
+    const response = await this.client.post('/v2/organization/qr-print/accounts', { page, filters }, READ_ONLY);
     const result = BulkQrAccountPage.fromApiResponse(response.data);
     if (result.currentPage !== page) throw new FormatException(BULK_QR_PRINT_FAILURES.pageEcho);
     return result;
@@ -29,7 +29,7 @@ export class MobileBulkQrPrintService {
 
   async preview(selection: BulkQrSelection): Promise<BulkQrPreview> {
     const body = selection.toJson();
-    const response = await this.client.post('/v2/organization/qr-print/preview', body);
+    const response = await this.client.post('/v2/organization/qr-print/preview', body, READ_ONLY);
     return BulkQrPreview.fromApiResponse(response.data, JSON.stringify(body));
   }
 
@@ -48,7 +48,7 @@ export class MobileBulkQrPrintService {
       throw new StateError(BULK_QR_PRINT_FAILURES.changed);
     }
     const body = { ...chosen, preview_token: preview.previewToken, accept_exclusions: acceptExclusions === true };
-    const response = await this.client.post('/v2/organization/qr-print/document', body);
+    const response = await this.client.post('/v2/organization/qr-print/document', body, READ_ONLY);
     const document = BulkQrDocument.fromApiResponse(response.data);
     if (document.items.length !== preview.readyCount || document.pages !== preview.pages) {
       throw new StateError(BULK_QR_PRINT_FAILURES.changed);

@@ -93,7 +93,7 @@ describe('OrganizationAccountService', () => {
     );
     const format = await failureOf(service.memberships());
     expect(format).toBeInstanceOf(FormatException);
-    expect(ApiService.errorMessage(format)).toBe('FormatException: Respons membership organisasi tidak valid.');
+    expect(ApiService.errorMessage(format)).toBe('Respons membership organisasi tidak valid.');
 
     const collector = signIn(DEMO_USERS.melatiCollector.username);
     const refused = await failureOf(collector.memberships());

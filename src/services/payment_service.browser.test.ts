@@ -5,7 +5,7 @@ import { SEED_DUES_TYPE_IDS, type MockBillingAccount } from '../mocks/collection
 import { ORG_MELATI } from '../mocks/scenarios';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
-import { ClientFailure } from './http_client';
+import { ClientFailure, writeOutcome } from './http_client';
 import { PaymentService, type PaymentPostRequest } from './payment_service';
 import { QrCollectionService } from './qr_collection_service';
 
@@ -226,8 +226,15 @@ describe('PaymentService.post', () => {
     expect(booked()).toHaveLength(1);
   });
 
+  it("counts a captive portal's page in place of the answer as uncertain, never as a payment", async () => {
+    const service = signIn();
+    testBackend.answerCaptivePortal('POST /v2/organization/payments');
+    const failure = await failureOf(service.post(draft()));
+    expect(failure).toBeInstanceOf(ClientFailure);
+    expect(writeOutcome(failure)).toBe('uncertain');
+  });
+
   it.each<[string, () => Response]>([
-    ['a text body', () => new HttpResponse('<html>Wi-Fi</html>', { headers: { 'Content-Type': 'text/html' } })],
     ['no "data"', () => HttpResponse.json({ idempotent_replay: false })],
     ['a "data" list', () => HttpResponse.json({ data: [] })],
     ['a payment without its amount and status', () => HttpResponse.json({ data: { id: 5 } }, { status: 201 })],

@@ -226,7 +226,7 @@ describe('wrong-shaped answers', () => {
     );
     const resolved = await failureOf(service.resolve('KSNQR1.X'));
     expect(resolved).toEqual(new FormatException('Respons resolve QR tidak valid.'));
-    expect(ApiService.errorMessage(resolved)).toBe('FormatException: Respons resolve QR tidak valid.');
+    expect(ApiService.errorMessage(resolved)).toBe('Respons resolve QR tidak valid.');
     expect(await failureOf(service.collection('acc-1'))).toEqual(
       new FormatException('Respons koleksi akun tidak valid.'),
     );

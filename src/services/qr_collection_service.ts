@@ -1,7 +1,7 @@
 import { QrResolveResult } from '../models/collection_context_model';
 import { QrIssuedIdentifier, QrIssueMissingResult } from '../models/qr_identity_model';
 import { isJsonMap } from '../lib/json';
-import type { HttpClient } from './http_client';
+import { READ_ONLY, type HttpClient } from './http_client';
 import { pathSegment } from './request_path';
 
 const EMPTY_ACCOUNT = 'ID akun iuran kosong.';
@@ -15,7 +15,7 @@ export class QrCollectionService {
 
   /** The code's text goes exactly as given: what a code holds is the server's to judge. */
   async resolve(payload: string): Promise<QrResolveResult> {
-    const response = await this.client.post('/v2/organization/qr/resolve', { payload });
+    const response = await this.client.post('/v2/organization/qr/resolve', { payload }, READ_ONLY);
     return QrResolveResult.fromApiResponse(response.data);
   }
 

@@ -29,10 +29,20 @@ describe('SelawirService.setorBatch', () => {
     expect(testBackend.classicPaidDates(id).slice(-3)).toEqual(['2026-12-30', '2026-12-31', '2027-01-01']);
   });
 
-  it.each([200, 201, 202, 204])('counts a %i as stored', async (status) => {
-    worker.use(http.post('*/api/selawir/batch', () => new HttpResponse(null, { status })));
+  it.each([200, 201, 202])("counts a %i with the server's JSON object as stored", async (status) => {
+    worker.use(http.post('*/api/selawir/batch', () => HttpResponse.json({ message: 'ok' }, { status })));
     expect(await service().setorBatch(1, 1000, [{ year: 2026, month: 12, day: 31 }])).toBe(true);
   });
+
+  it.each([200, 204])(
+    "lets a %i without the server's answer reach the caller as an unreadable answer",
+    async (status) => {
+      worker.use(http.post('*/api/selawir/batch', () => new HttpResponse(null, { status })));
+      await expect(service().setorBatch(1, 1000, [{ year: 2026, month: 12, day: 31 }])).rejects.toMatchObject({
+        kind: 'unreadableAnswer',
+      });
+    },
+  );
 
   it('lets a refusal reach the caller, with its message', async () => {
     ApiService.setToken(sessionFor(DEMO_USERS.classic.username));

@@ -279,9 +279,11 @@ describe('WargaService writes', () => {
     ['create', () => service().create(resident(true))],
     ['update', () => service().update(4, resident(true))],
     ['delete', () => service().delete(4)],
-  ])('counts a 2xx other than 200 on %s as done', async (operation, call) => {
+  ])('counts a 2xx other than 200 on %s as done, but not a 2xx without the answer', async (operation, call) => {
     const method = { create: http.post, update: http.put, delete: http.delete }[operation]!;
-    worker.use(method('*/api/warga*', () => new HttpResponse(null, { status: 204 })));
+    worker.use(method('*/api/warga*', () => HttpResponse.json({ message: 'ok' }, { status: 201 }), { once: true }));
     expect(await call()).toBe(true);
+    worker.use(method('*/api/warga*', () => new HttpResponse(null, { status: 204 }), { once: true }));
+    expect(await call()).toBe(false);
   });
 });

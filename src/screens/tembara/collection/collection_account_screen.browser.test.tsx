@@ -20,7 +20,7 @@ const COLLECTION_VIEW = 'GET /v2/organization/accounts/*';
 const AUTHORITY = 'GET /v2/organization/collection-authority';
 const KEBERSIHAN = SEED_DUES_TYPE_IDS.melatiKebersihan;
 const NOT_SCHEDULED = 'Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.';
-const INVALID_PAYMENT = 'FormatException: Respons pembayaran tidak valid.';
+const INVALID_PAYMENT = 'Respons pembayaran tidak valid.';
 /** A snack that waits behind another one shows after the first one's 4 s. */
 const SECOND_SNACK = { timeout: 10_000 };
 
@@ -497,7 +497,7 @@ describe('CollectionAccountScreen: a reload that does not read', () => {
         ),
       );
       await userEvent.click(page.getByTestId('collection-refresh'));
-      await expect.poll(snacksShown).toEqual(['FormatException: Respons koleksi akun tidak valid.']);
+      await expect.poll(snacksShown).toEqual(['Respons koleksi akun tidak valid.']);
       await expect.element(page.getByTestId('collection-refresh')).not.toHaveAttribute('disabled');
       await expect.element(page.getByTestId('collection-balance')).toHaveTextContent('TOTAL BELUM DIBAYARRp 30.000');
       expect(document.body.textContent).not.toContain('Semua iuran telah lunas');

@@ -188,7 +188,7 @@ describe('CollectionScanScreen', () => {
       ),
     );
     camera.show(codeOf('RT05-002'));
-    await expect.poll(snacksShown).toEqual(['FormatException: Respons resolve QR tidak valid.']);
+    await expect.poll(snacksShown).toEqual(['Respons resolve QR tidak valid.']);
     await scanning();
     expect(document.querySelector('[data-testid="collection-account-screen"]')).toBeNull();
     expect(document.body.textContent).not.toContain('Semua iuran telah lunas');

@@ -271,7 +271,7 @@ describe('CollectionScheduleScreen', () => {
         worker.use(
           http.get('*/api/v2/organization/collection-schedules', () => HttpResponse.json({ data: {} }), { once: true }),
         ),
-      'FormatException: Respons jadwal petugas tidak valid.',
+      'Respons jadwal petugas tidak valid.',
     ],
     [
       'a refused membership list',

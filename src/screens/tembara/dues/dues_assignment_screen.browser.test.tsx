@@ -137,7 +137,7 @@ describe('DuesAssignmentScreen', () => {
     await renderPage(<DuesAssignmentScreen />);
     await expect
       .element(page.getByTestId('dues-page-error'))
-      .toHaveTextContent('FormatException: Halaman akun tidak sesuai permintaan.');
+      .toHaveTextContent('Halaman akun tidak sesuai permintaan.');
     await expect.element(page.getByTestId('dues-assignment-submit')).toHaveAttribute('disabled');
   });
 

@@ -162,7 +162,7 @@ describe('DuesDateCorrectionSheet', () => {
     await userEvent.click(page.getByTestId('dues-correction-check'));
     await expect
       .element(page.getByTestId('dues-correction-error'))
-      .toHaveTextContent('FormatException: Pratinjau finansial koreksi tidak valid.');
+      .toHaveTextContent('Pratinjau finansial koreksi tidak valid.');
     expect(document.querySelector('[data-testid="dues-correction-preview"]')).toBeNull();
     expect(document.querySelector('[data-testid="dues-correction-apply"]')).toBeNull();
   });

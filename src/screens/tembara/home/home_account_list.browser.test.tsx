@@ -357,7 +357,7 @@ describe('the home account lists', () => {
       );
       await mountCollectorHome();
       const error = destination('warga').getByTestId('home-accounts-error');
-      await expect.element(error).toHaveTextContent('FormatException: Respons ringkasan akun penagihan tidak valid.');
+      await expect.element(error).toHaveTextContent('Respons ringkasan akun penagihan tidak valid.');
       expect(destination('warga').element().textContent).not.toContain('Lunas');
       expect(destination('warga').element().textContent).not.toContain('Rumah Berutang');
 

@@ -138,7 +138,7 @@ describe('PaymentCorrectionScreen: an answer that may hide a booked correction',
     [
       'a 200 whose replacement does not read',
       (route) => testBackend.loseAnswerAfterStoring(route, { status: 200, body: { data: { replacement: {} } } }),
-      'FormatException: Detail pembayaran tidak lengkap. Muat ulang riwayat.',
+      'Detail pembayaran tidak lengkap. Muat ulang riwayat.',
     ],
     [
       'a 500 before anything was stored',

@@ -211,7 +211,7 @@ describe('PaymentHistoryController', () => {
     run(controller.loadFirst());
     await last().fail(new FormatException('Daftar riwayat setoran tidak valid.'));
     expect(controller.state).toMatchObject({
-      error: 'FormatException: Daftar riwayat setoran tidak valid.',
+      error: 'Daftar riwayat setoran tidak valid.',
       loading: false,
       meta: { currentPage: 1, lastPage: 2 },
     });

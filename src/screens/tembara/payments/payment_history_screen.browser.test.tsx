@@ -561,7 +561,7 @@ describe('failures of the list', () => {
             once: true,
           }),
         ),
-      'FormatException: Daftar riwayat setoran tidak valid.',
+      'Daftar riwayat setoran tidak valid.',
     ],
   ])('%s on the first load shows the error page, and "Coba lagi" loads again', async (_case, fail, message) => {
     fail();

@@ -339,7 +339,7 @@ describe('the collections report', () => {
               once: true,
             }),
           ),
-        'FormatException: Rincian jenis iuran tidak valid.',
+        'Rincian jenis iuran tidak valid.',
       ],
       [
         'a negative count',
@@ -357,7 +357,7 @@ describe('the collections report', () => {
               { once: true },
             ),
           ),
-        'FormatException: Field receipts.posted_records tidak valid.',
+        'Field receipts.posted_records tidak valid.',
       ],
       [
         'the figures of another period',
@@ -369,7 +369,7 @@ describe('the collections report', () => {
               { once: true },
             ),
           ),
-        'FormatException: Periode laporan tidak sesuai permintaan.',
+        'Periode laporan tidak sesuai permintaan.',
       ],
     ])(
       '%s on the first load shows the error page and no figure; "Coba Lagi" loads again',

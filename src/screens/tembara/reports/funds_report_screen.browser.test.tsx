@@ -127,7 +127,7 @@ describe('the funds report', () => {
     await mountFunds();
     await expect
       .element(page.getByTestId('funds-report-error'))
-      .toHaveTextContent('FormatException: Respons laporan penggunaan dana tidak valid.');
+      .toHaveTextContent('Respons laporan penggunaan dana tidak valid.');
     expect(document.querySelector('[data-testid="funds-report-summary"]')).toBeNull();
     expect(document.body.textContent).not.toContain('Rp ');
 

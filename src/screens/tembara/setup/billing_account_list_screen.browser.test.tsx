@@ -222,7 +222,7 @@ describe('BillingAccountListScreen: a failed load', () => {
       'an answer whose list does not read, retried from the keyboard',
       () =>
         worker.use(http.get(`*/api${ACCOUNTS_PATH}`, () => HttpResponse.json({ data: { id: 'x' } }), { once: true })),
-      'FormatException: Respons daftar akun iuran tidak valid.',
+      'Respons daftar akun iuran tidak valid.',
       async () => {
         await userEvent.click(searchBox());
         await userEvent.keyboard('{Enter}');

@@ -136,7 +136,7 @@ describe('DuesTypeListScreen', () => {
     [
       'a format error',
       () => worker.use(http.get(`*/api${DUES_TYPES}`, () => HttpResponse.json({ data: {} }))),
-      'FormatException: Respons daftar jenis iuran tidak valid.',
+      'Respons daftar jenis iuran tidak valid.',
     ],
     ['a broken connection', () => testBackend.dropConnection(`GET ${DUES_TYPES}`), null],
   ])('shows %s as the error, and pulling down retries', async (_case, breakIt, text) => {

@@ -436,7 +436,7 @@ describe('OrganizationAccountManagementScreen: loading', () => {
     await mount('owner');
     await expect
       .element(page.getByTestId('org-accounts-load-error-text'))
-      .toHaveTextContent('FormatException: Respons membership organisasi tidak valid.');
+      .toHaveTextContent('Respons membership organisasi tidak valid.');
     worker.use(http.get('*/api/v2/organization/memberships', () => HttpResponse.json({ data: [] })));
     await userEvent.click(page.getByRole('button', { name: 'Coba lagi' }));
     await listShown();
