@@ -14,6 +14,16 @@ test.use(fakeCameraUse(CAMERA_FILE, config.use?.launchOptions));
 
 const BATCH = '/selawir/batch';
 
+/**
+ * The journeys' moment: Wednesday 6 January 2027, noon in Jakarta. The seeded world is dated from the page's clock, so
+ * a run that crosses midnight would otherwise see one day in the seed and the next in its own sums.
+ */
+const NOW = new Date('2027-01-06T05:00:00Z');
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+});
+
 async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
   await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
   await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
@@ -21,10 +31,9 @@ async function signIn(page: Page, credentials: { username: string; password: str
   await expect(page.getByTestId('page-HomeScreen')).toBeVisible();
 }
 
-/** A calendar day as the stand-in and the page key it: "yyyy-MM-dd" on the device's clock (Jakarta here). */
+/** A calendar day as the stand-in and the page key it: "yyyy-MM-dd" in Jakarta, which keeps no summer time. */
 function dayKey(offsetDays: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + offsetDays);
+  const day = new Date(NOW.getTime() + offsetDays * 24 * 60 * 60 * 1000);
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(day);
 }
 
@@ -121,17 +130,19 @@ test.describe('the classic edition', () => {
     await expect.poll(() => badge(page)).toBe(before - 1);
   });
 
-  test('3. a deposit stored whose answer is lost is booked once; the page reads the paid dates again', async ({
+  test('3. a deposit stored whose answer is lost counts as saved once its dates read back as paid: booked once', async ({
     page,
   }, testInfo) => {
     await openApp(page);
     await signIn(page, DEMO_USERS.classic);
     const resident = CLASSIC_SEED_IDS.dailyWithCredit;
     const list = page.getByTestId('page-WargaListScreen');
+    await expect(page.getByTestId('classic-badge')).toBeVisible();
+    const before = await badge(page);
     await findResident(page, resident);
     await list.getByTestId(`warga-setor-${resident}`).click();
     const deposit = page.getByTestId('page-WargaSetorScreen');
-    // Rp 1.000 and Rp 500 of credit: today alone, the one day the calendar does not colour.
+    // Rp 2.000 and Rp 500 of credit: today, which the calendar does not colour, and tomorrow.
     await expect(deposit.getByTestId('warga-setor-save')).toBeEnabled();
     await deposit.getByTestId('warga-setor-amount').locator('input').fill('2000');
     await expect.poll(() => daysIn(page, 'preview')).toEqual([dayKey(1)]);
@@ -140,23 +151,20 @@ test.describe('the classic edition', () => {
     await page.evaluate((route) => window.kasnuraBackend!.loseAnswerAfterStoring(route), `POST ${BATCH}`);
     await deposit.getByTestId('warga-setor-save').click();
 
-    // No success from a lost answer; the page stays, and what the server stored shows as paid.
-    await expect(page.getByText('Setoran berhasil disimpan')).toHaveCount(0);
-    await expect.poll(() => daysIn(page, 'paid')).toContain(dayKey(1));
-    await expect.poll(() => daysIn(page, 'preview')).toEqual([dayKey(2), dayKey(3)]);
-    await expect(deposit).toBeVisible();
-    expect(await depositsOf(page, resident)).toHaveLength(batchesBefore + 1);
-    await snap(page, testInfo, 'deposit-after-lost-answer');
-
-    // The next save books the next period, never today's again.
-    await deposit.getByTestId('warga-setor-save').click();
+    // The answer is lost, but the paid dates read back hold both days: a save, told as one, and no second booking.
     await expect(page.getByText('Setoran berhasil disimpan')).toBeVisible();
+    await expect(deposit).toHaveCount(0);
+    await expect.poll(() => badge(page)).toBe(before - 1);
+    await snap(page, testInfo, 'deposit-lost-answer-settled');
     const stored = await depositsOf(page, resident);
-    expect(stored).toHaveLength(batchesBefore + 2);
-    expect(stored.at(-1)!.tanggal_list).toEqual([dayKey(2), dayKey(3)]);
-    const covered = stored.flatMap((batch) => batch.tanggal_list);
-    expect(new Set(covered).size).toBe(covered.length);
-    expect((await recordedRequests(page)).filter((request) => request.path === BATCH)).toHaveLength(2);
+    expect(stored).toHaveLength(batchesBefore + 1);
+    expect(stored.at(-1)).toMatchObject({ jumlah: 2000, tanggal_list: [dayKey(0), dayKey(1)] });
+    expect((await recordedRequests(page)).filter((request) => request.path === BATCH)).toHaveLength(1);
+
+    // Opened again, the two days are paid and the next period starts after them.
+    await list.getByTestId(`warga-setor-${resident}`).click();
+    await expect.poll(() => daysIn(page, 'paid')).toContain(dayKey(1));
+    await expect.poll(() => daysIn(page, 'preview')).toEqual([dayKey(2)]);
   });
 
   test('4. signing out ends the session: no request carries the old token afterwards, even when "/logout" fails', async ({

@@ -10,11 +10,17 @@ import {
   duesTypeLook,
   initialSetorState,
   maxPeriods,
+  mustStay,
   PAID_DATES_MISSING,
+  pageNotice,
+  partlyPaidText,
   previewOf,
   readAmount,
+  SAVE_NOT_LANDED,
   setorReducer,
+  settleUncertainSave,
   TOO_MANY_PERIODS,
+  verdictText,
   type SetorEvent,
   type SetorState,
 } from './warga_setor_rules';
@@ -258,6 +264,68 @@ describe('the day cells and the dues type chip', () => {
   });
 });
 
+describe('settleUncertainSave: what a save that may have been stored came to', () => {
+  // dates sent, paid dates read back afterwards (as listed) → verdict, the dates sent that are paid now
+  it.each<[string, string[], string[], 'stored' | 'resendable' | 'partial', string[]]>([
+    [
+      'every date sent is paid now',
+      ['2026-12-29', '2026-12-30'],
+      ['2026-12-28', '2026-12-29', '2026-12-30'],
+      'stored',
+      [],
+    ],
+    [
+      'paid, listed out of order and among others',
+      ['2026-12-29', '2026-12-30'],
+      ['2026-12-30', '2026-12-01', '2026-12-29', '2026-12-31'],
+      'stored',
+      [],
+    ],
+    [
+      'none of them is paid',
+      ['2026-12-29', '2026-12-30'],
+      ['2026-12-26', '2026-12-27', '2026-12-28'],
+      'resendable',
+      [],
+    ],
+    ['nothing paid at all', ['2026-01-01'], [], 'resendable', []],
+    ['only later dates are paid', ['2026-12-29'], ['2026-12-28', '2026-12-30'], 'resendable', []],
+    ['the same day of another year is not the day sent', ['2027-01-01'], ['2026-01-01'], 'resendable', []],
+    ['the first of three', ['2026-12-29', '2026-12-30', '2026-12-31'], ['2026-12-29'], 'partial', ['2026-12-29']],
+    [
+      'the last two of three',
+      ['2026-12-29', '2026-12-30', '2026-12-31'],
+      ['2026-12-31', '2026-12-30'],
+      'partial',
+      ['2026-12-30', '2026-12-31'],
+    ],
+    [
+      'monthly, across the year end',
+      ['2026-12-01', '2027-01-01'],
+      ['2026-11-01', '2026-12-01'],
+      'partial',
+      ['2026-12-01'],
+    ],
+    ['a batch of no dates is never taken for stored', [], ['2026-12-29'], 'resendable', []],
+  ])('%s', (_case, sent, paidAfter, kind, paidNow) => {
+    const verdict = settleUncertainSave(sent.map(d), paidAfter.map(d));
+    expect(verdict.kind).toBe(kind);
+    expect(verdict.kind === 'partial' ? texts(verdict.paidNow) : []).toEqual(paidNow);
+  });
+
+  it.each<[Parameters<typeof verdictText>[0], string | null]>([
+    [{ kind: 'stored' }, null],
+    [{ kind: 'resendable' }, SAVE_NOT_LANDED],
+    [
+      { kind: 'partial', paidNow: [d('2026-12-30'), d('2027-01-01')] },
+      'Hasil setoran belum dapat dipastikan: sebagian tanggalnya kini sudah dibayar (30/12/2026, 01/01/2027). ' +
+        'Ubah jumlah setoran sebelum menyimpan lagi.',
+    ],
+  ])('%j is told as %j', (verdict, text) => {
+    expect(verdictText(verdict)).toBe(text);
+  });
+});
+
 describe('setorReducer', () => {
   const run = (events: SetorEvent[], state: SetorState = initialSetorState(false)) =>
     events.reduce(setorReducer, state);
@@ -364,35 +432,112 @@ describe('setorReducer', () => {
   });
 
   describe('after a save that did not come back as stored', () => {
-    const failed = () => setorReducer(submit(loaded(warga(), ['2026-12-20'])), { type: 'saveFailed' });
+    const failed = (outcome: 'definite' | 'uncertain') =>
+      setorReducer(submit(loaded(warga(), ['2026-12-20'])), { type: 'saveFailed', outcome });
+    const reread = (state: SetorState, paid: string[], w = warga()) =>
+      setorReducer(state, { type: 'recheckSucceeded', warga: w, dates: paid.map(d), today: TODAY });
 
-    it('no save until the resident and its paid dates are read again', () => {
-      const state = failed();
-      expect(state.checking).toBe(true);
-      expect(canSubmit(state)).toBe(false);
-      expect(submit(state)).toBe(state);
-    });
+    it.each(['definite', 'uncertain'] as const)(
+      'a %s failure sends nothing until the resident and its paid dates are read again',
+      (outcome) => {
+        const state = failed(outcome);
+        expect(state.checking).toBe(true);
+        expect(canSubmit(state)).toBe(false);
+        expect(submit(state)).toBe(state);
+      },
+    );
 
-    it('a batch stored behind a lost answer shows as paid and the next preview starts after it', () => {
-      const state = setorReducer(failed(), {
-        type: 'recheckSucceeded',
-        warga: warga(),
-        dates: [d('2026-12-20'), d('2026-12-21')],
-        today: TODAY,
-      });
+    it('after a definite refusal the paid dates read again give the next preview, as after any load', () => {
+      const state = reread(failed('definite'), ['2026-12-20', '2026-12-21']);
+      expect(state.uncertain.kind).toBe('none');
+      expect(state.settled).toBeNull();
       expect(canSubmit(state)).toBe(true);
-      expect(texts(state.preview!.dates)).toEqual(['2026-12-22']);
       expect(sent(submit(state))).toEqual({ amount: 1000, dates: ['2026-12-22'] });
     });
 
-    it('a failed reread keeps saving refused until a retry reads them', () => {
-      const state = setorReducer(failed(), { type: 'recheckFailed', message: 'Koneksi ke server gagal.' });
-      expect(state.preview).toBeNull();
+    it('a batch the read-back shows paid counts as stored: settled once, and nothing more can be sent', () => {
+      const state = reread(failed('uncertain'), ['2026-12-20', '2026-12-21']);
+      expect(state.uncertain.kind).toBe('stored');
+      expect(state.settled).toEqual({ id: 1, verdict: { kind: 'stored' }, afterRefusal: false });
       expect(canSubmit(state)).toBe(false);
-      expect(refusal(submit(state))).toBe(PAID_DATES_MISSING);
+      expect(submit(state)).toBe(state);
+      expect(mustStay(state)).toBe(false);
+    });
+
+    it('a batch that did not land goes again unchanged, not as a fresh preview of the dates read back', () => {
+      // Meanwhile 22 December was paid elsewhere: a fresh preview would start on the 23rd.
+      const state = reread(failed('uncertain'), ['2026-12-20', '2026-12-22']);
+      expect(state.settled!.verdict).toEqual({ kind: 'resendable' });
+      expect(canSubmit(state)).toBe(true);
+      expect(texts(state.preview!.dates)).toEqual(['2026-12-21']);
+      const again = submit(state);
+      expect(sent(again)).toEqual({ amount: 1000, dates: ['2026-12-21'] });
+      expect(again.submission).toMatchObject({ kind: 'send', resend: true, wargaId: 7 });
+    });
+
+    it('an edit after a batch that did not land gives the amount a preview of its own', () => {
+      const state = run([{ type: 'amountEdited', text: '2000' }], reread(failed('uncertain'), ['2026-12-20']));
+      expect(state.uncertain.kind).toBe('none');
+      expect(sent(submit(state))).toEqual({ amount: 2000, dates: ['2026-12-21', '2026-12-22'] });
+    });
+
+    it('an amount edited while the outcome was unknown is not sent as the old batch', () => {
+      const unsettled = run([{ type: 'amountEdited', text: '2000' }], failed('uncertain'));
+      expect(unsettled.uncertain).toMatchObject({ kind: 'unsettled', edited: true });
+      const state = reread(unsettled, ['2026-12-20']);
+      expect(state.uncertain.kind).toBe('none');
+      expect(sent(submit(state))).toEqual({ amount: 2000, dates: ['2026-12-21', '2026-12-22'] });
+    });
+
+    it('a batch partly paid now sends nothing, says which dates, and lets a save go only after an edit', () => {
+      const sentThree = setorReducer(
+        submit(run([{ type: 'amountEdited', text: '3000' }], loaded(warga(), ['2026-12-20']))),
+        { type: 'saveFailed', outcome: 'uncertain' },
+      );
+      const state = reread(sentThree, ['2026-12-20', '2026-12-22']);
+      expect(state.settled!.verdict).toEqual({ kind: 'partial', paidNow: [d('2026-12-22')] });
+      expect(pageNotice(state)).toBe(partlyPaidText([d('2026-12-22')]));
+      expect(pageNotice(state)).toContain('(22/12/2026)');
+      expect(texts(state.preview!.dates)).toEqual([]);
+      expect(canSubmit(state)).toBe(false);
+      expect(submit(state)).toBe(state);
+      // A reload of the resident meanwhile changes nothing of that.
+      expect(canSubmit(run([{ type: 'wargaLoaded', warga: warga(), today: TODAY }], state))).toBe(false);
+
+      const edited = run([{ type: 'amountEdited', text: '2000' }], state);
+      expect(pageNotice(edited)).toBeNull();
+      expect(canSubmit(edited)).toBe(true);
+      expect(sent(submit(edited))).toEqual({ amount: 2000, dates: ['2026-12-23', '2026-12-24'] });
+    });
+
+    it('a read-back that fails keeps everything held, and its retry settles the batch', () => {
+      const state = setorReducer(failed('uncertain'), { type: 'recheckFailed', message: 'Koneksi ke server gagal.' });
+      expect(state.preview).toBeNull();
+      expect(state.uncertain.kind).toBe('unsettled');
+      expect(canSubmit(state)).toBe(false);
+      expect(submit(state)).toBe(state);
+      expect(mustStay(state)).toBe(false);
       const retrying = setorReducer(state, { type: 'recheckStarted', spinner: true });
       expect(retrying.paid.kind).toBe('loading');
       expect(canSubmit(retrying)).toBe(false);
+      expect(mustStay(retrying)).toBe(true);
+      expect(reread(retrying, ['2026-12-20', '2026-12-21']).uncertain.kind).toBe('stored');
+    });
+
+    it('a resend that is refused settles nothing: the first send may have landed after all', () => {
+      const resent = submit(reread(failed('uncertain'), ['2026-12-20']));
+      const refusedAgain = setorReducer(resent, { type: 'saveFailed', outcome: 'definite' });
+      expect(refusedAgain.uncertain).toMatchObject({ kind: 'unsettled', refused: true });
+      expect(reread(refusedAgain, ['2026-12-20', '2026-12-21']).uncertain.kind).toBe('stored');
+      const stillOpen = reread(refusedAgain, ['2026-12-20']);
+      expect(stillOpen.settled).toEqual({ id: 2, verdict: { kind: 'resendable' }, afterRefusal: true });
+      expect(sent(submit(stillOpen))).toEqual({ amount: 1000, dates: ['2026-12-21'] });
+    });
+
+    it('the page holds the opener while a batch is on its way and while an uncertain one is read back', () => {
+      expect(mustStay(submit(loaded()))).toBe(true);
+      expect(mustStay(failed('uncertain'))).toBe(true);
+      expect(mustStay(failed('definite'))).toBe(false);
     });
   });
 

@@ -7,10 +7,12 @@
  * only if the page never sends periods it does not know to be open. The preview is therefore built only from paid
  * dates that have actually been read; a save sends the preview of exactly the amount it sends, computed at the moment
  * of the tap; and after any failed save, stored or not, nothing more is sent until the resident and its paid dates
- * have been read again.
+ * have been read again. When the save may have been stored (a lost answer, a 5xx, an answer that is not the server's),
+ * those paid dates decide what it came to (`settleUncertainSave`): stored, free to go again unchanged, or half
+ * covered, when nothing goes until the officer has looked at the amount again.
  */
 import { readWholeNumber } from '../../lib/json';
-import { formatServerDate, toLocalDate, type LocalDate } from '../../lib/local_date';
+import { formatDayMonthYear, formatServerDate, toLocalDate, type LocalDate } from '../../lib/local_date';
 import type { Warga } from '../../models/warga_model';
 
 export const AMOUNT_INVALID = 'Jumlah setoran tidak valid';
@@ -28,9 +30,19 @@ export function maxPeriods(duesType: string): number {
 }
 export const PAID_DATES_MISSING = 'Tanggal yang sudah dibayar belum dimuat. Coba lagi sebelum menyimpan.';
 export const SAVE_FAILED = 'Gagal menyimpan setoran';
-export const SAVE_UNCERTAIN_CHECKED = 'Hasil setoran belum pasti. Tanggal yang sudah dibayar sudah diperiksa ulang.';
+export const SAVE_NOT_LANDED =
+  'Hasil setoran belum dapat dipastikan, tetapi tanggalnya belum tercatat dibayar. Silakan simpan lagi.';
 export const SAVE_UNCERTAIN_UNCHECKED =
-  'Hasil setoran belum pasti dan tanggal yang sudah dibayar belum dapat diperiksa ulang.';
+  'Hasil setoran belum dapat dipastikan dan tanggal yang sudah dibayar belum dapat diperiksa ulang.';
+export const UNSETTLED_TITLE = 'Hasil setoran belum dapat dipastikan';
+
+/** What the officer reads when part of an unsettled batch turned out paid: those dates, as the residents list writes dates. */
+export function partlyPaidText(paidNow: readonly LocalDate[]): string {
+  return (
+    'Hasil setoran belum dapat dipastikan: sebagian tanggalnya kini sudah dibayar ' +
+    `(${paidNow.map(formatDayMonthYear).join(', ')}). Ubah jumlah setoran sebelum menyimpan lagi.`
+  );
+}
 
 /** The amount field's text as a whole number: blanks around it and a sign are allowed; any other text is 0. */
 export function readAmount(text: string): number {
@@ -169,6 +181,40 @@ export function dayStates(paid: readonly LocalDate[], preview: readonly LocalDat
   return states;
 }
 
+/** What a save that may or may not have been stored came to, by the paid dates read back afterwards. */
+export type UncertainVerdict =
+  /** Every date sent is paid now: the batch is booked, and counts as saved. */
+  | { kind: 'stored' }
+  /** None is: nothing landed, and the same batch may go again. */
+  | { kind: 'resendable' }
+  /** Some are: sending the batch again would be refused or book what is not meant; nothing goes until an edit. */
+  | { kind: 'partial'; paidNow: readonly LocalDate[] };
+
+/**
+ * The read-back of a keyless write: the classic API takes a deposit without an idempotency key, so the only sign of
+ * a batch that was stored behind a lost answer is its dates turning up among the paid ones. `paidNow` keeps the
+ * order of the dates sent. A batch of no dates is never sent, and is never taken for a stored one.
+ */
+export function settleUncertainSave(sent: readonly LocalDate[], paidAfter: readonly LocalDate[]): UncertainVerdict {
+  const paid = new Set(paidAfter.map(formatServerDate));
+  const paidNow = sent.filter((date) => paid.has(formatServerDate(date)));
+  if (paidNow.length === 0) return { kind: 'resendable' };
+  if (paidNow.length === sent.length) return { kind: 'stored' };
+  return { kind: 'partial', paidNow };
+}
+
+/** The banner an uncertain save settles with; none for a stored one, which the opener tells as a save. */
+export function verdictText(verdict: UncertainVerdict): string | null {
+  switch (verdict.kind) {
+    case 'stored':
+      return null;
+    case 'resendable':
+      return SAVE_NOT_LANDED;
+    case 'partial':
+      return partlyPaidText(verdict.paidNow);
+  }
+}
+
 /* The page as a reducer. */
 
 export type Load<T> = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'loaded'; value: T };
@@ -176,10 +222,40 @@ export type Load<T> = { kind: 'loading' } | { kind: 'failed'; message: string } 
 export type Gate =
   { kind: 'checking' } | { kind: 'failed'; message: string } | { kind: 'refused' } | { kind: 'granted' };
 
+/** One deposit batch as it goes to the server. */
+export interface Batch {
+  wargaId: number;
+  amount: number;
+  dates: readonly LocalDate[];
+}
+
 /** What the last tap on "Simpan Setoran" came to; the page acts on each one once, by its number. */
 export type Submission =
-  | { id: number; kind: 'send'; wargaId: number; amount: number; dates: readonly LocalDate[] }
+  | ({ id: number; kind: 'send'; /** The batch of an uncertain save, sent again unchanged. */ resend: boolean } & Batch)
   | { id: number; kind: 'refused'; message: string };
+
+/** How an uncertain save was settled; `afterRefusal` when a refused resend's banner has already spoken. */
+export interface Settled {
+  id: number;
+  verdict: UncertainVerdict;
+  afterRefusal: boolean;
+}
+
+/** Where a save that may have been stored stands. */
+export type Uncertain =
+  | { kind: 'none' }
+  /**
+   * Not known yet: the paid dates are being read back, or could not be. Nothing is sent until a read-back succeeds.
+   * `edited` when the amount changed meanwhile; `refused` when the latest send of this batch was a definite refusal
+   * (a resend), whose own banner already spoke.
+   */
+  | { kind: 'unsettled'; batch: Batch; edited: boolean; refused: boolean }
+  /** Booked: the page closes as after a save. */
+  | { kind: 'stored' }
+  /** Nothing landed: the next tap sends this batch again, unchanged, until the amount is edited. */
+  | { kind: 'resendable'; batch: Batch }
+  /** Part of it is paid now: nothing is sent until the amount is edited. */
+  | { kind: 'partial'; paidNow: readonly LocalDate[] };
 
 export interface SetorState {
   readonly gate: Gate;
@@ -195,6 +271,9 @@ export interface SetorState {
   readonly preview: Preview | null;
   readonly saving: boolean;
   readonly submission: Submission | null;
+  readonly uncertain: Uncertain;
+  /** The latest settlement of an uncertain save; the page acts on each one once, by its number. */
+  readonly settled: Settled | null;
 }
 
 export function initialSetorState(gated: boolean): SetorState {
@@ -208,6 +287,8 @@ export function initialSetorState(gated: boolean): SetorState {
     preview: null,
     saving: false,
     submission: null,
+    uncertain: { kind: 'none' },
+    settled: null,
   };
 }
 
@@ -231,8 +312,11 @@ export type SetorEvent =
   | { type: 'recheckSucceeded'; warga: Warga; dates: readonly LocalDate[]; today: LocalDate }
   | { type: 'recheckFailed'; message: string }
   | { type: 'submitPressed'; today: LocalDate }
-  /** A save that did not come back as stored: what was sent may or may not be booked, so both are read again. */
-  | { type: 'saveFailed' };
+  /**
+   * A save that did not come back as stored, refused for certain or perhaps stored all the same; either way the
+   * resident and its paid dates are read again before anything more is sent.
+   */
+  | { type: 'saveFailed'; outcome: 'definite' | 'uncertain' };
 
 function withPreview(state: SetorState, today: LocalDate): SetorState {
   if (state.warga.kind !== 'loaded' || state.paid.kind !== 'loaded') return { ...state, preview: null };
@@ -245,6 +329,11 @@ function withPreview(state: SetorState, today: LocalDate): SetorState {
     paid: state.paid.value,
     today,
   });
+  // What the next tap would send: the batch that did not land, or nothing while part of it is paid.
+  if (state.uncertain.kind === 'resendable') {
+    return { ...state, preview: { ...preview, dates: state.uncertain.batch.dates, issue: null } };
+  }
+  if (state.uncertain.kind === 'partial') return { ...state, preview: { ...preview, dates: [], issue: null } };
   return { ...state, preview };
 }
 
@@ -262,6 +351,19 @@ function refused(state: SetorState, message: string): SetorState {
   return { ...state, submission: { id: (state.submission?.id ?? 0) + 1, kind: 'refused', message } };
 }
 
+/** The standing notice above the calendars: why nothing can be sent, where that is not a passing banner. */
+export function pageNotice(state: SetorState): string | null {
+  if (state.uncertain.kind === 'partial') return partlyPaidText(state.uncertain.paidNow);
+  if (state.preview?.issue === 'duesNotSet') return DUES_NOT_SET;
+  if (state.preview?.issue === 'tooManyPeriods') return TOO_MANY_PERIODS;
+  return null;
+}
+
+/** An uncertain save that keeps every tap from sending anything. */
+function holdsSaving(uncertain: Uncertain): boolean {
+  return uncertain.kind === 'unsettled' || uncertain.kind === 'stored' || uncertain.kind === 'partial';
+}
+
 /** Whether a tap on "Simpan Setoran" can lead anywhere now. */
 export function canSubmit(state: SetorState): boolean {
   return (
@@ -269,8 +371,41 @@ export function canSubmit(state: SetorState): boolean {
     state.warga.kind === 'loaded' &&
     state.paid.kind === 'loaded' &&
     !state.checking &&
-    !state.saving
+    !state.saving &&
+    !holdsSaving(state.uncertain)
   );
+}
+
+/**
+ * Whether leaving now could keep the opener from hearing of a stored deposit: while a batch is on its way, and while
+ * the paid dates are read back after an uncertain save.
+ */
+export function mustStay(state: SetorState): boolean {
+  return state.saving || (state.checking && state.uncertain.kind === 'unsettled');
+}
+
+function afterEdit(uncertain: Uncertain): Uncertain {
+  switch (uncertain.kind) {
+    case 'unsettled':
+      return { ...uncertain, edited: true };
+    case 'resendable':
+    case 'partial':
+      return { kind: 'none' };
+    default:
+      return uncertain;
+  }
+}
+
+function settle(state: SetorState, dates: readonly LocalDate[]): SetorState {
+  if (state.uncertain.kind !== 'unsettled') return state;
+  const { batch, edited, refused: afterRefusal } = state.uncertain;
+  const verdict = settleUncertainSave(batch.dates, dates);
+  let uncertain: Uncertain;
+  if (verdict.kind === 'stored') uncertain = { kind: 'stored' };
+  else if (verdict.kind === 'partial') uncertain = { kind: 'partial', paidNow: verdict.paidNow };
+  // An amount edited while the outcome was unknown asks for a preview of its own.
+  else uncertain = edited ? { kind: 'none' } : { kind: 'resendable', batch };
+  return { ...state, uncertain, settled: { id: (state.settled?.id ?? 0) + 1, verdict, afterRefusal } };
 }
 
 export function setorReducer(state: SetorState, event: SetorEvent): SetorState {
@@ -297,7 +432,7 @@ export function setorReducer(state: SetorState, event: SetorEvent): SetorState {
     case 'paidFailed':
       return { ...state, paid: { kind: 'failed', message: event.message }, preview: null };
     case 'amountEdited':
-      return { ...state, amountText: event.text };
+      return { ...state, amountText: event.text, uncertain: afterEdit(state.uncertain) };
     case 'previewAsked':
       return withPreview(state, event.today);
     case 'recheckStarted':
@@ -306,13 +441,21 @@ export function setorReducer(state: SetorState, event: SetorEvent): SetorState {
         : { ...state, checking: true };
     case 'recheckSucceeded': {
       const known = withWarga({ ...state, checking: false, paid: { kind: 'loaded', value: event.dates } }, event.warga);
-      return withPreview(known, event.today);
+      return withPreview(settle(known, event.dates), event.today);
     }
     case 'recheckFailed':
       return { ...state, checking: false, paid: { kind: 'failed', message: event.message }, preview: null };
     case 'submitPressed': {
-      if (state.saving || state.checking || state.warga.kind !== 'loaded') return state;
+      if (state.saving || state.checking || state.warga.kind !== 'loaded' || holdsSaving(state.uncertain)) return state;
       if (state.paid.kind !== 'loaded') return refused(state, PAID_DATES_MISSING);
+      if (state.uncertain.kind === 'resendable') {
+        const { batch } = state.uncertain;
+        return {
+          ...withPreview(state, event.today),
+          saving: true,
+          submission: { id: (state.submission?.id ?? 0) + 1, kind: 'send', resend: true, ...batch },
+        };
+      }
       const amount = readAmount(state.amountText);
       // An amount that forms no deposit leaves the preview as it was.
       if (amount <= 0) return refused(state, AMOUNT_INVALID);
@@ -327,13 +470,22 @@ export function setorReducer(state: SetorState, event: SetorEvent): SetorState {
         submission: {
           id: (state.submission?.id ?? 0) + 1,
           kind: 'send',
+          resend: false,
           wargaId: state.warga.value.id,
           amount,
           dates: preview.dates,
         },
       };
     }
-    case 'saveFailed':
-      return { ...state, saving: false, checking: true };
+    case 'saveFailed': {
+      const sent = state.submission?.kind === 'send' ? state.submission : null;
+      let uncertain: Uncertain = { kind: 'none' };
+      // A refused resend settles nothing: the first send of that batch may still have landed.
+      if (sent !== null && (event.outcome === 'uncertain' || sent.resend)) {
+        const batch: Batch = { wargaId: sent.wargaId, amount: sent.amount, dates: sent.dates };
+        uncertain = { kind: 'unsettled', batch, edited: false, refused: event.outcome === 'definite' };
+      }
+      return { ...state, saving: false, checking: true, uncertain };
+    }
   }
 }

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CLASSIC_SEED_IDS } from '../../mocks/classic_seed';
-import { residentJson } from '../../mocks/handlers/classic';
+import { residentJson, storeDeposit } from '../../mocks/handlers/classic';
 import { DEMO_USERS } from '../../mocks/scenarios';
 import { Warga } from '../../models/warga_model';
 import { ApiService } from '../../services/api_service';
@@ -13,10 +13,12 @@ import { AudioManager } from '../../utils/audio_manager';
 import {
   AMOUNT_INVALID,
   DUES_NOT_SET,
+  partlyPaidText,
   SAVE_FAILED,
-  SAVE_UNCERTAIN_CHECKED,
+  SAVE_NOT_LANDED,
   SAVE_UNCERTAIN_UNCHECKED,
   TOO_MANY_PERIODS,
+  UNSETTLED_TITLE,
 } from './warga_setor_rules';
 import { PROFILE_MISSING, WargaSetorQrScreen, WargaSetorScreen } from './warga_setor_screen';
 
@@ -45,6 +47,14 @@ function setResident(id: number, change: Partial<{ nominal_iuran: number; titipa
       change,
     ),
   );
+}
+
+/** Another officer's deposit, booked from another phone while this page shows what it read before. */
+function anotherOfficerBooks(wargaId: number, jumlah: number, tanggal_list: string[]): void {
+  testBackend.update((state) => {
+    const officer = state.users.find((user) => user.username === DEMO_USERS.classicAdmin.username)!;
+    expect(storeDeposit(state, officer, { warga_id: wargaId, jumlah, tanggal_list }).status).toBe(200);
+  });
 }
 
 const releases: (() => void)[] = [];
@@ -330,31 +340,122 @@ describe('WargaSetorScreen: saving', () => {
     expect(testBackend.classicDeposits(BAMBANG)).toHaveLength(2);
   });
 
-  it('a batch stored behind a lost answer shows as paid, the next preview starts after it, and it is booked once', async () => {
+  it.each<[string, () => void]>([
+    ['its answer lost', () => testBackend.loseAnswerAfterStoring('POST /selawir/batch')],
+    ['a 500 for its answer', () => testBackend.loseAnswerAfterStoring('POST /selawir/batch', { status: 500 })],
+    [
+      'a 200 that is not the answer',
+      () => testBackend.answerWith('POST /selawir/batch', { body: ['ok'], stored: true }),
+    ],
+  ])(
+    'a batch stored behind %s counts as saved once the paid dates show it: three taps book it once',
+    async (_case, fault) => {
+      const cring = vi.spyOn(AudioManager.instance, 'playCring');
+      const { navigator, closed } = await open('row', BAMBANG);
+      await enterAmount('6000', ['2026-12-29', '2026-12-31']);
+      const before = testBackend.classicDeposits(BAMBANG).length;
+      fault();
+      const batch = hold('post', '/selawir/batch');
+      const reread = hold('get', paidPath(BAMBANG));
+      const button = saveButton().element() as HTMLElement;
+
+      button.click();
+      await expect.poll(batch.arrived).toBe(1);
+      button.click();
+      batch.release();
+      // The answer is gone; the page reads the paid dates back and holds everything, the way back too, meanwhile.
+      await expect.poll(reread.arrived).toBe(1);
+      await expect.element(saveButton()).toHaveTextContent('Memeriksa...');
+      button.click();
+      document.dispatchEvent(new Event('backbutton'));
+      await expect.element(amountField()).toHaveValue('6000');
+      expect(closed).toEqual([]);
+
+      reread.release();
+      await expect.poll(() => closed).toEqual([true]);
+      expect(batchesSent()).toHaveLength(1);
+      expect(deposits(BAMBANG).slice(before)).toEqual([
+        { jumlah: 6000, tanggal_list: ['2026-12-29', '2026-12-30', '2026-12-31'] },
+      ]);
+      expect(cring).toHaveBeenCalledTimes(1);
+      expect(navigator.depth()).toBe(1);
+      // The opener tells the save; the page itself says nothing of a failure.
+      expect(snacksShown()).toEqual([]);
+    },
+  );
+
+  it('a captive portal in place of the answer is no success: the amount stays, and the retry books it once', async () => {
     const { closed } = await open('row', BAMBANG);
     await enterAmount('6000', ['2026-12-29', '2026-12-31']);
-    const before = testBackend.classicDeposits(BAMBANG).length;
-    testBackend.loseAnswerAfterStoring('POST /selawir/batch');
+    testBackend.answerCaptivePortal('POST /selawir/batch');
     await userEvent.click(saveButton());
 
-    await expect.poll(snacksShown).toEqual([SAVE_UNCERTAIN_CHECKED]);
-    await expect
-      .poll(() => markedDays('paid'))
-      .toEqual(['2026-12-26', '2026-12-27', '2026-12-28', '2026-12-29', '2026-12-31']);
-    // The credit the server kept (Rp 1.500) counts again: three periods from 1 January.
-    await previewIs(['2027-01-01', '2027-01-02', '2027-01-03']);
-    await expect.element(amountField()).toHaveValue('6000');
-    expect(testBackend.classicDeposits(BAMBANG)).toHaveLength(before + 1);
-    expect(closed).toEqual([]);
+    await expect.poll(snacksShown).toEqual([SAVE_NOT_LANDED]);
     expect(snacksShown().join(' ')).not.toMatch(/berhasil/i);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/warga-setor-after-lost-answer.png` });
+    expect(closed).toEqual([]);
+    expect(testBackend.classicDeposits(BAMBANG)).toHaveLength(1);
+    await expect.element(amountField()).toHaveValue('6000');
+    // The same periods go again, not a fresh preview.
+    expect(markedDays('preview')).toEqual(['2026-12-29', '2026-12-31']);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/warga-setor-after-captive-portal.png` });
 
     await ready();
     await userEvent.click(saveButton());
     await expect.poll(() => closed).toEqual([true]);
-    expect(deposits(BAMBANG).slice(before)).toEqual([
-      { jumlah: 6000, tanggal_list: ['2026-12-29', '2026-12-30', '2026-12-31'] },
-      { jumlah: 6000, tanggal_list: ['2027-01-01', '2027-01-02', '2027-01-03'] },
+    const body = { warga_id: BAMBANG, jumlah: 6000, tanggal_list: ['2026-12-29', '2026-12-30', '2026-12-31'] };
+    expect(batchesSent()).toEqual([body, body]);
+    expect(deposits(BAMBANG).slice(1)).toEqual([{ jumlah: 6000, tanggal_list: body.tanggal_list }]);
+  });
+
+  it('a portal that answers the read-back too lets nothing go until a read-back succeeds', async () => {
+    const { closed } = await open('row', BAMBANG);
+    await ready();
+    // The save, then the resident and its paid dates read back: all three reach the portal.
+    testBackend.answerCaptivePortal('/*', 3);
+    await userEvent.click(saveButton());
+    await expect.poll(snacksShown).toEqual([SAVE_UNCERTAIN_UNCHECKED]);
+    const error = page.getByTestId('warga-setor-paid-error');
+    await expect.element(error).toHaveTextContent(UNSETTLED_TITLE);
+    await expect.element(saveButton()).toHaveAttribute('disabled');
+    expect(closed).toEqual([]);
+
+    await userEvent.click(page.getByTestId('warga-setor-paid-retry'));
+    await expect.poll(snacksShown).toEqual([SAVE_UNCERTAIN_UNCHECKED, SAVE_NOT_LANDED]);
+    await ready();
+    await userEvent.click(saveButton());
+    await expect.poll(() => closed).toEqual([true]);
+    expect(batchesSent()).toHaveLength(2);
+    expect(deposits(BAMBANG).slice(1)).toEqual([{ jumlah: 2000, tanggal_list: ['2026-12-29'] }]);
+  });
+
+  it('a batch partly paid meanwhile sends nothing, says which dates, and goes only after the amount is edited', async () => {
+    const { closed } = await open('row', BAMBANG);
+    await enterAmount('6000', ['2026-12-29', '2026-12-31']);
+    // 29 December is booked from another phone (Rp 1.000 with the Rp 1.500 carried, leaving Rp 500), and this
+    // page's batch, which also holds it, loses its connection.
+    anotherOfficerBooks(BAMBANG, 1000, ['2026-12-29']);
+    testBackend.dropConnection('POST /selawir/batch');
+    await userEvent.click(saveButton());
+
+    const text = partlyPaidText([{ year: 2026, month: 12, day: 29 }]);
+    expect(text).toContain('(29/12/2026)');
+    await expect.poll(snacksShown).toEqual([text]);
+    await expect.element(page.getByTestId('warga-setor-notice')).toHaveTextContent(text);
+    await expect.poll(() => markedDays('paid')).toContain('2026-12-29');
+    expect(markedDays('preview')).toEqual([]);
+    await expect.element(saveButton()).toHaveAttribute('disabled');
+    await expect.element(amountField()).toHaveValue('6000');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/warga-setor-partly-paid.png` });
+
+    // (4000 + 500) / 2000: the two days after it (today, the 30th, keeps the calendar's own mark).
+    await enterAmount('4000', ['2026-12-31']);
+    expect(page.getByTestId('warga-setor-notice').query()).toBeNull();
+    await userEvent.click(saveButton());
+    await expect.poll(() => closed).toEqual([true]);
+    expect(batchesSent()).toHaveLength(2);
+    expect(deposits(BAMBANG).slice(1)).toEqual([
+      { jumlah: 1000, tanggal_list: ['2026-12-29'] },
+      { jumlah: 4000, tanggal_list: ['2026-12-30', '2026-12-31'] },
     ]);
   });
 
@@ -377,23 +478,24 @@ describe('WargaSetorScreen: saving', () => {
         return answer;
       }),
     );
-    await userEvent.fill(amountField(), '7000');
+    await userEvent.fill(amountField(), '6000');
     await expect.poll(() => reads).toBe(1);
-    testBackend.loseAnswerAfterStoring('POST /selawir/batch');
+    // Another phone books 29 December, leaving Rp 500 of the Rp 1.500 carried; this page's batch is lost.
+    anotherOfficerBooks(BAMBANG, 1000, ['2026-12-29']);
+    testBackend.dropConnection('POST /selawir/batch');
     await userEvent.click(saveButton());
-    // (7000 + 1500) / 2000: four periods to 1 January, leaving Rp 500 of credit.
-    await expect.poll(snacksShown).toEqual([SAVE_UNCERTAIN_CHECKED]);
+    await expect.poll(snacksShown).toEqual([partlyPaidText([{ year: 2026, month: 12, day: 29 }])]);
     expect(residentOf(BAMBANG).titipan).toBe(500);
-    // (7000 + 500) / 2000: three periods.
-    await previewIs(['2027-01-02', '2027-01-03', '2027-01-04']);
 
     release();
     await deliveredOnce;
+    // Saved at once, within the pause: (7000 + 500) / 2000 is three periods; the old credit would make four.
+    await userEvent.fill(amountField(), '7000');
     await userEvent.click(saveButton());
     await expect.poll(() => closed).toEqual([true]);
     expect(deposits(BAMBANG).at(-1)).toEqual({
       jumlah: 7000,
-      tanggal_list: ['2027-01-02', '2027-01-03', '2027-01-04'],
+      tanggal_list: ['2026-12-30', '2026-12-31', '2027-01-01'],
     });
   });
 
@@ -415,22 +517,25 @@ describe('WargaSetorScreen: saving', () => {
     expect(batchesSent()).toHaveLength(2);
   });
 
-  it('when the paid dates cannot be read again after a lost answer, saving stays refused until a retry reads them', async () => {
+  it('when the paid dates cannot be read back after a lost answer, nothing goes until a retry, which settles it', async () => {
     const { closed } = await open('row', BAMBANG);
     await ready();
     testBackend.loseAnswerAfterStoring('POST /selawir/batch');
     testBackend.dropConnection(`GET ${paidPath(BAMBANG)}`);
     await userEvent.click(saveButton());
     await expect.poll(snacksShown).toEqual([SAVE_UNCERTAIN_UNCHECKED]);
-    await expect.element(page.getByTestId('warga-setor-paid-error')).toBeVisible();
+    await expect.element(page.getByTestId('warga-setor-paid-error')).toHaveTextContent(UNSETTLED_TITLE);
     await expect.element(saveButton()).toHaveAttribute('disabled');
     expect(markedDays('preview')).toEqual([]);
+    // An amount edited meanwhile opens nothing either.
+    await userEvent.fill(amountField(), '4000');
+    await expect.element(saveButton()).toHaveAttribute('disabled');
 
     await userEvent.click(page.getByTestId('warga-setor-paid-retry'));
-    await expect.poll(() => markedDays('paid')).toContain('2026-12-29');
-    await ready();
+    // The batch sent is among the paid dates now: it was stored, whatever the field holds.
+    await expect.poll(() => closed).toEqual([true]);
     expect(batchesSent()).toHaveLength(1);
-    expect(closed).toEqual([]);
+    expect(deposits(BAMBANG).slice(1)).toEqual([{ jumlah: 2000, tanggal_list: ['2026-12-29'] }]);
   });
 });
 
@@ -501,12 +606,31 @@ describe('WargaSetorQrScreen', () => {
     await ready();
 
     await userEvent.click(saveButton());
-    await expect.poll(snacksShown).toEqual([SAVE_UNCERTAIN_CHECKED]);
+    // A 500 that stored nothing: the read-back shows the day still open, and the same batch may go again.
+    await expect.poll(snacksShown).toEqual([SAVE_NOT_LANDED]);
     await ready();
     expect(onSaved).not.toHaveBeenCalled();
 
     await userEvent.click(saveButton());
     await expect.poll(() => log).toEqual(['onSaved', true]);
     expect(onSaved).toHaveBeenCalledTimes(1);
+    const body = { warga_id: BAMBANG, jumlah: 2000, tanggal_list: ['2026-12-29'] };
+    expect(batchesSent()).toEqual([body, body]);
+  });
+
+  it('a batch stored behind a 500 is told as saved: onSaved once, the coins, closed with true, booked once', async () => {
+    const cring = vi.spyOn(AudioManager.instance, 'playCring');
+    const log: unknown[] = [];
+    const onSaved = vi.fn(() => log.push('onSaved'));
+    await open('qr', BAMBANG, onSaved, log);
+    await ready();
+    testBackend.loseAnswerAfterStoring('POST /selawir/batch', { status: 500 });
+    await userEvent.click(saveButton());
+
+    await expect.poll(() => log).toEqual(['onSaved', true]);
+    expect(cring).toHaveBeenCalledTimes(1);
+    expect(snacksShown()).toEqual([]);
+    expect(batchesSent()).toHaveLength(1);
+    expect(deposits(BAMBANG).slice(1)).toEqual([{ jumlah: 2000, tanggal_list: ['2026-12-29'] }]);
   });
 });

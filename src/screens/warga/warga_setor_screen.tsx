@@ -33,15 +33,16 @@ import {
   calendarMonths,
   canSubmit,
   dayStates,
-  DUES_NOT_SET,
   duesTypeLook,
   initialSetorState,
+  mustStay,
+  pageNotice,
   readAmount,
   SAVE_FAILED,
-  SAVE_UNCERTAIN_CHECKED,
   SAVE_UNCERTAIN_UNCHECKED,
   setorReducer,
-  TOO_MANY_PERIODS,
+  UNSETTLED_TITLE,
+  verdictText,
   type DayState,
   type Preview,
   type SetorState,
@@ -132,12 +133,6 @@ function Calendars({ preview, paid }: { preview: Preview; paid: readonly LocalDa
   );
 }
 
-function previewNotice(preview: Preview | null): string | null {
-  if (preview?.issue === 'duesNotSet') return DUES_NOT_SET;
-  if (preview?.issue === 'tooManyPeriods') return TOO_MANY_PERIODS;
-  return null;
-}
-
 function SaveLabel({ state }: { state: SetorState }): ReactElement {
   if (state.saving || state.checking) {
     return (
@@ -158,7 +153,8 @@ function SaveLabel({ state }: { state: SetorState }): ReactElement {
 /**
  * Both deposit pages. The preview is built only once the resident and its paid dates have both been read, and a save
  * sends the preview of the amount it sends; after a save that did not come back as stored, the page reads the
- * resident and its paid dates again before it lets another one go (the rules are in warga_setor_rules.ts).
+ * resident and its paid dates again before it lets another one go, and where the save may have been stored those
+ * dates settle it: a stored batch ends the page as a save does (the rules are in warga_setor_rules.ts).
  */
 function WargaSetorPage({ wargaId, gated, pageName, onSaved }: WargaSetorPageProps): ReactElement {
   const navigator = useNavigator();
@@ -174,6 +170,7 @@ function WargaSetorPage({ wargaId, gated, pageName, onSaved }: WargaSetorPagePro
   // Counts the batches sent: a read of the resident that began before one may predate what it booked.
   const sends = useRef(0);
   const handledSubmission = useRef(0);
+  const handledSettlement = useRef(0);
   const leaving = useRef(false);
   const savedCallback = useRef(onSaved);
   savedCallback.current = onSaved;
@@ -275,25 +272,31 @@ function WargaSetorPage({ wargaId, gated, pageName, onSaved }: WargaSetorPagePro
     dispatch({ type: 'submitPressed', today: today() });
   };
 
+  // A save, and an uncertain save that the paid dates show as booked, end the same way.
+  const saved = useCallback(() => {
+    savedCallback.current?.();
+    AudioManager.instance.playCring().catch(() => undefined);
+    navigator.pop(true);
+  }, [navigator]);
+
   const send = useCallback(
     async (submission: Extract<Submission, { kind: 'send' }>) => {
       sends.current += 1;
       try {
         await whileShown(services.selawir.setorBatch(submission.wargaId, submission.amount, submission.dates));
       } catch (error) {
-        // Stored or not, the periods on screen can no longer be trusted until they are read again.
+        // Stored or not, the periods on screen can no longer be trusted until they are read again; where the batch
+        // may have been stored, that read settles it (the effect on `settled` below).
         const outcome = writeOutcome(error);
-        dispatch({ type: 'saveFailed' });
+        dispatch({ type: 'saveFailed', outcome });
         if (outcome === 'definite') banner.failure(SAVE_FAILED);
         const checked = await recheck(false);
-        if (outcome === 'uncertain') banner.failure(checked ? SAVE_UNCERTAIN_CHECKED : SAVE_UNCERTAIN_UNCHECKED);
+        if (!checked && (outcome === 'uncertain' || submission.resend)) banner.failure(SAVE_UNCERTAIN_UNCHECKED);
         return;
       }
-      savedCallback.current?.();
-      AudioManager.instance.playCring().catch(() => undefined);
-      navigator.pop(true);
+      saved();
     },
-    [banner, navigator, recheck, services, whileShown],
+    [banner, recheck, saved, services, whileShown],
   );
 
   useEffect(() => {
@@ -304,8 +307,23 @@ function WargaSetorPage({ wargaId, gated, pageName, onSaved }: WargaSetorPagePro
     else void send(submission);
   }, [banner, send, state.submission]);
 
-  // Leaving while the batch is on its way would keep the opener from hearing that it was stored.
-  useBackButton(state.saving ? () => {} : null);
+  useEffect(() => {
+    const settled = state.settled;
+    if (settled === null || settled.id <= handledSettlement.current) return;
+    handledSettlement.current = settled.id;
+    if (settled.verdict.kind === 'stored') {
+      saved();
+      return;
+    }
+    // A refused resend has said so already; that the batch may go again is no news.
+    if (settled.verdict.kind === 'resendable' && settled.afterRefusal) return;
+    const text = verdictText(settled.verdict);
+    if (text !== null) banner.failure(text);
+  }, [banner, saved, state.settled]);
+
+  const staying = mustStay(state);
+  // Leaving before a batch is known stored or not would keep the opener from hearing that it was.
+  useBackButton(staying ? () => {} : null);
 
   const leaveRefused = () => {
     if (leaving.current || !isShown()) return;
@@ -361,7 +379,7 @@ function WargaSetorPage({ wargaId, gated, pageName, onSaved }: WargaSetorPagePro
 
   const warga = state.warga.value;
   const look = duesTypeLook(warga.tipeIuran);
-  const notice = previewNotice(state.preview);
+  const notice = pageNotice(state);
 
   return (
     <IonPage className="warga-setor" data-testid={pageTestId}>
@@ -371,7 +389,7 @@ function WargaSetorPage({ wargaId, gated, pageName, onSaved }: WargaSetorPagePro
             <IonButton
               aria-label="Kembali"
               title="Kembali"
-              disabled={state.saving}
+              disabled={staying}
               onClick={() => document.dispatchEvent(new Event('backbutton'))}
             >
               <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
@@ -416,7 +434,7 @@ function WargaSetorPage({ wargaId, gated, pageName, onSaved }: WargaSetorPagePro
       <IonContent ref={content} className="warga-setor__calendars" data-testid="warga-setor-calendars">
         {state.paid.kind === 'failed' ? (
           <ErrorPanel
-            title={PAID_DATES_TITLE}
+            title={state.uncertain.kind === 'unsettled' ? UNSETTLED_TITLE : PAID_DATES_TITLE}
             message={state.paid.message}
             onRetry={() => void recheck(true)}
             testId="warga-setor-paid-error"
