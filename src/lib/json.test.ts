@@ -2,14 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { FormatException } from './format_exception';
 import {
   optionalTrimmedText,
+  plainTextOrEmpty,
   readIsoMoment,
+  readWholePart,
   requireBoolean,
   requireId,
   requireList,
   requireMap,
+  requirePlainText,
   requireText,
   requireTrimmedText,
   requireWholeNumber,
+  wholePartOrZero,
 } from './json';
 
 const SENTENCE = 'Respons contoh tidak valid.';
@@ -72,6 +76,52 @@ describe('trimmed text readers', () => {
     expect(optionalTrimmedText(value)).toBe(expected);
     expect(refusal(() => requireTrimmedText(value, SENTENCE))).toBe(expected === null ? SENTENCE : null);
     if (expected !== null) expect(requireTrimmedText(value, SENTENCE)).toBe(expected);
+  });
+});
+
+describe('plain text readers', () => {
+  const EMPTY = 'Field nama kosong.';
+  const INVALID = 'Field nama tidak valid.';
+
+  // An object's or a truth value's JSON form is no name: the lenient reader has no text, the strict one refuses it
+  // apart from a field left empty.
+  it.each<[string, unknown, string, string | null]>([
+    ['a text, trimmed', '  Iuran Kebersihan ', '  Iuran Kebersihan ', 'Iuran Kebersihan'],
+    ['a number, as its digits', 7, '7', '7'],
+    ['blanks', '   ', '   ', EMPTY],
+    ['null', null, '', EMPTY],
+    ['missing', undefined, '', EMPTY],
+    ['an object', { name: 'x' }, '', INVALID],
+    ['a list', ['x'], '', INVALID],
+    ['a truth value', true, '', INVALID],
+  ])('%s', (_case, value, lenient, strict) => {
+    expect(plainTextOrEmpty(value)).toBe(lenient);
+    const refused = refusal(() => requirePlainText(value, EMPTY, INVALID));
+    if (strict === EMPTY || strict === INVALID) expect(refused).toBe(strict);
+    else expect(requirePlainText(value, EMPTY, INVALID)).toBe(strict);
+  });
+});
+
+describe('the whole part of an amount', () => {
+  it.each<[string, unknown, number | undefined]>([
+    ['a JSON integer', 950_000, 950_000],
+    ['a fraction, dropped', 950_000.75, 950_000],
+    ['a negative fraction, toward zero', -10.5, -10],
+    ['less than one', 0.9, 0],
+    ['less than nothing, yet not below zero', -0.5, 0],
+    ['a text of digits', ' 750 ', 750],
+    ['a negative text', '-25000', -25_000],
+    // Only a number has a fraction to drop; a text must be whole.
+    ['a text with a fraction', '750.9', undefined],
+    ['grouped money text', '30.000', undefined],
+    ['words', 'abc', undefined],
+    ['beyond the safe range', 2 ** 53, undefined],
+    ['a truth value', true, undefined],
+    ['an object', { amount: 5 }, undefined],
+    ['missing', undefined, undefined],
+  ])('%s', (_case, value, expected) => {
+    expect(readWholePart(value)).toBe(expected);
+    expect(wholePartOrZero(value)).toBe(expected ?? 0);
   });
 });
 

@@ -86,6 +86,35 @@ export function objectsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
+/**
+ * The text of a JSON text or a number; anything else (an object, a list, a truth value, nothing) has no text of its
+ * own and is the empty text, where `textOrEmpty` would give its JSON form.
+ */
+export function plainTextOrEmpty(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/**
+ * The whole part of an amount: a JSON number loses its fraction toward zero (750.9 is 750, -10.5 is -10), a text of
+ * digits reads as `readWholeNumber` reads it. Anything else, and a whole part beyond the safe-integer range, whose
+ * digits are no longer the server's, answers undefined.
+ */
+export function readWholePart(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    // + 0 turns the -0 of -0.5 into 0.
+    const whole = Math.trunc(value) + 0;
+    return Number.isSafeInteger(whole) ? whole : undefined;
+  }
+  return typeof value === 'string' ? readWholeNumber(value) : undefined;
+}
+
+/** The whole part of an amount as `readWholePart` reads it; anything it cannot read is 0. */
+export function wholePartOrZero(value: unknown): number {
+  return readWholePart(value) ?? 0;
+}
+
 /*
  * The strict reading rules: a value of the wrong shape refuses the whole answer with the sentence its reader gives,
  * because reading it as empty or zero would show a figure the server never sent ("Rp 0", "lunas").
@@ -138,6 +167,20 @@ export function requireBoolean(value: unknown, sentence: string): boolean {
 export function requireTrimmedText(value: unknown, sentence: string): string {
   const text = textOrEmpty(value).trim();
   if (text === '') throw new FormatException(sentence);
+  return text;
+}
+
+/**
+ * A JSON text or a number as text, trimmed. Missing, null or blank is a format error with `emptySentence`; an object,
+ * a list or a truth value, which has no text of its own (its JSON form would pass for a name), is one with
+ * `invalidSentence`.
+ */
+export function requirePlainText(value: unknown, emptySentence: string, invalidSentence: string): string {
+  if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') {
+    throw new FormatException(invalidSentence);
+  }
+  const text = plainTextOrEmpty(value).trim();
+  if (text === '') throw new FormatException(emptySentence);
   return text;
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../lib/format_exception';
 import type { JsonMap } from '../lib/json';
-import { CollectionsReport, type CollectionsReportPeriodQuery } from './collections_report_model';
+import { formatServerDate } from '../lib/local_date';
+import { CollectionsReport } from './collections_report_model';
 
 const billing = (change: JsonMap = {}): JsonMap => ({
   obligations: 4,
@@ -33,8 +34,6 @@ const group = (change: JsonMap = {}): JsonMap => ({
   ...change,
 });
 
-const ASKED: CollectionsReportPeriodQuery = { from: '2026-12-01', until: '2026-12-30', group: 'day' };
-
 function body(change: JsonMap = {}): JsonMap {
   return {
     period: { from: '2026-12-01', until: '2026-12-30', group: 'day' },
@@ -48,7 +47,7 @@ function body(change: JsonMap = {}): JsonMap {
 
 function refusal(json: JsonMap): string | null {
   try {
-    CollectionsReport.fromJson(json, ASKED);
+    CollectionsReport.fromJson(json);
     return null;
   } catch (error) {
     expect(error).toBeInstanceOf(FormatException);
@@ -67,7 +66,6 @@ describe('CollectionsReport.fromJson', () => {
         ],
         groups: [group({ key: ' 2026-12-10 ' }), group()],
       }),
-      ASKED,
     );
     expect(report.billing).toEqual({
       obligations: 28,
@@ -93,7 +91,7 @@ describe('CollectionsReport.fromJson', () => {
   });
 
   it('reads empty lists as a report without entries or groups', () => {
-    const report = CollectionsReport.fromJson(body({ by_dues_type: [], groups: [] }), ASKED);
+    const report = CollectionsReport.fromJson(body({ by_dues_type: [], groups: [] }));
     expect(report.byDuesType).toEqual([]);
     expect(report.groups).toEqual([]);
   });
@@ -129,7 +127,6 @@ describe('CollectionsReport.fromJson', () => {
       body({ billing: billing({ obligations: 2.5 }) }),
       'Field billing.obligations bukan integer.',
     ],
-    ['a negative count', body({ billing: billing({ obligations: -1 }) }), 'Field billing.obligations tidak valid.'],
     [
       'a missing paid amount',
       body({ billing: billing({ paid_amount: undefined }) }),
@@ -144,11 +141,6 @@ describe('CollectionsReport.fromJson', () => {
       'an amount beyond the safe range',
       body({ receipts: receipts({ posted_amount: 2 ** 53 }) }),
       'Field receipts.posted_amount bukan integer.',
-    ],
-    [
-      'a negative count of reversed records',
-      body({ receipts: receipts({ reversed_records: '-2' }) }),
-      'Field receipts.reversed_records tidak valid.',
     ],
     [
       'a truth value as an amount',
@@ -183,11 +175,6 @@ describe('CollectionsReport.fromJson', () => {
       'Field dues_type.name tidak valid.',
     ],
     [
-      "an entry's negative count",
-      body({ by_dues_type: [entry({ billing: billing({ obligations: -3 }) })] }),
-      'Field billing.obligations tidak valid.',
-    ],
-    [
       "an entry's receipts missing",
       body({ by_dues_type: [entry({ receipts: undefined })] }),
       'Field receipts tidak valid.',
@@ -204,19 +191,83 @@ describe('CollectionsReport.fromJson', () => {
     expect(refusal(json)).toBe(message);
   });
 
-  it('refuses figures of another period than the one asked for', () => {
-    const period = (from: string, until: string, groupBy: string) => body({ period: { from, until, group: groupBy } });
-    const cases: [JsonMap, string | null][] = [
-      [period('2026-12-01', '2026-12-30', 'day'), null],
-      // A date-time whose day is the one asked for is that day.
-      [period('2026-12-01T00:00:00', '2026-12-30 23:59:59', 'day'), null],
-      [period('2026-11-01', '2026-12-30', 'day'), 'Periode laporan tidak sesuai permintaan.'],
-      [period('2026-12-01', '2026-12-29', 'day'), 'Periode laporan tidak sesuai permintaan.'],
-      [period('2026-12-01', '2026-12-30', 'month'), 'Periode laporan tidak sesuai permintaan.'],
-      [period('kemarin', '2026-12-30', 'day'), 'Periode laporan tidak sesuai permintaan.'],
-    ];
-    expect(cases.map(([json]) => refusal(json))).toEqual(cases.map(([, message]) => message));
-    // Read on its own, an echo only has to be there.
-    expect(CollectionsReport.fromJson(period('2026-11-01', 'x', 'y')).groups).toHaveLength(1);
+  it('reads negative counts as they come, in the totals, the entries and the groups', () => {
+    const report = CollectionsReport.fromJson(
+      body({
+        billing: billing({ obligations: -1 }),
+        receipts: receipts({ posted_records: -4, reversed_records: '-2' }),
+        by_dues_type: [entry({ billing: billing({ obligations: -3 }) })],
+        groups: [group({ receipts: receipts({ reversed_records: -1 }) })],
+      }),
+    );
+    expect([
+      report.billing.obligations,
+      report.receipts.postedRecords,
+      report.receipts.reversedRecords,
+      report.byDuesType[0]!.billing.obligations,
+      report.groups[0]!.receipts.reversedRecords,
+    ]).toEqual([-1, -4, -2, -3, -1]);
+  });
+
+  // Asked for 1 to 31 December by day: the figures are of the period the server echoes, whatever it moved.
+  it.each<[string, JsonMap, { from: string; until: string; group: string }]>([
+    [
+      'the period asked for',
+      { from: '2026-12-01', until: '2026-12-31', group: 'day' },
+      { from: '2026-12-01', until: '2026-12-31', group: 'day' },
+    ],
+    [
+      "an end moved to the server's today",
+      { from: '2026-12-01', until: '2026-12-30', group: 'day' },
+      { from: '2026-12-01', until: '2026-12-30', group: 'day' },
+    ],
+    [
+      'a month view begun on the 1st',
+      { from: '2026-12-01', until: '2026-12-31', group: 'month' },
+      { from: '2026-12-01', until: '2026-12-31', group: 'month' },
+    ],
+    [
+      'days with a time of day, read as written',
+      { from: ' 2026-12-05T00:00:00+07:00 ', until: '2026-12-10 23:59:59', group: 'day' },
+      { from: '2026-12-05', until: '2026-12-10', group: 'day' },
+    ],
+  ])('takes an echo of %s as the period of the figures', (_case, period, expected) => {
+    const echo = CollectionsReport.fromJson(body({ period })).period;
+    expect({
+      from: formatServerDate(echo.from),
+      until: formatServerDate(echo.until),
+      group: echo.group,
+    }).toEqual(expected);
+  });
+
+  // An echo has to name its days and its grouping: figures under dates nobody can tell mean nothing.
+  it.each<[string, JsonMap, string]>([
+    [
+      'a start that is no date',
+      { from: 'kemarin', until: '2026-12-30', group: 'day' },
+      'Field period.from tidak valid.',
+    ],
+    [
+      'an end that is no day',
+      { from: '2026-12-01', until: '2026-02-30', group: 'day' },
+      'Field period.until tidak valid.',
+    ],
+    [
+      'an end given as a number',
+      { from: '2026-12-01', until: 20261230, group: 'day' },
+      'Field period.until tidak valid.',
+    ],
+    [
+      'a grouping of its own',
+      { from: '2026-12-01', until: '2026-12-30', group: 'week' },
+      'Field period.group tidak valid.',
+    ],
+    [
+      'a grouping as an object',
+      { from: '2026-12-01', until: '2026-12-30', group: {} },
+      'Field period.group tidak valid.',
+    ],
+  ])('refuses an echo with %s', (_case, period, message) => {
+    expect(refusal(body({ period }))).toBe(message);
   });
 });

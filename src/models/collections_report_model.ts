@@ -2,73 +2,57 @@
  * The collections report ("laporan penagihan & setoran"): what was billed and received in a period, in total, per dues
  * type and per day or month. Read strictly: every figure here is money or a count someone acts on, so a field of the
  * wrong shape refuses the whole report with a sentence naming the field by its path, rather than showing "Rp 0".
+ * Negative figures are the server's to send (an overpayment, a correction) and are read as they come.
  */
 import { FormatException } from '../lib/format_exception';
-import { isJsonMap, readWholeNumber, type JsonMap } from '../lib/json';
-import { formatServerDate, parseIsoDateTime } from '../lib/local_date';
+import { requireList, requireMap, requirePlainText, requireWholeNumber, type JsonMap } from '../lib/json';
+import { parseIsoDateTime, type LocalDate } from '../lib/local_date';
 
 function requiredMap(value: unknown, path: string): JsonMap {
-  if (!isJsonMap(value)) throw new FormatException(`Field ${path} tidak valid.`);
-  return value;
+  return requireMap(value, `Field ${path} tidak valid.`);
 }
 
 /** A text, or a number written as one (ids often are), trimmed; missing or blank is "kosong". */
 function requiredText(value: unknown, path: string): string {
-  if (value === undefined || value === null) throw new FormatException(`Field ${path} kosong.`);
-  // An object or a truth value has no text of its own; its JSON form would pass for a name.
-  if (typeof value !== 'string' && typeof value !== 'number') throw new FormatException(`Field ${path} tidak valid.`);
-  const text = String(value).trim();
-  if (text === '') throw new FormatException(`Field ${path} kosong.`);
-  return text;
+  return requirePlainText(value, `Field ${path} kosong.`, `Field ${path} tidak valid.`);
 }
 
-/** A whole number: a JSON integer (750.0 arrives as 750) or a text of digits. Negative amounts are the server's. */
+/** A whole number: a JSON integer (750.0 arrives as 750) or a text of digits. */
 function requiredInt(value: unknown, path: string): number {
-  const whole = readWholeNumber(value);
-  if (whole === undefined) throw new FormatException(`Field ${path} bukan integer.`);
-  return whole;
+  return requireWholeNumber(value, `Field ${path} bukan integer.`);
 }
 
-/** A number of records: whole, and never below zero. A count of -2 obligations is no count at all. */
-function requiredCount(value: unknown, path: string): number {
-  const count = requiredInt(value, path);
-  if (count < 0) throw new FormatException(`Field ${path} tidak valid.`);
-  return count;
-}
+/** How the server grouped the figures: by day or by month. */
+export type CollectionsReportGroupBy = 'day' | 'month';
 
-/** The period a report was asked for, as the request sends it: "yyyy-MM-dd" days and "day" or "month". */
-export interface CollectionsReportPeriodQuery {
-  readonly from: string;
-  readonly until: string;
-  readonly group: string;
-}
-
-/** The calendar day a date text names, as "yyyy-MM-dd"; none for a text that is no date. */
-function writtenDay(text: string): string | undefined {
+/** The calendar day a date text names as written, a time of day after it allowed; a text that is no date is refused. */
+function writtenDay(text: string, path: string): LocalDate {
   const parsed = parseIsoDateTime(text);
-  return parsed === undefined ? undefined : formatServerDate(parsed.date);
+  if (parsed === undefined) throw new FormatException(`Field ${path} tidak valid.`);
+  return parsed.date;
 }
 
+/**
+ * The period the server reports on, as it echoes it. It may differ from the one asked for (a server that ends the
+ * period at its own today, or starts a month view on the 1st), and its figures are those of this period, so the page
+ * shows this one. Only an echo that names no days or no grouping is refused: figures under unknown dates mean nothing.
+ */
 export class CollectionsReportPeriod {
   private constructor(
-    readonly from: string,
-    readonly until: string,
-    readonly group: string,
+    readonly from: LocalDate,
+    readonly until: LocalDate,
+    readonly group: CollectionsReportGroupBy,
   ) {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): CollectionsReportPeriod {
-    return new CollectionsReportPeriod(
-      requiredText(json['from'], 'period.from'),
-      requiredText(json['until'], 'period.until'),
-      requiredText(json['group'], 'period.group'),
-    );
-  }
-
-  /** The echo names the days and the grouping that were asked for (a time of day after the date is allowed). */
-  matches(asked: CollectionsReportPeriodQuery): boolean {
-    return writtenDay(this.from) === asked.from && writtenDay(this.until) === asked.until && this.group === asked.group;
+  static fromJson(value: unknown): CollectionsReportPeriod {
+    const json = requiredMap(value, 'period');
+    const from = writtenDay(requiredText(json['from'], 'period.from'), 'period.from');
+    const until = writtenDay(requiredText(json['until'], 'period.until'), 'period.until');
+    const group = requiredText(json['group'], 'period.group');
+    if (group !== 'day' && group !== 'month') throw new FormatException('Field period.group tidak valid.');
+    return new CollectionsReportPeriod(Object.freeze(from), Object.freeze(until), group);
   }
 }
 
@@ -86,7 +70,7 @@ export class CollectionsBillingMetrics {
   static fromJson(value: unknown): CollectionsBillingMetrics {
     const json = requiredMap(value, 'billing');
     return new CollectionsBillingMetrics(
-      requiredCount(json['obligations'], 'billing.obligations'),
+      requiredInt(json['obligations'], 'billing.obligations'),
       requiredInt(json['billed_amount'], 'billing.billed_amount'),
       requiredInt(json['paid_amount'], 'billing.paid_amount'),
       requiredInt(json['outstanding_amount'], 'billing.outstanding_amount'),
@@ -108,8 +92,8 @@ export class CollectionsReceiptMetrics {
   static fromJson(value: unknown): CollectionsReceiptMetrics {
     const json = requiredMap(value, 'receipts');
     return new CollectionsReceiptMetrics(
-      requiredCount(json['posted_records'], 'receipts.posted_records'),
-      requiredCount(json['reversed_records'], 'receipts.reversed_records'),
+      requiredInt(json['posted_records'], 'receipts.posted_records'),
+      requiredInt(json['reversed_records'], 'receipts.reversed_records'),
       requiredInt(json['posted_amount'], 'receipts.posted_amount'),
       requiredInt(json['reversed_amount'], 'receipts.reversed_amount'),
     );
@@ -172,6 +156,8 @@ export class CollectionsReportGroup {
 
 export class CollectionsReport {
   private constructor(
+    /** The period these figures are of, as the server echoed it. */
+    readonly period: CollectionsReportPeriod,
     readonly billing: CollectionsBillingMetrics,
     readonly receipts: CollectionsReceiptMetrics,
     /** In the server's order. */
@@ -182,23 +168,15 @@ export class CollectionsReport {
     Object.freeze(this);
   }
 
-  /**
-   * The answer body, read at its root; fails at the first field that does not read. With `asked`, the period the
-   * answer echoes must be the one asked for: figures of another period (a cached answer, a server that moved the
-   * dates) would otherwise show under the dates on the period button.
-   */
-  static fromJson(json: JsonMap, asked?: CollectionsReportPeriodQuery): CollectionsReport {
-    const byDuesType = json['by_dues_type'];
-    if (!Array.isArray(byDuesType)) throw new FormatException('Rincian jenis iuran tidak valid.');
-    const groups = json['groups'];
-    if (!Array.isArray(groups)) throw new FormatException('Rincian periode tidak valid.');
-    const period = CollectionsReportPeriod.fromJson(requiredMap(json['period'], 'period'));
-    if (asked !== undefined && !period.matches(asked)) {
-      throw new FormatException('Periode laporan tidak sesuai permintaan.');
-    }
+  /** The answer body, read at its root; fails at the first field that does not read. */
+  static fromJson(json: JsonMap): CollectionsReport {
+    const byDuesType = requireList(json['by_dues_type'], 'Rincian jenis iuran tidak valid.');
+    const groups = requireList(json['groups'], 'Rincian periode tidak valid.');
+    const period = CollectionsReportPeriod.fromJson(json['period']);
     const billing = CollectionsBillingMetrics.fromJson(json['billing']);
     const receipts = CollectionsReceiptMetrics.fromJson(json['receipts']);
     return new CollectionsReport(
+      period,
       billing,
       receipts,
       Object.freeze(byDuesType.map((entry: unknown) => CollectionsReportByDuesType.fromJson(entry))),

@@ -156,15 +156,22 @@ describe('FundsReport.fromJson: refuses what is no funds report at all', () => {
     ['"funds" that is no list', { closing_balance: 950_000, funds: {} }],
     ['no "closing_balance"', { funds: [] }],
     ['a "closing_balance" that is no number', { closing_balance: 'banyak', funds: [] }],
-    ['a fractional "closing_balance"', { closing_balance: 950_000.5, funds: [] }],
+    ['a "closing_balance" that is no whole text', { closing_balance: '950000.5', funds: [] }],
   ])('%s', (_case, json) => {
     expect(() => FundsReport.fromJson(json)).toThrow(
       new FormatException('Respons laporan penggunaan dana tidak valid.'),
     );
   });
 
-  it('takes a closing balance given as digits, and a negative one', () => {
-    expect(FundsReport.fromJson({ closing_balance: '950000', funds: [] }).closingBalance).toBe(950_000);
-    expect(FundsReport.fromJson({ closing_balance: -25_000, funds: [] }).closingBalance).toBe(-25_000);
+  // Any amount the lenient rule reads is a closing balance: a fraction loses it toward zero, like every other amount.
+  it.each<[string, unknown, number]>([
+    ['digits', '950000', 950_000],
+    ['a negative amount', -25_000, -25_000],
+    ['a fraction', 950_000.5, 950_000],
+    ['a negative fraction', -25_000.9, -25_000],
+    ['less than one rupiah', 0.4, 0],
+  ])('takes a closing balance given as %s', (_case, closing, expected) => {
+    const report = FundsReport.fromJson({ closing_balance: closing, funds: [] });
+    expect(report.closingBalance).toBe(expected);
   });
 });

@@ -8,36 +8,10 @@
  * "Rp 0", as if the funds were empty. Such an answer is refused, like any answer of the wrong shape.
  */
 import { FormatException } from '../lib/format_exception';
-import { isJsonMap, readWholeNumber, type JsonMap } from '../lib/json';
+import { mapOrEmpty, objectsOf, plainTextOrEmpty, readWholePart, wholePartOrZero, type JsonMap } from '../lib/json';
 
 export const FUNDS_REPORT_INVALID = 'Respons laporan penggunaan dana tidak valid.';
 export const UNNAMED_DUES_TYPE = 'Jenis iuran';
-
-/** Whole rupiah: a number's whole part (toward zero), a text of digits; anything else reads 0. */
-export function fundAmount(value: unknown): number {
-  if (typeof value === 'number') {
-    const whole = Math.trunc(value);
-    // Beyond the safe range the digits are no longer the server's; such a figure is not shown as one.
-    return Number.isSafeInteger(whole) ? whole : 0;
-  }
-  if (typeof value === 'string') return readWholeNumber(value) ?? 0;
-  return 0;
-}
-
-function objectOf(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
-function objectsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-/** The text of a text or a number; anything else (an object, a truth value, nothing) is no text. */
-function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
 
 export class FundsReportDuesType {
   private constructor(
@@ -50,9 +24,9 @@ export class FundsReportDuesType {
   }
 
   static fromJson(value: unknown): FundsReportDuesType {
-    const json = objectOf(value);
-    const name = plainText(json['name']).trim();
-    return new FundsReportDuesType(name === '' ? UNNAMED_DUES_TYPE : name, plainText(json['code']).trim());
+    const json = mapOrEmpty(value);
+    const name = plainTextOrEmpty(json['name']).trim();
+    return new FundsReportDuesType(name === '' ? UNNAMED_DUES_TYPE : name, plainTextOrEmpty(json['code']).trim());
   }
 }
 
@@ -72,11 +46,11 @@ export class FundsReportFund {
   static fromJson(json: JsonMap): FundsReportFund {
     return new FundsReportFund(
       FundsReportDuesType.fromJson(json['dues_type']),
-      fundAmount(json['opening_balance']),
-      fundAmount(json['receipts']),
-      fundAmount(json['expenses']),
-      fundAmount(json['adjustments']),
-      fundAmount(json['closing_balance']),
+      wholePartOrZero(json['opening_balance']),
+      wholePartOrZero(json['receipts']),
+      wholePartOrZero(json['expenses']),
+      wholePartOrZero(json['adjustments']),
+      wholePartOrZero(json['closing_balance']),
     );
   }
 }
@@ -91,7 +65,7 @@ export class FundsReportExpense {
   }
 
   static fromJson(json: JsonMap): FundsReportExpense {
-    return new FundsReportExpense(FundsReportDuesType.fromJson(json['dues_type']), fundAmount(json['amount']));
+    return new FundsReportExpense(FundsReportDuesType.fromJson(json['dues_type']), wholePartOrZero(json['amount']));
   }
 }
 
@@ -117,22 +91,23 @@ export class FundsReport {
 
   /** The answer body, read at its root; refused only when it is no funds report at all (see above). */
   static fromJson(json: JsonMap): FundsReport {
-    if (readWholeNumber(json['closing_balance']) === undefined || !Array.isArray(json['funds'])) {
+    // The closing balance only has to be an amount as the lenient rule reads one: 950000.5 is Rp 950.000.
+    if (readWholePart(json['closing_balance']) === undefined || !Array.isArray(json['funds'])) {
       throw new FormatException(FUNDS_REPORT_INVALID);
     }
-    const receipts = objectOf(json['receipts']);
-    const expenses = objectOf(json['expenses']);
-    const adjustments = objectOf(json['adjustments']);
+    const receipts = mapOrEmpty(json['receipts']);
+    const expenses = mapOrEmpty(json['expenses']);
+    const adjustments = mapOrEmpty(json['adjustments']);
     return new FundsReport(
-      plainText(json['as_of']),
-      fundAmount(json['opening_balance']),
-      fundAmount(receipts['actual_amount']),
-      fundAmount(expenses['posted_amount']),
-      fundAmount(adjustments['net_amount']),
-      fundAmount(adjustments['credit_amount']),
-      fundAmount(adjustments['debit_amount']),
-      fundAmount(json['closing_balance']),
-      fundAmount(json['unassigned_balance']),
+      plainTextOrEmpty(json['as_of']),
+      wholePartOrZero(json['opening_balance']),
+      wholePartOrZero(receipts['actual_amount']),
+      wholePartOrZero(expenses['posted_amount']),
+      wholePartOrZero(adjustments['net_amount']),
+      wholePartOrZero(adjustments['credit_amount']),
+      wholePartOrZero(adjustments['debit_amount']),
+      wholePartOrZero(json['closing_balance']),
+      wholePartOrZero(json['unassigned_balance']),
       Object.freeze(objectsOf(json['funds']).map((fund) => FundsReportFund.fromJson(fund))),
       Object.freeze(objectsOf(json['expense_breakdown']).map((row) => FundsReportExpense.fromJson(row))),
     );

@@ -18,18 +18,17 @@ export interface CollectionsReportRequest {
 export class CollectionsReportService {
   constructor(private readonly client: HttpClient) {}
 
-  /** The server's figures for the period, checked to be those of the period asked for. */
+  /** The server's figures, with the period it echoes, which may differ from the one asked for (see the model). */
   async getReport(request: CollectionsReportRequest): Promise<CollectionsReport> {
-    const asked = {
+    const params: Record<string, string> = {
       from: formatServerDate(toLocalDate(request.from)),
       until: formatServerDate(toLocalDate(request.until)),
       group: request.group,
     };
-    const params: Record<string, string> = { ...asked };
     const duesType = (request.duesType ?? '').trim();
     if (duesType !== '') params['dues_type'] = duesType;
     const response = await this.client.get('/v2/organization/reports/collections', { params });
     if (!isJsonMap(response.data)) throw new FormatException('Respons laporan tidak valid.');
-    return CollectionsReport.fromJson(response.data, asked);
+    return CollectionsReport.fromJson(response.data);
   }
 }

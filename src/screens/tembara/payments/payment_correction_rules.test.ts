@@ -374,6 +374,19 @@ describe('the account picker', () => {
       ],
       { results: ['a'], loading: false, error: 'Koneksi ke server gagal.' },
     ],
+    [
+      'accounts without an id offer no choice',
+      [
+        { type: 'searchStarted', request: 1 },
+        {
+          type: 'searchAnswered',
+          request: 1,
+          results: [account(''), account('acc-2'), account('   '), BillingAccount.fromJson({ name: 'Tanpa ID' })],
+        },
+        { type: 'searchEnded', request: 1 },
+      ],
+      { results: ['acc-2'], loading: false, error: null },
+    ],
   ])('%s', (_case, events, expected) => {
     const state = events.reduce(accountSearchReducer, INITIAL_ACCOUNT_SEARCH);
     expect({ results: state.results.map((item) => item.id), loading: state.loading, error: state.error }).toEqual(

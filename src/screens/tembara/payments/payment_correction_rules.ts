@@ -277,7 +277,10 @@ export function correctionReducer(state: CorrectionState, event: CorrectionEvent
   }
 }
 
-/** The account picker: overlapping searches are numbered, and only the latest one may change what it shows. */
+/**
+ * The account picker: overlapping searches are numbered, and only the latest one may change what it shows. It offers
+ * only accounts with an id.
+ */
 export interface AccountSearchState {
   readonly results: readonly BillingAccount[];
   readonly loading: boolean;
@@ -305,7 +308,8 @@ export function accountSearchReducer(state: AccountSearchState, event: AccountSe
   if (event.request !== state.latest) return state;
   switch (event.type) {
     case 'searchAnswered':
-      return { ...state, results: event.results };
+      // An account without an id cannot take the replacement: choosing it would send an empty account id.
+      return { ...state, results: event.results.filter((account) => account.id.trim() !== '') };
     case 'searchFailed':
       // The results of the last search that answered stay.
       return { ...state, error: event.message };

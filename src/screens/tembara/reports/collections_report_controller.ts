@@ -1,13 +1,13 @@
 import { ArgumentError } from '../../../lib/format_exception';
 import { toLocalDate, type LocalDate } from '../../../lib/local_date';
-import type { CollectionsReport } from '../../../models/collections_report_model';
+import type { CollectionsReport, CollectionsReportGroupBy } from '../../../models/collections_report_model';
 import { ApiService } from '../../../services/api_service';
 import type { CollectionsReportRequest } from '../../../services/collections_report_service';
 
 /** Fetches the report: `CollectionsReportService.getReport` on the screen, a fake in tests. */
 export type CollectionsReportLoader = (request: CollectionsReportRequest) => Promise<CollectionsReport>;
 
-export type CollectionsReportGroupBy = 'day' | 'month';
+export type { CollectionsReportGroupBy };
 
 /** What the report shows, as one immutable snapshot; every change is a new object. */
 export interface CollectionsReportState {
@@ -17,7 +17,10 @@ export interface CollectionsReportState {
   readonly group: CollectionsReportGroupBy;
   /** A dues type id; none for every type. */
   readonly duesType: string | null;
-  /** The figures of the period, group and filter above; none while they are being loaded afresh. */
+  /**
+   * The figures of the period, group and filter above; none while they are being loaded afresh. The period they are
+   * of is the report's own echo, which the server may have moved (ended at its today, begun on the 1st).
+   */
   readonly report: CollectionsReport | null;
   /** Why the last load failed; cleared when the next one starts. */
   readonly error: string | null;

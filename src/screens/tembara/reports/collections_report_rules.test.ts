@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../../lib/json';
 import { CollectionsReport } from '../../../models/collections_report_model';
 import {
   billingTiles,
@@ -9,6 +10,7 @@ import {
   periodLabel,
   receiptTiles,
   reportBody,
+  shownPeriod,
   showsProgressLine,
 } from './collections_report_rules';
 
@@ -58,7 +60,7 @@ describe('the collections report texts', () => {
 
   it('writes counts as plain digits and money as rupiah in the tiles', () => {
     const big = CollectionsReport.fromJson({
-      period: { from: 'a', until: 'b', group: 'c' },
+      period: { from: '2026-12-01', until: '2026-12-30', group: 'day' },
       ...metrics({ obligations: 1_234, billed: 1_250_000, outstanding: -5_000, postedRecords: 10_000 }),
       by_dues_type: [],
       groups: [],
@@ -110,15 +112,47 @@ describe('the collections report texts', () => {
     ['2025-12', 'month', 'Desember 2025'],
     ['2025-03-05', 'day', '5 Maret 2025'],
     ['2026-12-30', 'day', '30 Desember 2026'],
-    // A key of another form is the server's own label.
-    ['2025-3', 'month', '2025-3'],
-    ['2025-13', 'month', '2025-13'],
-    ['2025-03-05', 'month', '2025-03-05'],
+    // A month key is read as its first day: one that is no month shows with that "-01".
+    ['2025-3', 'month', '2025-3-01'],
+    ['2025-13', 'month', '2025-13-01'],
+    ['2025-03-05', 'month', '2025-03-05-01'],
+    ['Triwulan 1', 'month', 'Triwulan 1-01'],
+    // A day key of another form is the server's own label.
     ['2025-03', 'day', '2025-03'],
     ['2025-02-30', 'day', '2025-02-30'],
     ['Minggu ke-1', 'day', 'Minggu ke-1'],
   ])('labels the group %j under %s as %j', (key, group, label) => {
     expect(groupLabel(key, group)).toBe(label);
+  });
+});
+
+describe('the period shown', () => {
+  const ASKED = {
+    from: { year: 2026, month: 12, day: 5 },
+    until: { year: 2026, month: 12, day: 31 },
+    group: 'month' as const,
+  };
+  const echoing = (period: JsonMap) =>
+    CollectionsReport.fromJson({ period, ...metrics({}), by_dues_type: [], groups: [] });
+
+  // Asked for 5 to 31 December by month; the label and the grouping are those of the figures on screen.
+  it.each<[string, CollectionsReport | null, string, string]>([
+    ['before any report', null, '05/12/2026 - 31/12/2026', 'month'],
+    [
+      'a month view the server began on the 1st and ended at its today',
+      echoing({ from: '2026-12-01', until: '2026-12-30', group: 'month' }),
+      '01/12/2026 - 30/12/2026',
+      'month',
+    ],
+    [
+      'figures grouped otherwise than asked',
+      echoing({ from: '2026-12-05', until: '2026-12-31', group: 'day' }),
+      '05/12/2026 - 31/12/2026',
+      'day',
+    ],
+  ])('%s', (_case, report, label, group) => {
+    const period = shownPeriod({ ...ASKED, report });
+    expect([periodLabel(period.from, period.until), period.group]).toEqual([label, group]);
   });
 });
 
@@ -152,7 +186,8 @@ describe('the period chart', () => {
     expect(months.bars.map((bar) => [bar.shortLabel, bar.label, bar.amount, bar.share])).toEqual([
       ['Nov 2026', 'November 2026', '-Rp 5.000', 0],
       ['Des 2026', 'Desember 2026', 'Rp 0', 0],
-      ['akhir', 'akhir', 'Rp 0', 0],
+      // The narrow label keeps an odd key; the spoken one is the card's heading.
+      ['akhir', 'akhir-01', 'Rp 0', 0],
     ]);
   });
 });

@@ -57,6 +57,23 @@ export function periodLabel(from: LocalDate, until: LocalDate): string {
   return `${dateLabelOf(formatServerDate(from))} - ${dateLabelOf(formatServerDate(until))}`;
 }
 
+/** The period the page names and the grouping its cards are read under. */
+export interface ShownPeriod {
+  readonly from: LocalDate;
+  readonly until: LocalDate;
+  readonly group: CollectionsReportGroupBy;
+}
+
+/**
+ * With a report on screen, the period its figures are of, as the server echoed it: a server that ends the period at
+ * its own today, or begins a month view on the 1st, has reported on those days, not on the ones asked for. Without a
+ * report, the period asked for.
+ */
+export function shownPeriod(state: Pick<CollectionsReportState, 'from' | 'until' | 'group' | 'report'>): ShownPeriod {
+  if (state.report !== null) return state.report.period;
+  return { from: state.from, until: state.until, group: state.group };
+}
+
 export interface Tile {
   label: string;
   value: string;
@@ -99,22 +116,20 @@ export function compactRows(billing: CollectionsBillingMetrics, receipts: Collec
   return rows;
 }
 
-const MONTH_KEY = /^\d{4}-\d{2}$/;
-
 /** The calendar day a group key names: a day key itself, a month key its first day; none for any other key. */
 function keyDate(key: string, group: CollectionsReportGroupBy): LocalDate | undefined {
-  if (group === 'month') return MONTH_KEY.test(key) ? isoCalendarDate(`${key}-01`) : undefined;
-  return isoCalendarDate(key);
+  return isoCalendarDate(group === 'month' ? `${key}-01` : key);
 }
 
 /**
- * A period card's heading, under the grouping now chosen: "Maret 2025" for the month "2025-03", "5 Maret 2025" for the
- * day "2025-03-05". A key that is no such month or day is shown as the server sent it.
+ * A period card's heading, under the grouping of the report: "Maret 2025" for the month "2025-03", "5 Maret 2025" for
+ * the day "2025-03-05". A month is read as its first day, so a month key that is no month shows with that "-01"
+ * ("2025-13-01"); a day key that is no day is shown as the server sent it.
  */
 export function groupLabel(key: string, group: CollectionsReportGroupBy): string {
-  const date = keyDate(key, group);
-  if (date === undefined) return key;
-  return group === 'month' ? periodLabelOf(formatServerDate(date)) : formatIndonesianDate(date);
+  if (group === 'month') return periodLabelOf(`${key}-01`);
+  const date = isoCalendarDate(key);
+  return date === undefined ? key : formatIndonesianDate(date);
 }
 
 export function groupSectionTitle(group: CollectionsReportGroupBy): string {

@@ -324,6 +324,69 @@ describe('the collections report', () => {
     });
   });
 
+  describe('the period the server reports on', () => {
+    /**
+     * A server that moves the period: a day view ends at its own today, the 29th (a clock behind the device's), and a
+     * month view covers the whole month from its 1st. It answers its figures of the period it used, and echoes it.
+     */
+    function movingPeriods(): Record<string, string>[] {
+      const asked: Record<string, string>[] = [];
+      worker.use(
+        http.get(`*/api${REPORT_PATH}`, ({ request }) => {
+          const query = Object.fromEntries(new URL(request.url).searchParams);
+          asked.push(query);
+          const used =
+            query['group'] === 'month'
+              ? { from: '2026-12-01', until: '2026-12-31', group: 'month' }
+              : { from: query['from'] ?? '', until: '2026-12-29', group: 'day' };
+          return HttpResponse.json({ ...expected({ ...query, ...used }), period: used });
+        }),
+      );
+      return asked;
+    }
+
+    it('shows the figures of the period the server used, under that period, and follows it as it moves', async () => {
+      const asked = movingPeriods();
+      await mountReport();
+      await shown();
+      expect(asked).toEqual([DECEMBER]);
+      const dates = page.getByTestId('collections-report-date-filter');
+      await expect.element(dates).toHaveTextContent('01/12/2026 - 29/12/2026');
+      // The 30th lies beyond the server's period: its figures are not there, and none is an error.
+      expect(cardIds('collections-report-group-')).toEqual(['2026-12-10']);
+      expect(document.querySelector('[data-testid="collections-report-inline-error"]')).toBeNull();
+
+      await userEvent.click(page.getByTestId('collections-report-group-month'));
+      await expect.element(dates).toHaveTextContent('01/12/2026 - 31/12/2026');
+      await expect.element(page.getByTestId('collections-report-group-2026-12')).toHaveTextContent('Desember 2026');
+      expect(asked.at(-1)).toEqual({ ...DECEMBER, group: 'month' });
+
+      // A server that answers the period asked for again is followed back.
+      worker.resetHandlers();
+      await userEvent.click(page.getByTestId('collections-report-refresh'));
+      await expect.element(dates).toHaveTextContent('01/12/2026 - 30/12/2026');
+    });
+
+    it('shows negative counts as the server sends them', async () => {
+      worker.use(
+        http.get(
+          `*/api${REPORT_PATH}`,
+          () => {
+            const answer = expected(DECEMBER);
+            return HttpResponse.json({
+              ...answer,
+              receipts: { ...(answer['receipts'] as JsonMap), posted_records: -1 },
+            });
+          },
+          { once: true },
+        ),
+      );
+      await mountReport();
+      await shown();
+      expect(tiles('collections-report-receipt-summary')[0]).toBe('Setoran Tercatat -1');
+    });
+  });
+
   describe('failures', () => {
     it.each<[string, () => void, string]>([
       [
@@ -342,34 +405,16 @@ describe('the collections report', () => {
         'Rincian jenis iuran tidak valid.',
       ],
       [
-        'a negative count',
+        'an echo that names no period',
         () =>
           worker.use(
             http.get(
               `*/api${REPORT_PATH}`,
-              () => {
-                const answer = expected(DECEMBER);
-                return HttpResponse.json({
-                  ...answer,
-                  receipts: { ...(answer['receipts'] as JsonMap), posted_records: -1 },
-                });
-              },
+              () => HttpResponse.json({ ...expected(DECEMBER), period: { ...DECEMBER, until: 'hari ini' } }),
               { once: true },
             ),
           ),
-        'Field receipts.posted_records tidak valid.',
-      ],
-      [
-        'the figures of another period',
-        () =>
-          worker.use(
-            http.get(
-              `*/api${REPORT_PATH}`,
-              () => HttpResponse.json(expected({ from: '2026-11-01', until: '2026-11-30', group: 'day' })),
-              { once: true },
-            ),
-          ),
-        'Periode laporan tidak sesuai permintaan.',
+        'Field period.until tidak valid.',
       ],
     ])(
       '%s on the first load shows the error page and no figure; "Coba Lagi" loads again',
