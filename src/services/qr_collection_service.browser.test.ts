@@ -2,10 +2,11 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, FormatException } from '../lib/format_exception';
 import { SEED_DUES_TYPE_IDS, type MockBillingAccount } from '../mocks/collection_state';
+import { QR_SEED } from '../mocks/qr_state';
 import { ORG_KENANGA, ORG_MELATI } from '../mocks/scenarios';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
-import { ClientFailure } from './http_client';
+import { ClientFailure, writeOutcome } from './http_client';
 import { QrCollectionService } from './qr_collection_service';
 
 const KEBERSIHAN_MELATI = SEED_DUES_TYPE_IDS.melatiKebersihan;
@@ -236,5 +237,180 @@ describe('wrong-shaped answers', () => {
     const service = signIn('bendahara');
     testBackend.setFault({ route: 'POST /v2/organization/qr/resolve', networkError: true });
     expect(await failureOf(service.resolve('KSNQR1.X'))).toMatchObject({ kind: 'connectionError' });
+  });
+});
+
+/**
+ * How each code change ends for the page, with what the stand-in holds afterwards: only an answer that carries the
+ * change counts as done; a refusal below 500 is definite; everything else may hide a stored change and is uncertain,
+ * so the page reads back before offering the action again.
+ */
+describe('the outcome of each code change', () => {
+  type Outcome = 'done' | 'definite' | 'uncertain';
+  type Fault = (route: string) => void;
+
+  interface Write {
+    route: string;
+    /** Makes the world the write starts from, and answers the call. */
+    prepare: () => () => Promise<unknown>;
+    /** Whether the stand-in holds the change. */
+    stored: () => boolean;
+  }
+
+  const account = (id: string) => testBackend.state.collection.accounts.find((item) => item.id === id)!;
+  let oldPayload = '';
+
+  const writes: Record<'issueMissing' | 'rotate' | 'recover', Write> = {
+    issueMissing: {
+      route: 'POST /v2/organization/qr/issue-missing',
+      prepare: () => () => signIn('bendahara').issueMissing([QR_SEED.melatiMissing]),
+      stored: () => account(QR_SEED.melatiMissing).qr !== null,
+    },
+    rotate: {
+      route: `POST /v2/organization/accounts/${QR_SEED.melatiReady}/qr`,
+      prepare: () => {
+        oldPayload = account(QR_SEED.melatiReady).qr!.payload;
+        return () => signIn('bendahara').rotate(QR_SEED.melatiReady);
+      },
+      stored: () => account(QR_SEED.melatiReady).qr!.payload !== oldPayload,
+    },
+    recover: {
+      route: `POST /v2/organization/accounts/${QR_SEED.melatiReady}/qr/recover`,
+      prepare: () => {
+        testBackend.requireQrRecovery(QR_SEED.melatiReady);
+        const scanned = account(QR_SEED.melatiReady).qr!.payload;
+        return () => signIn('bendahara').recover(QR_SEED.melatiReady, scanned);
+      },
+      stored: () => account(QR_SEED.melatiReady).qr!.reprintable,
+    },
+  };
+
+  const COMMON: [string, Fault | null, Outcome, boolean, string | null][] = [
+    ['the answer itself', null, 'done', true, null],
+    [
+      'a refusal',
+      (route) => testBackend.refuse(route, 422, { message: 'Tidak dapat diproses.' }),
+      'definite',
+      false,
+      'Tidak dapat diproses.',
+    ],
+    [
+      'a server failure before storing',
+      (route) => testBackend.refuse(route, 500, { message: 'Server error' }),
+      'uncertain',
+      false,
+      null,
+    ],
+    ['a dropped connection', (route) => testBackend.dropConnection(route), 'uncertain', false, null],
+    ['an answer lost after storing', (route) => testBackend.loseAnswerAfterStoring(route), 'uncertain', true, null],
+    [
+      'a 503 after storing',
+      (route) => testBackend.loseAnswerAfterStoring(route, { status: 503 }),
+      'uncertain',
+      true,
+      null,
+    ],
+    [
+      "a captive portal's page",
+      (route) => testBackend.answerCaptivePortal(route),
+      'uncertain',
+      false,
+      'Jawaban server tidak dapat dibaca.',
+    ],
+    [
+      'an empty 200 after storing',
+      (route) => testBackend.answerWith(route, { body: '', stored: true }),
+      'uncertain',
+      true,
+      'Jawaban server tidak dapat dibaca.',
+    ],
+    [
+      'a JSON list',
+      (route) => testBackend.answerWith(route, { body: [] }),
+      'uncertain',
+      false,
+      'Jawaban server tidak dapat dibaca.',
+    ],
+  ];
+
+  const CHANGE_ANSWERS: [string, Fault | null, Outcome, boolean, string | null][] = [
+    [
+      '{"data":"x"}',
+      (route) => testBackend.answerWith(route, { body: { data: 'x' } }),
+      'uncertain',
+      false,
+      'Respons QR akun tidak valid.',
+    ],
+    [
+      '{"data":{}} after storing',
+      (route) => testBackend.answerWith(route, { body: { data: {} }, stored: true }),
+      'uncertain',
+      true,
+      'Respons QR akun tidak valid.',
+    ],
+    [
+      "another house's code, 201",
+      (route) =>
+        testBackend.answerWith(route, {
+          status: 201,
+          body: { data: { billing_account_id: 'x', payload: 'K' } },
+          stored: true,
+        }),
+      'uncertain',
+      true,
+      'Respons QR akun tidak valid.',
+    ],
+  ];
+
+  const ISSUE_ANSWERS: [string, Fault | null, Outcome, boolean, string | null][] = [
+    [
+      '{"data":"x"}',
+      (route) => testBackend.answerWith(route, { body: { data: 'x' } }),
+      'uncertain',
+      false,
+      'Respons penerbitan QR tidak valid.',
+    ],
+    [
+      '{"data":{}} after storing',
+      (route) => testBackend.answerWith(route, { body: { data: {} }, stored: true }),
+      'uncertain',
+      true,
+      'Respons penerbitan QR tidak valid.',
+    ],
+    [
+      '"0 new, 0 kept" for the account sent, after storing',
+      (route) =>
+        testBackend.answerWith(route, {
+          body: { bulk: { created_identifiers: 0, unchanged_identifiers: 0 }, data: [] },
+          stored: true,
+        }),
+      'uncertain',
+      true,
+      'Respons penerbitan QR tidak valid.',
+    ],
+  ];
+
+  const table = {
+    issueMissing: [...COMMON, ...ISSUE_ANSWERS],
+    rotate: [...COMMON, ...CHANGE_ANSWERS],
+    recover: [...COMMON, ...CHANGE_ANSWERS],
+  };
+
+  describe.each(Object.keys(writes) as (keyof typeof writes)[])('%s', (name) => {
+    it.each(table[name])('%s', async (_case, fault, outcome, stored, text) => {
+      const write = writes[name];
+      const call = write.prepare();
+      fault?.(write.route);
+      let seen: Outcome = 'done';
+      let message: string | null = null;
+      try {
+        await call();
+      } catch (error) {
+        seen = writeOutcome(error);
+        message = ApiService.errorMessage(error);
+      }
+      expect({ outcome: seen, stored: write.stored() }).toEqual({ outcome, stored });
+      if (text !== null) expect(message).toBe(text);
+    });
   });
 });

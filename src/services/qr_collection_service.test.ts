@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../lib/format_exception';
 import { ClientFailure, type HttpClient } from './http_client';
 import { QrCollectionService } from './qr_collection_service';
 
@@ -75,11 +76,34 @@ describe('QrCollectionService QR identity calls', () => {
     ['a body that is no object', '<html>'],
     ['a data that is no object', { data: ['KSN.new'] }],
     ['no data', { payload: 'KSN.new' }],
-  ])('reads %s as the asked account without a code', async (_, body) => {
+    ['an empty data', { data: {} }],
+  ])('getActive reads %s as the asked account without a code', async (_, body) => {
     const { service } = serviceAnswering(body);
-    const identifier = await service.rotate('acc-1');
-    expect({ ...identifier }).toEqual({ billingAccountId: 'acc-1', outcome: 'rotated', payload: null });
+    const identifier = await service.getActive('acc-1');
+    expect({ ...identifier }).toEqual({ billingAccountId: 'acc-1', outcome: 'active', payload: null });
     expect(identifier.hasPayload).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['a body that is no object', '<html>'],
+    ['a data that is no object', { data: ['KSN.new'] }],
+    ['no data', { payload: 'KSN.new' }],
+    ['an empty data', { data: {} }],
+  ])('rotate and recover refuse %s: a change without its code is not shown as made', async (_, body) => {
+    for (const call of [
+      (s: QrCollectionService) => s.rotate('acc-1'),
+      (s: QrCollectionService) => s.recover('acc-1', 'K'),
+    ]) {
+      const { service } = serviceAnswering(body);
+      await expect(call(service)).rejects.toEqual(new FormatException('Respons QR akun tidak valid.'));
+    }
+  });
+
+  it('reads the issue answer against the ids sent', async () => {
+    const { service } = serviceAnswering({ bulk: { created_identifiers: 0, unchanged_identifiers: 0 }, data: [] });
+    await expect(service.issueMissing(['a', 'b', 'c'])).rejects.toEqual(
+      new FormatException('Respons penerbitan QR tidak valid.'),
+    );
   });
 
   it.each<[string, (service: QrCollectionService) => Promise<unknown>]>([

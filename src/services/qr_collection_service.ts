@@ -25,38 +25,43 @@ export class QrCollectionService {
     return QrResolveResult.fromCollectionResponse(response.data);
   }
 
-  /** Codes for the listed accounts that have none; the list goes as given, duplicates and count are the caller's. */
+  /**
+   * Codes for the listed accounts that have none; the list goes as given, duplicates and count are the caller's. The
+   * answer is read against the list sent: one that does not account for every listed house is a format error, which
+   * leaves the outcome uncertain (`writeOutcome`), never a report of work done.
+   */
   async issueMissing(billingAccountIds: readonly string[]): Promise<QrIssueMissingResult> {
-    const response = await this.client.post('/v2/organization/qr/issue-missing', {
-      billing_account_ids: [...billingAccountIds],
-    });
-    return QrIssueMissingResult.fromApiResponse(response.data);
+    const sent = [...billingAccountIds];
+    const response = await this.client.post('/v2/organization/qr/issue-missing', { billing_account_ids: sent });
+    return QrIssueMissingResult.fromApiResponse(response.data, sent);
   }
 
-  /** Replaces the account's code; the old one stops working. */
+  /**
+   * Replaces the account's code; the old one stops working. Succeeds only with the new code in hand: an answer
+   * without it is a format error, so the old code is never announced as replaced on the strength of a bare 2xx.
+   */
   async rotate(accountId: string): Promise<QrIssuedIdentifier> {
     const account = pathSegment(accountId, EMPTY_ACCOUNT);
     const response = await this.client.post(`/v2/organization/accounts/${account}/qr`);
-    return QrCollectionService.identifier(response.data, accountId, 'rotated');
+    return QrIssuedIdentifier.fromCodeChange(response.data, accountId, 'rotated');
   }
 
-  /** Hands the server the text scanned from a physical code, unchanged, so it can make that code printable again. */
+  /**
+   * Hands the server the text scanned from a physical code, unchanged, so it can make that code printable again;
+   * succeeds only with the code made printable in the answer.
+   */
   async recover(accountId: string, scannedText: string): Promise<QrIssuedIdentifier> {
     const account = pathSegment(accountId, EMPTY_ACCOUNT);
     const response = await this.client.post(`/v2/organization/accounts/${account}/qr/recover`, {
       payload: scannedText,
     });
-    return QrCollectionService.identifier(response.data, accountId, 'recovered');
+    return QrIssuedIdentifier.fromCodeChange(response.data, accountId, 'recovered');
   }
 
   async getActive(accountId: string): Promise<QrIssuedIdentifier> {
     const account = pathSegment(accountId, EMPTY_ACCOUNT);
     const response = await this.client.get(`/v2/organization/accounts/${account}/qr`);
-    return QrCollectionService.identifier(response.data, accountId, 'active');
-  }
-
-  private static identifier(body: unknown, accountId: string, outcome: string): QrIssuedIdentifier {
-    const data = isJsonMap(body) ? body['data'] : undefined;
-    return QrIssuedIdentifier.fromJson(data, { fallbackBillingAccountId: accountId, fallbackOutcome: outcome });
+    const data = isJsonMap(response.data) ? response.data['data'] : undefined;
+    return QrIssuedIdentifier.fromJson(data, { fallbackBillingAccountId: accountId, fallbackOutcome: 'active' });
   }
 }

@@ -10,7 +10,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { createOutline, informationCircleOutline, person, refresh, syncCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useWhileShown } from '../../../app/navigator';
 import { LoadState } from '../../../lib/load_state';
 import { isoCalendarDate, type LocalDate } from '../../../lib/local_date';
@@ -25,6 +25,7 @@ import { CollectionScheduleService } from '../../../services/collection_schedule
 import { ErrorPanel } from '../../../widgets/error_panel';
 import { LoadingBlock } from '../../../widgets/loading_page';
 import { useSnack } from '../../../widgets/snack_host';
+import { useBusy } from '../../../widgets/use_busy';
 import './collection_schedule_screen.css';
 import { ScheduleDayEditorSheet, type ScheduleDayDraft } from './schedule_day_editor_sheet';
 import { TembaraUi } from '../kit/tembara_ui';
@@ -81,9 +82,9 @@ export function CollectionScheduleScreen(): ReactElement {
   const snack = useSnack();
 
   const [week, setWeek] = useState<LoadState<ScheduleWeek>>(LoadState.loading);
+  // One save at a time; the weekday only tells which card shows the spinner.
+  const saving = useBusy();
   const [savingWeekday, setSavingWeekday] = useState<number | null>(null);
-  // Read synchronously, so that two quick taps cannot both pass the check before a render.
-  const savingRef = useRef<number | null>(null);
   // The request stays until the sheet has finished closing, so its content does not vanish while it slides away.
   const [editor, setEditor] = useState<EditorRequest | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
@@ -115,7 +116,7 @@ export function CollectionScheduleScreen(): ReactElement {
   }, [fetchWeek]);
 
   const _editWeekday = async (weekday: number) => {
-    if (savingRef.current !== null || week.kind !== 'data') return;
+    if (saving.isBusy() || week.kind !== 'data') return;
     const active = _activeForWeekday(week.data.entries, weekday);
     const first = active[0];
     const draft = await whileShown(
@@ -130,8 +131,7 @@ export function CollectionScheduleScreen(): ReactElement {
         setEditorOpen(true);
       }),
     );
-    if (draft === undefined) return;
-    savingRef.current = weekday;
+    if (draft === undefined || !saving.claim()) return;
     setSavingWeekday(weekday);
     try {
       const saved = await whileShown(
@@ -148,7 +148,7 @@ export function CollectionScheduleScreen(): ReactElement {
     } catch (error) {
       snack(ApiService.errorMessage(error));
     } finally {
-      savingRef.current = null;
+      saving.release();
       setSavingWeekday(null);
     }
   };
@@ -251,7 +251,7 @@ export function CollectionScheduleScreen(): ReactElement {
           <IonButton
             title="Muat ulang"
             aria-label="Muat ulang"
-            disabled={week.kind === 'loading' || savingWeekday !== null}
+            disabled={week.kind === 'loading' || saving.busy}
             onClick={() => void _load()}
           >
             <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />

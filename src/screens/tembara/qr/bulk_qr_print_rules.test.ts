@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../../lib/format_exception';
-import { BulkQrAccount, BulkQrExcluded, BulkQrRegion } from '../../../models/bulk_qr_print_model';
+import {
+  BulkQrAccount,
+  BulkQrAccountPage,
+  BulkQrExcluded,
+  BulkQrPreview,
+  BulkQrRegion,
+  BulkQrSelection,
+} from '../../../models/bulk_qr_print_model';
 import {
   acceptsNextPage,
+  bulkQrPrintReducer,
+  INITIAL_BULK_QR_PRINT,
+  type BulkQrPrintEvent,
+  type BulkQrPrintState,
   accountSubtitle,
   buttonStates,
   exclusionList,
@@ -179,5 +190,180 @@ describe('bulk QR print rules', () => {
       'Cetak QR gagal: Tiket pratinjau sudah kedaluwarsa. Buat pratinjau baru.. Buat pratinjau ulang.',
     );
     expect(printFailureText('Network Error')).toBe('Cetak QR gagal: Network Error. Buat pratinjau ulang.');
+  });
+});
+
+describe('the bulk print page as a reducer', () => {
+  const accountsPage = (ids: string[], currentPage = 1, total = 60, lastPage = 3) =>
+    new BulkQrAccountPage(
+      ids.map((id) => account(id)),
+      [new BulkQrRegion(`r-${currentPage}`, `Blok ${currentPage}`)],
+      total,
+      currentPage,
+      lastPage,
+    );
+  const preview = new BulkQrPreview('tok', 2, 1, 1, 1, [new BulkQrExcluded('B', 'RT-b', 'qr_missing')]);
+  const selection = BulkQrSelection.selected(['a', 'b']);
+  const after = (events: BulkQrPrintEvent[], from: BulkQrPrintState = INITIAL_BULK_QR_PRINT) =>
+    events.reduce(bulkQrPrintReducer, from);
+  const opened: BulkQrPrintEvent[] = [
+    { type: 'reloadStarted', request: 1 },
+    { type: 'firstPageLoaded', request: 1, page: accountsPage(['a', 'b']) },
+  ];
+  const reviewedState = after([
+    ...opened,
+    { type: 'picked', id: 'a', chosen: true },
+    { type: 'picked', id: 'b', chosen: true },
+    { type: 'previewMade', preview, selection },
+    { type: 'exclusionsAccepted', accepted: true },
+  ]);
+
+  const view = (state: BulkQrPrintState) => ({
+    accounts: state.listing.accounts.map((item) => item.id),
+    page: `${state.listing.currentPage}/${state.listing.lastPage}`,
+    error: state.error,
+  });
+
+  it.each<[string, BulkQrPrintEvent[], ReturnType<typeof view>]>([
+    ['opens empty, on page 0', [], { accounts: [], page: '0/1', error: null }],
+    ['shows the first page', opened, { accounts: ['a', 'b'], page: '1/3', error: null }],
+    [
+      'keeps the count and last page while it loads again, emptying the list',
+      [...opened, { type: 'reloadStarted', request: 2 }],
+      { accounts: [], page: '0/3', error: null },
+    ],
+    [
+      'shows the failure of the first page',
+      [
+        { type: 'reloadStarted', request: 1 },
+        { type: 'firstPageFailed', request: 1, message: 'Sibuk.' },
+      ],
+      { accounts: [], page: '0/1', error: 'Sibuk.' },
+    ],
+    [
+      'drops the answers of an older load',
+      [
+        { type: 'reloadStarted', request: 1 },
+        { type: 'filtersApplied', request: 2, filters: { query: 'x', regionId: null } },
+        { type: 'firstPageLoaded', request: 2, page: accountsPage(['c'], 1, 1, 1) },
+        { type: 'firstPageLoaded', request: 1, page: accountsPage(['a', 'b']) },
+        { type: 'firstPageFailed', request: 1, message: 'Sibuk.' },
+      ],
+      { accounts: ['c'], page: '1/1', error: null },
+    ],
+    [
+      'appends a further page of its own list',
+      [...opened, { type: 'morePageLoaded', base: 1, page: accountsPage(['c'], 2) }],
+      { accounts: ['a', 'b', 'c'], page: '2/3', error: null },
+    ],
+    [
+      'drops a further page of a list loaded again since',
+      [
+        ...opened,
+        { type: 'reloadStarted', request: 2 },
+        { type: 'firstPageLoaded', request: 2, page: accountsPage(['a', 'b']) },
+        { type: 'morePageLoaded', base: 1, page: accountsPage(['c'], 2) },
+      ],
+      { accounts: ['a', 'b'], page: '1/3', error: null },
+    ],
+    [
+      'drops a further page that arrives while the list loads again',
+      [
+        ...opened,
+        { type: 'reloadStarted', request: 2 },
+        { type: 'morePageLoaded', base: 1, page: accountsPage(['c'], 2) },
+      ],
+      { accounts: [], page: '0/3', error: null },
+    ],
+    [
+      'drops a further page whose count moved',
+      [...opened, { type: 'morePageLoaded', base: 1, page: accountsPage(['c'], 2, 61) }],
+      { accounts: ['a', 'b'], page: '1/3', error: null },
+    ],
+  ])('the list %s', (_case, events, expected) => {
+    expect(view(after(events))).toEqual(expected);
+  });
+
+  it('takes the regions of the latest page', () => {
+    const state = after([...opened, { type: 'morePageLoaded', base: 1, page: accountsPage(['c'], 2) }]);
+    expect(state.listing.regions.map((region) => region.id)).toEqual(['r-2']);
+  });
+
+  it.each<[string, BulkQrPrintEvent[], { picked: string[]; mode: string; reviewed: boolean; accepted: boolean }]>([
+    ['as reviewed', [], { picked: ['a', 'b'], mode: 'selected', reviewed: true, accepted: true }],
+    [
+      'a further page keeps picks and review',
+      [{ type: 'morePageLoaded', base: 1, page: accountsPage(['c'], 2) }],
+      { picked: ['a', 'b'], mode: 'selected', reviewed: true, accepted: true },
+    ],
+    [
+      'a tick drops the review and its acceptance',
+      [{ type: 'picked', id: 'c', chosen: true }],
+      { picked: ['a', 'b', 'c'], mode: 'selected', reviewed: false, accepted: false },
+    ],
+    [
+      'the shown toggle drops the review',
+      [{ type: 'shownToggled' }],
+      { picked: [], mode: 'selected', reviewed: false, accepted: false },
+    ],
+    [
+      '"all" empties the picks and drops the review',
+      [{ type: 'modeSwitched', mode: 'all' }],
+      { picked: [], mode: 'all', reviewed: false, accepted: false },
+    ],
+    [
+      'back to one by one keeps the picks, drops the review',
+      [{ type: 'modeSwitched', mode: 'selected' }],
+      { picked: ['a', 'b'], mode: 'selected', reviewed: false, accepted: false },
+    ],
+    [
+      'applied filters empty the picks, drop the review and go back to one by one',
+      [
+        { type: 'modeSwitched', mode: 'all' },
+        { type: 'filtersApplied', request: 2, filters: { query: 'q', regionId: 'r' } },
+      ],
+      { picked: [], mode: 'selected', reviewed: false, accepted: false },
+    ],
+    [
+      '"Coba lagi" keeps the mode',
+      [
+        { type: 'modeSwitched', mode: 'all' },
+        { type: 'reloadStarted', request: 2 },
+      ],
+      { picked: [], mode: 'all', reviewed: false, accepted: false },
+    ],
+    [
+      'a new review starts unaccepted',
+      [{ type: 'previewStarted' }, { type: 'previewMade', preview, selection }],
+      { picked: ['a', 'b'], mode: 'selected', reviewed: true, accepted: false },
+    ],
+    [
+      'a failed sheet drops the review',
+      [{ type: 'printFailed' }],
+      { picked: ['a', 'b'], mode: 'selected', reviewed: false, accepted: false },
+    ],
+    [
+      'accepting without a review changes nothing',
+      [{ type: 'printFailed' }, { type: 'exclusionsAccepted', accepted: true }],
+      { picked: ['a', 'b'], mode: 'selected', reviewed: false, accepted: false },
+    ],
+  ])('picks and review: %s', (_case, events, expected) => {
+    const state = after(events, reviewedState);
+    expect({
+      picked: [...state.selected],
+      mode: state.mode,
+      reviewed: state.reviewed !== null,
+      accepted: state.reviewed?.accepted ?? false,
+    }).toEqual(expected);
+  });
+
+  it('applies the filters it is given and keeps them through a reload', () => {
+    const filters = { query: 'melati', regionId: 'blok-b' };
+    const state = after([
+      ...opened,
+      { type: 'filtersApplied', request: 2, filters },
+      { type: 'reloadStarted', request: 3 },
+    ]);
+    expect(state.filters).toEqual(filters);
   });
 });

@@ -1,3 +1,10 @@
+/**
+ * What the bulk print page says and decides apart from the view: its texts, which actions are open, the selection a
+ * review covers, and the page as a reducer over what happened to it. Every first-page load has a number and only the
+ * latest one's answer may set the list; a further page extends only the list it was asked for. A review belongs to
+ * the selection it was made from: any change of the picks, the mode or the filters drops it, with its acceptance.
+ * Pure.
+ */
 import { StateError } from '../../../lib/format_exception';
 import {
   BULK_QR_MAX_ACCOUNTS,
@@ -218,4 +225,139 @@ export function previewFailureText(message: string): string {
 /** The advice follows the message as it stands, so a message that ends with a full stop reads with two. */
 export function printFailureText(message: string): string {
   return `Cetak QR gagal: ${message}. Buat pratinjau ulang.`;
+}
+
+/** The loaded accounts of the applied filters, with the paging the server reported. */
+export interface BulkQrListing {
+  readonly accounts: readonly BulkQrAccount[];
+  readonly regions: readonly BulkQrRegion[];
+  readonly total: number;
+  /** 0 while the first page is being loaded again. */
+  readonly currentPage: number;
+  readonly lastPage: number;
+  /** The number of the first-page load this list grew from. */
+  readonly request: number;
+}
+
+/** A preview with the selection it was made from; the acceptance of its exclusions goes with it. */
+export interface Reviewed {
+  readonly preview: BulkQrPreview;
+  readonly selection: BulkQrSelection;
+  readonly accepted: boolean;
+}
+
+export interface BulkQrPrintState {
+  readonly filters: AppliedFilters;
+  readonly listing: BulkQrListing;
+  /** The number of the latest first-page load started; 0 before the first. */
+  readonly latest: number;
+  /** The failure text of the latest first-page load. */
+  readonly error: string | null;
+  readonly mode: PrintMode;
+  /** The houses picked one by one, from every loaded page, in the order picked. */
+  readonly selected: ReadonlySet<string>;
+  readonly reviewed: Reviewed | null;
+}
+
+export type BulkQrPrintEvent =
+  /** "Terapkan filter", the search field's submit or a region: the filters change and the mode goes back. */
+  | { readonly type: 'filtersApplied'; readonly request: number; readonly filters: AppliedFilters }
+  /** The first page of the applied filters again: on opening and from "Coba lagi". */
+  | { readonly type: 'reloadStarted'; readonly request: number }
+  | { readonly type: 'firstPageLoaded'; readonly request: number; readonly page: BulkQrAccountPage }
+  | { readonly type: 'firstPageFailed'; readonly request: number; readonly message: string }
+  /** `base`: the number of the list the page was asked for. */
+  | { readonly type: 'morePageLoaded'; readonly base: number; readonly page: BulkQrAccountPage }
+  | { readonly type: 'picked'; readonly id: string; readonly chosen: boolean }
+  | { readonly type: 'shownToggled' }
+  | { readonly type: 'modeSwitched'; readonly mode: PrintMode }
+  | { readonly type: 'previewStarted' }
+  | { readonly type: 'previewMade'; readonly preview: BulkQrPreview; readonly selection: BulkQrSelection }
+  | { readonly type: 'exclusionsAccepted'; readonly accepted: boolean }
+  /** A sheet that could not be made: its review may no longer hold, so the user must ask for a new one. */
+  | { readonly type: 'printFailed' };
+
+const NOTHING_PICKED: ReadonlySet<string> = new Set();
+
+export const INITIAL_BULK_QR_PRINT: BulkQrPrintState = Object.freeze({
+  filters: Object.freeze({ query: '', regionId: null }),
+  listing: Object.freeze({
+    accounts: Object.freeze([]),
+    regions: Object.freeze([]),
+    total: 0,
+    currentPage: 0,
+    lastPage: 1,
+    request: 0,
+  }),
+  latest: 0,
+  error: null,
+  mode: 'selected',
+  selected: NOTHING_PICKED,
+  reviewed: null,
+});
+
+/** Starting over: the count, the last page and the regions stay until the answer, so the region choice keeps them. */
+function startedOver(state: BulkQrPrintState, request: number): BulkQrPrintState {
+  return {
+    ...state,
+    latest: request,
+    error: null,
+    listing: { ...state.listing, accounts: [], currentPage: 0 },
+    selected: NOTHING_PICKED,
+    reviewed: null,
+  };
+}
+
+function listingOf(page: BulkQrAccountPage, accounts: readonly BulkQrAccount[], request: number): BulkQrListing {
+  return {
+    accounts,
+    regions: page.regions,
+    total: page.total,
+    currentPage: page.currentPage,
+    lastPage: page.lastPage,
+    request,
+  };
+}
+
+export function bulkQrPrintReducer(state: BulkQrPrintState, event: BulkQrPrintEvent): BulkQrPrintState {
+  switch (event.type) {
+    case 'filtersApplied':
+      return { ...startedOver(state, event.request), filters: event.filters, mode: 'selected' };
+    case 'reloadStarted':
+      return startedOver(state, event.request);
+    case 'firstPageLoaded':
+      if (event.request !== state.latest) return state;
+      return { ...state, listing: listingOf(event.page, event.page.accounts, event.request) };
+    case 'firstPageFailed':
+      if (event.request !== state.latest) return state;
+      return { ...state, error: event.message };
+    case 'morePageLoaded': {
+      const { listing } = state;
+      // Loading more keeps the picks and the review.
+      if (event.base !== state.latest || listing.request !== event.base || listing.currentPage === 0) return state;
+      if (!acceptsNextPage(listing.accounts, listing.total, event.page)) return state;
+      return {
+        ...state,
+        listing: listingOf(event.page, [...listing.accounts, ...event.page.accounts], event.base),
+      };
+    }
+    case 'picked':
+      return { ...state, selected: withChoice(state.selected, event.id, event.chosen), reviewed: null };
+    case 'shownToggled':
+      return { ...state, selected: toggledShown(state.selected, state.listing.accounts), reviewed: null };
+    case 'modeSwitched':
+      return {
+        ...state,
+        mode: event.mode,
+        selected: event.mode === 'all' ? NOTHING_PICKED : state.selected,
+        reviewed: null,
+      };
+    case 'previewStarted':
+    case 'printFailed':
+      return { ...state, reviewed: null };
+    case 'previewMade':
+      return { ...state, reviewed: { preview: event.preview, selection: event.selection, accepted: false } };
+    case 'exclusionsAccepted':
+      return state.reviewed === null ? state : { ...state, reviewed: { ...state.reviewed, accepted: event.accepted } };
+  }
 }

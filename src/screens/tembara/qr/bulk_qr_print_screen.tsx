@@ -12,23 +12,26 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { chevronDown, documentTextOutline, filterOutline, listOutline, refresh, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useWhileShown } from '../../../app/navigator';
 import { StateError } from '../../../lib/format_exception';
-import type { BulkQrAccount, BulkQrPreview, BulkQrRegion, BulkQrSelection } from '../../../models/bulk_qr_print_model';
+import type { BulkQrSelection } from '../../../models/bulk_qr_print_model';
 import { filePort } from '../../../platform/files';
 import { ApiService } from '../../../services/api_service';
 import { MobileBulkQrPdfService } from '../../../services/mobile_bulk_qr_pdf_service';
 import { MobileBulkQrPrintService } from '../../../services/mobile_bulk_qr_print_service';
 import { LoadingBlock } from '../../../widgets/loading_page';
 import { useSnack } from '../../../widgets/snack_host';
+import { useBusy } from '../../../widgets/use_busy';
 import {
   acceptsNextPage,
   accountSubtitle,
   BULK_PRINT_FAILURES,
   BULK_PRINT_TEXT,
+  bulkQrPrintReducer,
   buttonStates,
   exclusionList,
+  INITIAL_BULK_QR_PRINT,
   loadMoreFailureText,
   previewCountsLine,
   previewFailureText,
@@ -39,33 +42,11 @@ import {
   regionOfChoice,
   scopeLine,
   shownLine,
-  toggledShown,
-  withChoice,
   type AppliedFilters,
-  type PrintMode,
+  type Reviewed,
 } from './bulk_qr_print_rules';
 import { DecoratedInput, TembaraUi } from '../kit/tembara_ui';
 import './bulk_qr_print_screen.css';
-
-interface Listing {
-  readonly accounts: readonly BulkQrAccount[];
-  readonly regions: readonly BulkQrRegion[];
-  readonly total: number;
-  /** 0 while the first page is being loaded again. */
-  readonly currentPage: number;
-  readonly lastPage: number;
-}
-
-const NOTHING_LOADED: Listing = { accounts: [], regions: [], total: 0, currentPage: 0, lastPage: 1 };
-const NO_FILTERS: AppliedFilters = { query: '', regionId: null };
-const NOTHING_PICKED: ReadonlySet<string> = new Set();
-
-/** A preview with the selection it was made from; the acceptance of its exclusions goes with it. */
-interface Reviewed {
-  readonly preview: BulkQrPreview;
-  readonly selection: BulkQrSelection;
-  readonly accepted: boolean;
-}
 
 /**
  * Prints the house codes of many accounts on A4 sheets: filter and pick houses (or take every match), have the server
@@ -77,168 +58,116 @@ export function BulkQrPrintScreen(): ReactElement {
   const printService = useMemo(() => new MobileBulkQrPrintService(ApiService.client), []);
   const pdfService = useMemo(() => new MobileBulkQrPdfService(filePort()), []);
 
+  const [state, dispatch] = useReducer(bulkQrPrintReducer, INITIAL_BULK_QR_PRINT);
+  // What stands in the search field; it counts only once the filters are applied.
   const [searchText, setSearchText] = useState('');
-  const [filters, setFilters] = useState<AppliedFilters>(NO_FILTERS);
-  const [listing, setListing] = useState<Listing>(NOTHING_LOADED);
-  const [error, setError] = useState<string | null>(null);
-  const [mode, setMode] = useState<PrintMode>('selected');
-  const [selected, setSelected] = useState<ReadonlySet<string>>(NOTHING_PICKED);
-  // The page opens loading its first page.
-  const [busy, setBusy] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [reviewed, setReviewed] = useState<Reviewed | null>(null);
+  // The page opens loading its first page. A first-page load, a review or a sheet holds it.
+  const busy = useBusy(true);
+  const more = useBusy();
+  const requests = useRef(0);
+  // Stable, unlike the object around it, so the opening load runs once.
+  const releaseBusy = busy.release;
 
-  // Taken synchronously, so a second tap in the same frame finds the page busy before the re-render.
-  const busyRef = useRef(true);
-  const loadingMoreRef = useRef(false);
-  const live = useRef({ searchText, filters, listing, mode, selected, reviewed });
-  live.current = { searchText, filters, listing, mode, selected, reviewed };
-
-  const release = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
-
+  /** The first page of `applied`, for a load already started as `request` under the caller's hold of `busy`. */
   const fetchFirst = useCallback(
-    (applied: AppliedFilters): Promise<void> =>
-      whileShown(printService.accounts(1, applied.query, applied.regionId))
-        .then(
-          (first) =>
-            setListing({
-              accounts: first.accounts,
-              regions: first.regions,
-              total: first.total,
-              currentPage: first.currentPage,
-              lastPage: first.lastPage,
-            }),
-          (failure: unknown) => setError(ApiService.errorMessage(failure)),
-        )
-        .then(() => {
-          busyRef.current = false;
-          setBusy(false);
-        }),
-    [printService, whileShown],
+    async (request: number, applied: AppliedFilters): Promise<void> => {
+      try {
+        const first = await whileShown(printService.accounts(1, applied.query, applied.regionId));
+        dispatch({ type: 'firstPageLoaded', request, page: first });
+      } catch (failure) {
+        dispatch({ type: 'firstPageFailed', request, message: ApiService.errorMessage(failure) });
+      }
+      // An older load's end must not open the page while a newer one runs.
+      if (request === requests.current) releaseBusy();
+    },
+    [printService, releaseBusy, whileShown],
   );
 
   useEffect(() => {
-    void fetchFirst(NO_FILTERS);
+    const request = ++requests.current;
+    dispatch({ type: 'reloadStarted', request });
+    void fetchFirst(request, INITIAL_BULK_QR_PRINT.filters);
   }, [fetchFirst]);
 
-  /** The caller has made sure nothing else runs. */
-  const startOver = (applied: AppliedFilters) => {
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    // The count, the last page and the regions stay until the answer: the region choice keeps its entries meanwhile.
-    setListing((now) => ({ ...now, accounts: [], currentPage: 0 }));
-    setSelected(NOTHING_PICKED);
-    setReviewed(null);
-    void fetchFirst(applied);
-  };
-
-  const idle = () => !busyRef.current && !loadingMoreRef.current;
+  const idle = () => !busy.isBusy() && !more.isBusy();
 
   const retry = () => {
-    if (idle()) startOver(live.current.filters);
+    if (!idle() || !busy.claim()) return;
+    const request = ++requests.current;
+    dispatch({ type: 'reloadStarted', request });
+    void fetchFirst(request, state.filters);
   };
 
   const applyFilters = (text: string, regionId: string | null) => {
-    if (!idle()) return;
+    if (!idle() || !busy.claim()) return;
     const applied = { query: text.trim(), regionId };
-    setFilters(applied);
-    setMode('selected');
-    startOver(applied);
+    const request = ++requests.current;
+    dispatch({ type: 'filtersApplied', request, filters: applied });
+    void fetchFirst(request, applied);
   };
 
   const loadMore = async (): Promise<void> => {
-    const { listing: before, filters: applied } = live.current;
+    const { listing: before, filters: applied } = state;
     if (!idle() || before.currentPage >= before.lastPage) return;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    try {
-      const next = await whileShown(printService.accounts(before.currentPage + 1, applied.query, applied.regionId));
-      const now = live.current.listing;
-      if (!acceptsNextPage(now.accounts, now.total, next)) throw new StateError(BULK_PRINT_FAILURES.pageChanged);
-      setListing({
-        accounts: [...now.accounts, ...next.accounts],
-        regions: next.regions,
-        total: next.total,
-        currentPage: next.currentPage,
-        lastPage: next.lastPage,
-      });
-    } catch (failure) {
-      snack(loadMoreFailureText(ApiService.errorMessage(failure)));
-    } finally {
-      loadingMoreRef.current = false;
-      setLoadingMore(false);
-    }
+    await more.run(async () => {
+      try {
+        const next = await whileShown(printService.accounts(before.currentPage + 1, applied.query, applied.regionId));
+        if (!acceptsNextPage(before.accounts, before.total, next)) {
+          throw new StateError(BULK_PRINT_FAILURES.pageChanged);
+        }
+        dispatch({ type: 'morePageLoaded', base: before.request, page: next });
+      } catch (failure) {
+        snack(loadMoreFailureText(ApiService.errorMessage(failure)));
+      }
+    });
   };
 
   const makePreview = async (): Promise<void> => {
     if (!idle()) return;
-    const now = live.current;
     let selection: BulkQrSelection;
     try {
-      selection = printSelection(now.mode, now.selected, now.listing.total, now.filters);
+      selection = printSelection(state.mode, state.selected, state.listing.total, state.filters);
     } catch (failure) {
       snack(ApiService.errorMessage(failure));
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setReviewed(null);
-    try {
-      const preview = await whileShown(printService.preview(selection));
-      setReviewed({ preview, selection, accepted: false });
-    } catch (failure) {
-      snack(previewFailureText(ApiService.errorMessage(failure)));
-    } finally {
-      release();
-    }
+    await busy.run(async () => {
+      dispatch({ type: 'previewStarted' });
+      try {
+        const preview = await whileShown(printService.preview(selection));
+        dispatch({ type: 'previewMade', preview, selection });
+      } catch (failure) {
+        snack(previewFailureText(ApiService.errorMessage(failure)));
+      }
+    });
   };
 
   const createPdf = async (): Promise<void> => {
-    const current = live.current.reviewed;
-    if (busyRef.current || current === null) return;
+    const current = state.reviewed;
+    if (current === null) return;
     const { preview, selection, accepted } = current;
     if (preview.readyCount === 0 || (preview.excludedCount !== 0 && !accepted)) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const document = await whileShown(printService.document(selection, preview, accepted));
-      const file = await whileShown(pdfService.create(document));
-      const opened = await whileShown(filePort().open(file, 'application/pdf'));
-      if (opened !== true) throw new StateError(BULK_PRINT_FAILURES.noViewer);
-      // The preview stays: the same review can give another sheet while its ticket holds.
-      snack(BULK_PRINT_TEXT.pdfReady);
-    } catch (failure) {
-      setReviewed(null);
-      snack(printFailureText(ApiService.errorMessage(failure)));
-    } finally {
-      release();
-    }
+    await busy.run(async () => {
+      try {
+        const document = await whileShown(printService.document(selection, preview, accepted));
+        const file = await whileShown(pdfService.create(document));
+        const opened = await whileShown(filePort().open(file, 'application/pdf'));
+        if (opened !== true) throw new StateError(BULK_PRINT_FAILURES.noViewer);
+        // The preview stays: the same review can give another sheet while its ticket holds.
+        snack(BULK_PRINT_TEXT.pdfReady);
+      } catch (failure) {
+        dispatch({ type: 'printFailed' });
+        snack(printFailureText(ApiService.errorMessage(failure)));
+      }
+    });
   };
 
-  const pick = (id: string, chosen: boolean) => {
-    setSelected((now) => withChoice(now, id, chosen));
-    setReviewed(null);
-  };
+  const switchMode = (value: unknown) => dispatch({ type: 'modeSwitched', mode: value === 'all' ? 'all' : 'selected' });
 
-  const toggleShown = () => {
-    setSelected((now) => toggledShown(now, live.current.listing.accounts));
-    setReviewed(null);
-  };
-
-  const switchMode = (value: unknown) => {
-    const next: PrintMode = value === 'all' ? 'all' : 'selected';
-    setMode(next);
-    if (next === 'all') setSelected(NOTHING_PICKED);
-    setReviewed(null);
-  };
-
+  const { listing, filters, error, mode, selected, reviewed } = state;
   const enabled = buttonStates({
-    busy,
-    loadingMore,
+    busy: busy.busy,
+    loadingMore: more.busy,
     total: listing.total,
     mode,
     selectedCount: selected.size,
@@ -246,6 +175,7 @@ export function BulkQrPrintScreen(): ReactElement {
     acceptExclusions: reviewed?.accepted ?? false,
   });
   const { accounts } = listing;
+  const loadingMore = more.busy;
 
   return (
     <IonPage className="bulk-qr-print" data-testid="page-BulkQrPrintScreen">
@@ -270,7 +200,7 @@ export function BulkQrPrintScreen(): ReactElement {
                 if (event.key !== 'Enter') return;
                 // The key may come before the last keystroke's render: the field's own text is the one submitted.
                 const field = event.currentTarget as HTMLIonInputElement;
-                applyFilters(String(field.value ?? ''), live.current.filters.regionId);
+                applyFilters(String(field.value ?? ''), filters.regionId);
               }}
             />
             <IonSelect
@@ -283,11 +213,9 @@ export function BulkQrPrintScreen(): ReactElement {
               interfaceOptions={{ cssClass: 'bulk-qr-print-region-popover' }}
               // A region chosen while a further page loads could not be applied, and the list would then show
               // another region's houses than an "all" review would print.
-              disabled={busy || loadingMore}
+              disabled={busy.busy || loadingMore}
               value={filters.regionId ?? ''}
-              onIonChange={(event) =>
-                applyFilters(live.current.searchText, regionOfChoice(String(event.detail.value ?? '')))
-              }
+              onIonChange={(event) => applyFilters(searchText, regionOfChoice(String(event.detail.value ?? '')))}
             >
               {regionChoices(listing.regions).map((choice, index) => (
                 <IonSelectOption key={`${index}-${choice.value}`} value={choice.value}>
@@ -297,9 +225,9 @@ export function BulkQrPrintScreen(): ReactElement {
             </IonSelect>
             <IonButton
               expand="block"
-              disabled={busy}
+              disabled={busy.busy}
               data-testid="bulk-qr-apply"
-              onClick={() => applyFilters(live.current.searchText, live.current.filters.regionId)}
+              onClick={() => applyFilters(searchText, filters.regionId)}
             >
               <IonIcon slot="start" icon={filterOutline} aria-hidden="true" />
               {BULK_PRINT_TEXT.applyFilters}
@@ -322,12 +250,14 @@ export function BulkQrPrintScreen(): ReactElement {
                 </IonButton>
               </div>
             )}
-            {busy && accounts.length === 0 && <LoadingBlock label={BULK_PRINT_TEXT.loading} testId="bulk-qr-loading" />}
+            {busy.busy && accounts.length === 0 && (
+              <LoadingBlock label={BULK_PRINT_TEXT.loading} testId="bulk-qr-loading" />
+            )}
             <IonSegment
               className="bulk-qr-print__mode"
               data-testid="bulk-qr-mode"
               value={mode}
-              disabled={busy}
+              disabled={busy.busy}
               onIonChange={(event) => switchMode(event.detail.value)}
             >
               <IonSegmentButton value="selected" data-testid="bulk-qr-mode-selected">
@@ -346,9 +276,9 @@ export function BulkQrPrintScreen(): ReactElement {
                   fill="clear"
                   size="small"
                   className="bulk-qr-print__toggle"
-                  disabled={busy}
+                  disabled={busy.busy}
                   data-testid="bulk-qr-toggle-shown"
-                  onClick={toggleShown}
+                  onClick={() => dispatch({ type: 'shownToggled' })}
                 >
                   {BULK_PRINT_TEXT.toggleShown}
                 </IonButton>
@@ -356,10 +286,12 @@ export function BulkQrPrintScreen(): ReactElement {
                   <label key={account.id} className="bulk-qr-print__row" data-testid={`bulk-qr-row-${account.id}`}>
                     <IonCheckbox
                       checked={selected.has(account.id)}
-                      disabled={busy}
+                      disabled={busy.busy}
                       aria-label={account.name}
                       data-testid={`bulk-qr-check-${account.id}`}
-                      onIonChange={(event) => pick(account.id, event.detail.checked)}
+                      onIonChange={(event) =>
+                        dispatch({ type: 'picked', id: account.id, chosen: event.detail.checked })
+                      }
                     />
                     <span className="bulk-qr-print__row-text">
                       <span className="bulk-qr-print__name">{account.name}</span>
@@ -392,7 +324,7 @@ export function BulkQrPrintScreen(): ReactElement {
               onClick={() => void makePreview()}
             >
               <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
-              {busy ? BULK_PRINT_TEXT.processing : BULK_PRINT_TEXT.review}
+              {busy.busy ? BULK_PRINT_TEXT.processing : BULK_PRINT_TEXT.review}
             </IonButton>
           </section>
 
@@ -400,9 +332,9 @@ export function BulkQrPrintScreen(): ReactElement {
             <PreviewCard
               key={reviewed.preview.previewToken}
               reviewed={reviewed}
-              busy={busy}
+              busy={busy.busy}
               canCreate={enabled.createPdf}
-              onAccept={(accepted) => setReviewed((now) => (now === null ? now : { ...now, accepted }))}
+              onAccept={(accepted) => dispatch({ type: 'exclusionsAccepted', accepted })}
               onCreate={() => void createPdf()}
             />
           )}

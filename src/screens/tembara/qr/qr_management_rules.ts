@@ -1,5 +1,11 @@
+/**
+ * What the QR management page says and decides apart from the view: its texts, the three states of a house's code,
+ * the selection for issuing, and the page as a reducer over what happened to it. Every first-page load has a number,
+ * and only the latest one's answer may set the list; a further page extends only the list it was asked for, so an
+ * answer that arrives after a reload never lands on the new list. Pure.
+ */
 import type { BillingAccount, BillingAccountPage } from '../../../models/billing_account_model';
-import type { QrIssuedIdentifier } from '../../../models/qr_identity_model';
+import type { QrIssuedIdentifier, QrIssueMissingResult } from '../../../models/qr_identity_model';
 
 /** What the QR management page says. */
 export const QR_TEXT = Object.freeze({
@@ -192,4 +198,167 @@ export function newCodeAccounts(
 
 export function recoveryScanText(accountName: string, taken: boolean): string {
   return taken ? 'QR terbaca...' : `Scan QR fisik ${accountName}`;
+}
+
+/*
+ * A code change whose answer was lost or did not read may have been stored. The page then loads the list again
+ * before anything is offered again, and says what the reloaded list shows.
+ */
+
+const CHECK_RELOADED = 'Periksa daftar yang dimuat ulang sebelum mencoba lagi.';
+
+export function issueUncertainText(message: string): string {
+  return `Penerbitan QR belum dapat dipastikan. ${message} ${CHECK_RELOADED}`;
+}
+
+export function rotateUncertainText(name: string, message: string): string {
+  return `Penerbitan ulang QR ${name} belum dapat dipastikan. ${message} Periksa ID akhir QR pada daftar yang dimuat ulang sebelum mencoba lagi.`;
+}
+
+export function recoverUncertainText(name: string, message: string): string {
+  return `Pemulihan QR fisik ${name} belum dapat dipastikan. ${message} ${CHECK_RELOADED}`;
+}
+
+/**
+ * Whether the list read back after an uncertain replacement shows the account with another code than it had: its
+ * last four characters moved. Without both last fours nothing can be told, and the same last four is no proof either
+ * way (a new code may end alike), so only a change counts as landed.
+ */
+export function rotationLanded(before: BillingAccount, reloaded: readonly BillingAccount[] | null): boolean {
+  const after = reloaded?.find((account) => account.id === before.id);
+  if (after === undefined || !after.hasActiveQr) return false;
+  const old = before.lastFour ?? '';
+  const now = after.lastFour ?? '';
+  return old !== '' && now !== '' && old !== now;
+}
+
+/** The loaded accounts with what loading more needs. */
+export interface QrListing {
+  readonly accounts: readonly BillingAccount[];
+  readonly total: number;
+  readonly nextPage: number;
+  readonly hasMore: boolean;
+  /** The number of the first-page load this list grew from. */
+  readonly request: number;
+}
+
+export type QrListLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly message: string }
+  | { readonly kind: 'ready'; readonly listing: QrListing };
+
+export interface QrManagementState {
+  readonly load: QrListLoad;
+  /** The number of the latest first-page load started; 0 before the first. */
+  readonly latest: number;
+  /** Ids chosen for issuing, in the order chosen. */
+  readonly selected: readonly string[];
+  /** The codes received on this page, by account id, kept for the page's whole life: a reload does not clear them. */
+  readonly issued: ReadonlyMap<string, QrIssuedIdentifier>;
+  /** Server data changed in a way the opener should reload for. */
+  readonly changed: boolean;
+}
+
+export type QrManagementEvent =
+  | { readonly type: 'loadStarted'; readonly request: number }
+  /**
+   * `keepSelection`: the read-back after an uncertain issue keeps the chosen houses that still have no code, so the
+   * user can send them again; any other first page empties the selection.
+   */
+  | {
+      readonly type: 'firstPageLoaded';
+      readonly request: number;
+      readonly page: BillingAccountPage;
+      readonly keepSelection?: boolean;
+    }
+  | { readonly type: 'firstPageFailed'; readonly request: number; readonly message: string }
+  /** `base`: the number of the list the page was asked for. */
+  | { readonly type: 'morePageLoaded'; readonly base: number; readonly page: BillingAccountPage }
+  | { readonly type: 'choiceChanged'; readonly id: string; readonly chosen: boolean }
+  | { readonly type: 'selectionToggled' }
+  | { readonly type: 'codesIssued'; readonly result: QrIssueMissingResult }
+  | { readonly type: 'codeRotated'; readonly accountId: string; readonly code: QrIssuedIdentifier }
+  | { readonly type: 'codeRecovered'; readonly accountId: string; readonly code: QrIssuedIdentifier }
+  | { readonly type: 'activeCodeFetched'; readonly accountId: string; readonly code: QrIssuedIdentifier }
+  /** A replacement or an issue that may have been stored: the opener reloads, which costs less than stale figures. */
+  | { readonly type: 'changeUncertain' };
+
+/** The page opens loading its first page. */
+export const INITIAL_QR_MANAGEMENT: QrManagementState = Object.freeze({
+  load: Object.freeze({ kind: 'loading' }),
+  latest: 0,
+  selected: Object.freeze([]),
+  issued: new Map(),
+  changed: false,
+});
+
+function listingOf(page: BillingAccountPage, request: number): QrListing {
+  return {
+    accounts: page.items,
+    total: page.total,
+    nextPage: page.currentPage + 1,
+    hasMore: page.currentPage < page.lastPage,
+    request,
+  };
+}
+
+/** The rows of the shown list, or none while it is not shown. */
+export function rowsOf(state: QrManagementState): readonly BillingAccount[] {
+  return state.load.kind === 'ready' ? selectableRows(state.load.listing.accounts) : [];
+}
+
+const withCode = (issued: ReadonlyMap<string, QrIssuedIdentifier>, accountId: string, code: QrIssuedIdentifier) =>
+  new Map(issued).set(accountId, code);
+
+export function qrManagementReducer(state: QrManagementState, event: QrManagementEvent): QrManagementState {
+  switch (event.type) {
+    case 'loadStarted':
+      return { ...state, latest: event.request, load: { kind: 'loading' } };
+    case 'firstPageLoaded': {
+      if (event.request !== state.latest) return state;
+      const listing = listingOf(event.page, event.request);
+      const stillWithout = new Set(selectableRows(listing.accounts).map((account) => account.id));
+      const selected = event.keepSelection === true ? state.selected.filter((id) => stillWithout.has(id)) : [];
+      return { ...state, load: { kind: 'ready', listing }, selected };
+    }
+    case 'firstPageFailed':
+      if (event.request !== state.latest) return state;
+      return { ...state, load: { kind: 'error', message: event.message } };
+    case 'morePageLoaded': {
+      if (state.load.kind !== 'ready' || event.base !== state.latest) return state;
+      const { listing } = state.load;
+      if (listing.request !== event.base || !acceptsNextPage(listing.accounts, listing.total, event.page)) {
+        return state;
+      }
+      const next: QrListing = {
+        ...listing,
+        accounts: [...listing.accounts, ...event.page.items],
+        nextPage: event.page.currentPage + 1,
+        hasMore: event.page.currentPage < event.page.lastPage,
+      };
+      return { ...state, load: { kind: 'ready', listing: next } };
+    }
+    case 'choiceChanged':
+      return { ...state, selected: withChoice(state.selected, event.id, event.chosen) };
+    case 'selectionToggled':
+      return { ...state, selected: toggledSelection(rowsOf(state), state.selected) };
+    case 'codesIssued': {
+      const issued = new Map(state.issued);
+      for (const code of event.result.identifiers) issued.set(code.billingAccountId, code);
+      return {
+        ...state,
+        issued,
+        selected: [],
+        changed: state.changed || event.result.createdIdentifiers >= 1,
+      };
+    }
+    case 'codeRotated':
+      return { ...state, issued: withCode(state.issued, event.accountId, event.code), changed: true };
+    case 'codeRecovered':
+    case 'activeCodeFetched':
+      // A recovery changes no code: the opener has nothing to reload for.
+      return { ...state, issued: withCode(state.issued, event.accountId, event.code) };
+    case 'changeUncertain':
+      return { ...state, changed: true };
+  }
 }

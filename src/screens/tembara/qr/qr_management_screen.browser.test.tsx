@@ -15,6 +15,9 @@ import { renderPage, snacksShown } from '../../../test/render_page';
 import { QrIssueMissingScreen } from './qr_management_screen';
 
 const ROTATE = `POST /v2/organization/accounts/${QR_SEED.melatiReady}/qr`;
+const ISSUE = 'POST /v2/organization/qr/issue-missing';
+const RECOVER = `POST /v2/organization/accounts/${QR_SEED.melatiReady}/qr/recover`;
+const AHMAD = 'Keluarga Ahmad Fauzi';
 
 function signIn(): void {
   ApiService.setToken(sessionFor(DEMO_USERS.owner.username));
@@ -36,6 +39,40 @@ async function openPage() {
 
 const qrWrites = () =>
   testBackend.requests().filter((request) => request.method === 'POST' && request.path.includes('qr'));
+
+const listLoads = () =>
+  testBackend.requests().filter((request) => request.method === 'GET' && request.path === '/v2/organization/accounts');
+
+const seededAccount = (id: string) => testBackend.state.collection.accounts.find((account) => account.id === id)!;
+
+/** Holds the next load of the account list until the answer is released; the stand-in then answers it. */
+function holdNextListLoad(): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  worker.use(
+    http.get(
+      '*/api/v2/organization/accounts',
+      async () => {
+        await held;
+        // Answering nothing hands the request on to the stand-in.
+        return undefined;
+      },
+      { once: true },
+    ),
+  );
+  return release;
+}
+
+/** RT05-002 and RT05-003 lose their codes, so three houses of the first page have none. */
+function threeHousesWithoutCode(): string[] {
+  const ids = ['RT05-002', 'RT05-003'].map(
+    (number) => testBackend.state.collection.accounts.find((account) => account.accountNumber === number)!.id,
+  );
+  testBackend.update(() => {
+    for (const id of ids) seededAccount(id).qr = null;
+  });
+  return [QR_SEED.melatiMissing, ...ids];
+}
 
 async function shown() {
   await expect.element(page.getByTestId('qr-management-opening')).toBeVisible();
@@ -310,5 +347,144 @@ describe('QrIssueMissingScreen', () => {
     await expect.poll(snacksShown).toContain('Gagal memuat halaman: Daftar akun berubah. Muat ulang Kelola QR.');
     await expect.element(page.getByTestId('qr-management-opening')).toHaveTextContent('Menampilkan 100 dari 120');
     await expect.element(page.getByTestId('qr-load-more')).toBeEnabled();
+  });
+
+  describe('a code change whose outcome is not certain', () => {
+    it.each<[string, () => void, boolean, string]>([
+      [
+        "a captive portal's page",
+        () => testBackend.answerCaptivePortal(ROTATE),
+        false,
+        `Penerbitan ulang QR ${AHMAD} belum dapat dipastikan. Jawaban server tidak dapat dibaca. Periksa ID akhir QR pada daftar yang dimuat ulang sebelum mencoba lagi.`,
+      ],
+      [
+        'a server failure',
+        () => testBackend.refuse(ROTATE, 500, { message: 'Server sedang sibuk.' }),
+        false,
+        `Penerbitan ulang QR ${AHMAD} belum dapat dipastikan. Server sedang sibuk. Periksa ID akhir QR pada daftar yang dimuat ulang sebelum mencoba lagi.`,
+      ],
+      [
+        'an empty "data" after storing',
+        () => testBackend.answerWith(ROTATE, { body: { data: {} }, stored: true }),
+        true,
+        `QR baru ${AHMAD} berhasil diterbitkan.`,
+      ],
+      [
+        'an answer lost after storing',
+        () => testBackend.loseAnswerAfterStoring(ROTATE),
+        true,
+        `QR baru ${AHMAD} berhasil diterbitkan.`,
+      ],
+    ])(
+      'a replacement answered with %s reloads the list before it is offered again, and says what the list shows',
+      async (_case, fault, stored, text) => {
+        signIn();
+        const opened = await openPage();
+        await shown();
+        const oldPayload = seededAccount(QR_SEED.melatiReady).qr!.payload;
+        fault();
+        const release = holdNextListLoad();
+        await userEvent.click(page.getByTestId(`qr-rotate-${QR_SEED.melatiReady}`));
+        await userEvent.click(page.getByTestId('qr-rotate-confirm'));
+
+        // Until the list has been read back, nothing can be replaced again.
+        await expect.element(page.getByTestId('qr-management-loading')).toBeVisible();
+        expect(document.querySelector(`[data-testid="qr-rotate-${QR_SEED.melatiReady}"]`)).toBeNull();
+        release();
+
+        await expect.poll(snacksShown).toContain(text);
+        const newPayload = seededAccount(QR_SEED.melatiReady).qr!.payload;
+        expect(newPayload !== oldPayload).toBe(stored);
+        const card = page.getByTestId(`qr-account-${QR_SEED.melatiReady}`);
+        await expect.element(card).toHaveTextContent(`ID akhir QR: ••••${newPayload.slice(-4)}`);
+        await expect.element(page.getByTestId(`qr-rotate-${QR_SEED.melatiReady}`)).toBeEnabled();
+        // No code of an answer that did not read is drawn as the house's new one.
+        expect(document.querySelector(`[data-testid="qr-issued-${QR_SEED.melatiReady}"]`)).toBeNull();
+        expect(qrWrites()).toHaveLength(1);
+        expect(listLoads()).toHaveLength(2);
+        if (!stored) expect(snacksShown()).not.toContain(`QR baru ${AHMAD} berhasil diterbitkan.`);
+
+        // It may have been replaced: the opener reloads its figures.
+        await userEvent.click(page.getByTestId('qr-management-done'));
+        await expect.poll(opened.outcome).toBe(true);
+      },
+    );
+
+    it('an issue answered "0 new, 0 kept" for three houses is not reported done, and the list read back shows the codes', async () => {
+      const ids = threeHousesWithoutCode();
+      signIn();
+      const opened = await openPage();
+      await shown();
+      await userEvent.click(page.getByTestId('qr-issue-toggle'));
+      await expect.element(page.getByTestId('qr-issue-count')).toHaveTextContent('3 akun dipilih');
+      testBackend.answerWith(ISSUE, {
+        body: { bulk: { requested_accounts: 3, created_identifiers: 0, unchanged_identifiers: 0 }, data: [] },
+        stored: true,
+      });
+      await userEvent.click(page.getByTestId('qr-issue-submit'));
+      await userEvent.click(page.getByTestId('qr-issue-confirm-ok'));
+
+      await expect
+        .poll(snacksShown)
+        .toContain(
+          'Penerbitan QR belum dapat dipastikan. Respons penerbitan QR tidak valid. Periksa daftar yang dimuat ulang sebelum mencoba lagi.',
+        );
+      await expect.element(page.getByTestId('qr-issue-none')).toHaveTextContent('Semua akun aktif sudah memiliki QR.');
+      expect(snacksShown().some((text) => text.startsWith('Penerbitan selesai'))).toBe(false);
+      expect(ids.every((id) => seededAccount(id).qr !== null)).toBe(true);
+      expect(listLoads()).toHaveLength(2);
+      await userEvent.click(page.getByTestId('qr-management-done'));
+      await expect.poll(opened.outcome).toBe(true);
+    });
+
+    it('an issue answered by a captive portal keeps the houses chosen, so the same issue can be sent once the list is read back', async () => {
+      const ids = threeHousesWithoutCode();
+      signIn();
+      await openPage();
+      await shown();
+      await userEvent.click(page.getByTestId('qr-issue-toggle'));
+      testBackend.answerCaptivePortal(ISSUE);
+      await userEvent.click(page.getByTestId('qr-issue-submit'));
+      await userEvent.click(page.getByTestId('qr-issue-confirm-ok'));
+      await expect
+        .poll(snacksShown)
+        .toContain(
+          'Penerbitan QR belum dapat dipastikan. Jawaban server tidak dapat dibaca. Periksa daftar yang dimuat ulang sebelum mencoba lagi.',
+        );
+      await expect.poll(() => listLoads().length).toBe(2);
+      await expect.element(page.getByTestId('qr-issue-count')).toHaveTextContent('3 akun dipilih');
+      expect(ids.every((id) => seededAccount(id).qr === null)).toBe(true);
+
+      await userEvent.click(page.getByTestId('qr-issue-submit'));
+      await userEvent.click(page.getByTestId('qr-issue-confirm-ok'));
+      await expect.poll(snacksShown).toContain('Penerbitan selesai: 3 QR baru, 0 sudah aktif.');
+      const sentIds = qrWrites().map(
+        (request) => (request.body as { billing_account_ids: string[] }).billing_account_ids,
+      );
+      expect(sentIds).toHaveLength(2);
+      expect(sentIds[1]).toEqual(sentIds[0]);
+      expect([...sentIds[0]!].sort()).toEqual([...ids].sort());
+    });
+
+    it('a recovery answered with {"data":"x"} is not reported done, and the list is read back', async () => {
+      testBackend.requireQrRecovery(QR_SEED.melatiReady);
+      signIn();
+      await openPage();
+      await shown();
+      testBackend.answerWith(RECOVER, { body: { data: 'x' } });
+      await userEvent.click(page.getByTestId(`qr-recover-${QR_SEED.melatiReady}`));
+      await expect.poll(() => camera.running).toBe(true);
+      camera.show(seededAccount(QR_SEED.melatiReady).qr!.payload);
+      await expect
+        .poll(snacksShown)
+        .toContain(
+          `Pemulihan QR fisik ${AHMAD} belum dapat dipastikan. Respons QR akun tidak valid. Periksa daftar yang dimuat ulang sebelum mencoba lagi.`,
+        );
+      await expect.poll(() => listLoads().length).toBe(2);
+      await expect
+        .element(page.getByTestId(`qr-account-${QR_SEED.melatiReady}`))
+        .toHaveTextContent('QR aktif · perlu pemulihan');
+      expect(snacksShown()).not.toContain(`QR fisik ${AHMAD} berhasil dipulihkan untuk cetak ulang.`);
+    });
   });
 });

@@ -8,17 +8,19 @@ import {
   qrCodeOutline,
   scanOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
 import { StateError } from '../../../lib/format_exception';
-import type { BillingAccount } from '../../../models/billing_account_model';
+import type { BillingAccount, BillingAccountPage } from '../../../models/billing_account_model';
 import type { QrIssuedIdentifier } from '../../../models/qr_identity_model';
 import { filePort } from '../../../platform/files';
 import { ApiService } from '../../../services/api_service';
 import { BillingAccountService } from '../../../services/billing_account_service';
+import { writeOutcome } from '../../../services/http_client';
 import { QrCollectionService } from '../../../services/qr_collection_service';
 import { ErrorPanel } from '../../../widgets/error_panel';
 import { LoadingBlock } from '../../../widgets/loading_page';
+import { useBusy } from '../../../widgets/use_busy';
 import { useSnack } from '../../../widgets/snack_host';
 import { BulkQrPrintPage, QrRecoveryScanPage } from '../edition_pages';
 import { QrCodeView } from './qr_code_view';
@@ -27,8 +29,10 @@ import {
   acceptsNextPage,
   confirmIssueText,
   confirmRotateText,
+  INITIAL_QR_MANAGEMENT,
   issuedSummary,
   issueRefusal,
+  issueUncertainText,
   lastFourLine,
   newCodeAccounts,
   openingLine,
@@ -37,33 +41,28 @@ import {
   QR_PNG_FOLDER,
   qrPngFileName,
   QR_TEXT,
+  qrManagementReducer,
   qrStateOf,
   recoveredText,
+  recoverUncertainText,
   rotatedText,
+  rotateUncertainText,
+  rotationLanded,
   selectableRows,
   selectionView,
   shownCode,
-  toggledSelection,
-  withChoice,
 } from './qr_management_rules';
 import { TembaraUi } from '../kit/tembara_ui';
 import './qr_management_screen.css';
-
-type FirstLoad = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready' };
-
-interface Loaded {
-  readonly accounts: readonly BillingAccount[];
-  readonly total: number;
-  readonly nextPage: number;
-  readonly hasMore: boolean;
-}
-
-const NOTHING_LOADED: Loaded = { accounts: [], total: 0, nextPage: 2, hasMore: false };
 
 /**
  * The house codes of the organization's active accounts, loaded 50 at a time: issue the missing ones, show one large,
  * replace one, or make an old one printable again from a scan. Closes with true once server data changed in a way
  * the opener should reload for; a recovery changes no code, so it does not count.
+ *
+ * A replacement, an issue or a recovery whose answer was lost or did not read may have been stored: the page then
+ * says so and loads the list again, and offers nothing until it has, so a second tap never replaces a code twice
+ * unseen or issues blindly.
  */
 export function QrIssueMissingScreen(): ReactElement {
   const navigator = useNavigator();
@@ -73,19 +72,13 @@ export function QrIssueMissingScreen(): ReactElement {
   const accountService = useMemo(() => new BillingAccountService(ApiService.client), []);
   const qrService = useMemo(() => new QrCollectionService(ApiService.client), []);
 
-  const [firstLoad, setFirstLoad] = useState<FirstLoad>({ kind: 'loading' });
-  const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [changed, setChanged] = useState(false);
-  const [selected, setSelected] = useState<readonly string[]>([]);
-  // Kept for the page's whole life: a reload does not take back a code the user has just been shown.
-  const [issued, setIssued] = useState<ReadonlyMap<string, QrIssuedIdentifier>>(() => new Map());
+  const [state, dispatch] = useReducer(qrManagementReducer, INITIAL_QR_MANAGEMENT);
+  const busy = useBusy();
+  const more = useBusy();
+  const requests = useRef(0);
   const [confirming, setConfirming] = useState<string | null>(null);
   const confirmAnswer = useRef<((ok: boolean) => void) | null>(null);
 
-  // Taken synchronously, so a second tap in the same frame finds the page busy before the re-render.
-  const claimed = useRef(false);
   // The capture area of each shown code, by account id: a save takes the code only once it is laid out on screen.
   const captureAreas = useRef(new Map<string, HTMLElement>());
   const captureRef = useCallback(
@@ -95,76 +88,43 @@ export function QrIssueMissingScreen(): ReactElement {
     },
     [],
   );
-  const loadingMoreRef = useRef(false);
-  const live = useRef({ loaded, selected });
-  live.current = { loaded, selected };
 
-  const remember = (code: QrIssuedIdentifier, accountId: string) =>
-    setIssued((codes) => new Map(codes).set(accountId, code));
-
-  const fetchFirst = useCallback(
-    (): Promise<void> =>
-      whileShown(accountService.listPage(1, QR_PAGE_SIZE)).then(
-        (first) => {
-          setLoaded({
-            accounts: first.items,
-            total: first.total,
-            nextPage: first.currentPage + 1,
-            hasMore: first.currentPage < first.lastPage,
-          });
-          setSelected([]);
-          setFirstLoad({ kind: 'ready' });
-        },
-        (error: unknown) => setFirstLoad({ kind: 'error', message: ApiService.errorMessage(error) }),
-      ),
+  /** Loads the first page afresh; answers what it read, for a read-back, or null when the load failed. */
+  const load = useCallback(
+    async (keepSelection = false): Promise<BillingAccountPage | null> => {
+      const request = ++requests.current;
+      dispatch({ type: 'loadStarted', request });
+      try {
+        const first = await whileShown(accountService.listPage(1, QR_PAGE_SIZE));
+        dispatch({ type: 'firstPageLoaded', request, page: first, keepSelection });
+        return first;
+      } catch (error) {
+        dispatch({ type: 'firstPageFailed', request, message: ApiService.errorMessage(error) });
+        return null;
+      }
+    },
     [accountService, whileShown],
   );
 
-  const load = useCallback((): Promise<void> => {
-    setFirstLoad({ kind: 'loading' });
-    return fetchFirst();
-  }, [fetchFirst]);
-
   useEffect(() => {
-    void fetchFirst();
-  }, [fetchFirst]);
-
-  /** Runs one call that changes or fetches a code; nothing else starts while it runs. */
-  const exclusive = async (work: () => Promise<void>): Promise<void> => {
-    if (claimed.current) return;
-    claimed.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      snack(ApiService.errorMessage(error));
-    } finally {
-      claimed.current = false;
-      setBusy(false);
-    }
-  };
+    void load();
+  }, [load]);
 
   const loadMore = async (): Promise<void> => {
-    const before = live.current.loaded;
-    if (claimed.current || loadingMoreRef.current || !before.hasMore || firstLoad.kind !== 'ready') return;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    try {
-      const next = await whileShown(accountService.listPage(before.nextPage, QR_PAGE_SIZE));
-      const now = live.current.loaded;
-      if (!acceptsNextPage(now.accounts, now.total, next)) throw new StateError(QR_TEXT.pageChanged);
-      setLoaded({
-        accounts: [...now.accounts, ...next.items],
-        total: now.total,
-        nextPage: next.currentPage + 1,
-        hasMore: next.currentPage < next.lastPage,
-      });
-    } catch (error) {
-      snack(QR_TEXT.loadMoreFailed + ApiService.errorMessage(error));
-    } finally {
-      loadingMoreRef.current = false;
-      setLoadingMore(false);
-    }
+    if (state.load.kind !== 'ready' || busy.isBusy()) return;
+    const before = state.load.listing;
+    if (!before.hasMore) return;
+    await more.run(async () => {
+      try {
+        const next = await whileShown(accountService.listPage(before.nextPage, QR_PAGE_SIZE));
+        // The list was loaded afresh meanwhile: this page belongs to the one before, and the reducer drops it.
+        if (before.request !== requests.current) return;
+        if (!acceptsNextPage(before.accounts, before.total, next)) throw new StateError(QR_TEXT.pageChanged);
+        dispatch({ type: 'morePageLoaded', base: before.request, page: next });
+      } catch (error) {
+        if (before.request === requests.current) snack(QR_TEXT.loadMoreFailed + ApiService.errorMessage(error));
+      }
+    });
   };
 
   const askConfirmIssue = (text: string) =>
@@ -181,23 +141,26 @@ export function QrIssueMissingScreen(): ReactElement {
   };
 
   const issue = async (): Promise<void> => {
-    if (claimed.current || loadingMoreRef.current) return;
-    const ids = [...live.current.selected];
+    if (busy.isBusy() || more.isBusy() || state.load.kind !== 'ready') return;
+    const ids = [...state.selected];
     const refusal = issueRefusal(ids);
     if (refusal !== null) return snack(refusal);
-    const ok = await whileShown(askConfirmIssue(confirmIssueText(ids.length, live.current.loaded.total)));
+    const ok = await whileShown(askConfirmIssue(confirmIssueText(ids.length, state.load.listing.total)));
     if (!ok) return;
-    await exclusive(async () => {
-      const result = await whileShown(qrService.issueMissing(ids));
-      if (result.createdIdentifiers >= 1) setChanged(true);
-      setIssued((codes) => {
-        const next = new Map(codes);
-        for (const code of result.identifiers) next.set(code.billingAccountId, code);
-        return next;
-      });
-      setSelected([]);
-      void load();
-      snack(issuedSummary(result.createdIdentifiers, result.unchangedIdentifiers));
+    await busy.run(async () => {
+      try {
+        const result = await whileShown(qrService.issueMissing(ids));
+        dispatch({ type: 'codesIssued', result });
+        void load();
+        snack(issuedSummary(result.createdIdentifiers, result.unchangedIdentifiers));
+      } catch (error) {
+        const message = ApiService.errorMessage(error);
+        if (writeOutcome(error) === 'definite') return snack(message);
+        // Issuing again is harmless (a house with a code keeps it), but only the reloaded list tells what landed.
+        dispatch({ type: 'changeUncertain' });
+        snack(issueUncertainText(message));
+        await load(true);
+      }
     });
   };
 
@@ -216,34 +179,57 @@ export function QrIssueMissingScreen(): ReactElement {
     });
 
   const rotate = async (account: BillingAccount): Promise<void> => {
-    if (claimed.current) return;
+    if (busy.isBusy()) return;
     const ok = await whileShown(askConfirmRotate(account));
     if (!ok) return;
-    await exclusive(async () => {
-      const code = await whileShown(qrService.rotate(account.id));
-      setChanged(true);
-      remember(code, account.id);
-      snack(rotatedText(account.name));
+    await busy.run(async () => {
+      try {
+        const code = await whileShown(qrService.rotate(account.id));
+        dispatch({ type: 'codeRotated', accountId: account.id, code });
+        snack(rotatedText(account.name));
+      } catch (error) {
+        const message = ApiService.errorMessage(error);
+        if (writeOutcome(error) === 'definite') return snack(message);
+        // A second replacement sent blindly would retire the code just printed; the list shows which code is active.
+        dispatch({ type: 'changeUncertain' });
+        const reloaded = await load();
+        snack(
+          rotationLanded(account, reloaded?.items ?? null)
+            ? rotatedText(account.name)
+            : rotateUncertainText(account.name, message),
+        );
+      }
     });
   };
 
   const recover = async (account: BillingAccount): Promise<void> => {
-    if (claimed.current) return;
+    if (busy.isBusy()) return;
     const scanned = await whileShown(navigator.push<string>(<QrRecoveryScanPage accountName={account.name} />));
     const text = (scanned ?? '').trim();
     if (text === '') return;
-    await exclusive(async () => {
-      const code = await whileShown(qrService.recover(account.id, text));
-      remember(code, account.id);
-      snack(recoveredText(account.name));
-      void load();
+    await busy.run(async () => {
+      try {
+        const code = await whileShown(qrService.recover(account.id, text));
+        dispatch({ type: 'codeRecovered', accountId: account.id, code });
+        snack(recoveredText(account.name));
+        void load();
+      } catch (error) {
+        const message = ApiService.errorMessage(error);
+        if (writeOutcome(error) === 'definite') return snack(message);
+        snack(recoverUncertainText(account.name, message));
+        await load();
+      }
     });
   };
 
-  const viewActive = (account: BillingAccount): Promise<void> =>
-    exclusive(async () => {
-      const code = await whileShown(qrService.getActive(account.id));
-      remember(code, account.id);
+  const viewActive = (account: BillingAccount): Promise<unknown> =>
+    busy.run(async () => {
+      try {
+        const code = await whileShown(qrService.getActive(account.id));
+        dispatch({ type: 'activeCodeFetched', accountId: account.id, code });
+      } catch (error) {
+        snack(ApiService.errorMessage(error));
+      }
     });
 
   /** Saves the shown code as a picture in the app's own documents and opens it; stays usable while a call runs. */
@@ -268,19 +254,21 @@ export function QrIssueMissingScreen(): ReactElement {
   };
 
   const openBulkPrint = () => {
-    if (claimed.current) return;
+    if (busy.isBusy()) return;
     void navigator.push(<BulkQrPrintPage />);
   };
 
-  const close = () => navigator.pop(changed);
+  const close = () => navigator.pop(state.changed);
+  const { selected, issued } = state;
+  const loadingMore = more.busy;
 
   let body: ReactElement;
-  if (firstLoad.kind === 'loading') {
+  if (state.load.kind === 'loading') {
     body = <LoadingBlock label={QR_TEXT.loading} testId="qr-management-loading" />;
-  } else if (firstLoad.kind === 'error') {
+  } else if (state.load.kind === 'error') {
     body = (
       <ErrorPanel
-        message={firstLoad.message}
+        message={state.load.message}
         onRetry={() => void load()}
         testId="qr-management-error"
         messageTestId="qr-management-error-message"
@@ -288,7 +276,7 @@ export function QrIssueMissingScreen(): ReactElement {
       />
     );
   } else {
-    const { accounts, total, hasMore } = loaded;
+    const { accounts, total, hasMore } = state.load.listing;
     const rows = selectableRows(accounts);
     const view = selectionView(rows, selected);
     const active = accounts.filter((account) => account.hasActiveQr);
@@ -302,7 +290,7 @@ export function QrIssueMissingScreen(): ReactElement {
         <section className="qr-management__card">
           <h2 className="qr-management__card-title">{QR_TEXT.bulkTitle}</h2>
           <p className="qr-management__text">{QR_TEXT.bulkText}</p>
-          <IonButton expand="block" disabled={busy} data-testid="qr-management-bulk-print" onClick={openBulkPrint}>
+          <IonButton expand="block" disabled={busy.busy} data-testid="qr-management-bulk-print" onClick={openBulkPrint}>
             <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
             {QR_TEXT.bulkTitle}
           </IonButton>
@@ -323,7 +311,7 @@ export function QrIssueMissingScreen(): ReactElement {
                   fill="clear"
                   size="small"
                   data-testid="qr-issue-toggle"
-                  onClick={() => setSelected(toggledSelection(rows, selected))}
+                  onClick={() => dispatch({ type: 'selectionToggled' })}
                 >
                   {view.toggleLabel}
                 </IonButton>
@@ -333,7 +321,9 @@ export function QrIssueMissingScreen(): ReactElement {
                   <IonCheckbox
                     checked={selected.includes(account.id)}
                     aria-label={account.name}
-                    onIonChange={(event) => setSelected((now) => withChoice(now, account.id, event.detail.checked))}
+                    onIonChange={(event) =>
+                      dispatch({ type: 'choiceChanged', id: account.id, chosen: event.detail.checked })
+                    }
                   />
                   <span className="qr-management__row-text">
                     <span className="qr-management__name">{account.name}</span>
@@ -343,12 +333,12 @@ export function QrIssueMissingScreen(): ReactElement {
               ))}
               <IonButton
                 expand="block"
-                disabled={busy || loadingMore}
+                disabled={busy.busy || loadingMore}
                 data-testid="qr-issue-submit"
                 onClick={() => void issue()}
               >
-                {busy && <IonSpinner slot="start" name="crescent" className="qr-management__spinner" />}
-                {busy ? QR_TEXT.processing : QR_TEXT.issue}
+                {busy.busy && <IonSpinner slot="start" name="crescent" className="qr-management__spinner" />}
+                {busy.busy ? QR_TEXT.processing : QR_TEXT.issue}
               </IonButton>
             </>
           )}
@@ -375,7 +365,7 @@ export function QrIssueMissingScreen(): ReactElement {
               <AccountCard
                 key={account.id}
                 account={account}
-                busy={busy}
+                busy={busy.busy}
                 onView={() => void viewActive(account)}
                 onRecover={() => void recover(account)}
                 onRotate={() => void rotate(account)}
@@ -403,7 +393,7 @@ export function QrIssueMissingScreen(): ReactElement {
           <IonButton
             expand="block"
             fill="outline"
-            disabled={loadingMore || busy}
+            disabled={loadingMore || busy.busy}
             data-testid="qr-load-more"
             onClick={() => void loadMore()}
           >
