@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import config from '../playwright.config';
 import { seed } from '../src/mocks/scenarios';
 import { fakeCameraUse, writeFakeCamera } from './fake_camera';
-import { backendState, expect, openApp, pressBack, recordedRequests, snap } from './support';
+import { backendState, expect, JOURNEY_NOW, openApp, pressBack, recordedRequests, snap } from './support';
 
 /** The house whose code is in front of the fake camera: RT05-002, Ibu Sri Wahyuni, Rp 30.000 of cleaning dues open. */
 const HOUSE = seed('demo').collection.accounts.find((account) => account.accountNumber === 'RT05-002')!;
@@ -101,6 +101,10 @@ async function payments(page: Page) {
 }
 
 test.describe('the collection road', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(JOURNEY_NOW);
+  });
+
   test('a scheduled collector scans a house, records Rp 15.000 once and scans on', async ({ page }, testInfo) => {
     await watchTheRoad(page);
     await signInAsCollector(page);

@@ -126,6 +126,7 @@ test.describe('the organization edition home', () => {
   test('2. an owner of an older organization manages from the drawer; the schedule comes and goes', async ({
     page,
   }, testInfo) => {
+    await page.clock.setFixedTime(MONDAY);
     await openApp(page);
     await signIn(page, DEMO_USERS.kenangaFounder);
     await expect(home(page)).toBeVisible();
@@ -175,6 +176,7 @@ test.describe('the organization edition home', () => {
   });
 
   test('2. a viewer gets "Profil" in place of the scan button', async ({ page }, testInfo) => {
+    await page.clock.setFixedTime(MONDAY);
     await openApp(page);
     await signIn(page, DEMO_USERS.melatiViewer);
     await expect(home(page)).toBeVisible();
@@ -197,6 +199,7 @@ test.describe('the organization edition home', () => {
   });
 
   test('4. the classic user reaches the classic home and signs out from it', async ({ page }, testInfo) => {
+    await page.clock.setFixedTime(MONDAY);
     await openApp(page);
     await signIn(page, DEMO_USERS.classic);
     const classic = page.getByTestId('page-HomeScreen');
@@ -218,6 +221,7 @@ test.describe('the organization edition home', () => {
   test('4. signing out from the profile page; a refused sign-out; switching organization', async ({
     page,
   }, testInfo) => {
+    await page.clock.setFixedTime(MONDAY);
     await openApp(page);
     await signIn(page, DEMO_USERS.melatiCollector);
     await expect(home(page)).toBeVisible();

@@ -7,7 +7,7 @@ import config from '../playwright.config';
 import { QR_SEED } from '../src/mocks/qr_state';
 import { DEMO_USERS, MEMBERSHIP_IDS, seed } from '../src/mocks/scenarios';
 import { fakeCameraUse, writeFakeCamera } from './fake_camera';
-import { backendState, expect, openApp, snap } from './support';
+import { backendState, expect, JOURNEY_NOW, openApp, snap } from './support';
 
 /** Keluarga Ahmad Fauzi, RT05-001: the house whose code is replaced. Its printed code is in front of the camera. */
 const ROTATED = seed('demo').collection.accounts.find((account) => account.id === QR_SEED.melatiReady)!;
@@ -70,6 +70,7 @@ test('an owner issues, replaces and saves house codes, prints a sheet of twenty,
   page,
 }, testInfo: TestInfo) => {
   test.setTimeout(90_000);
+  await page.clock.setFixedTime(JOURNEY_NOW);
   await signInAsOwner(page);
   await openKelolaQr(page);
   await snap(page, testInfo, 'kelola-qr');

@@ -1,7 +1,11 @@
 import { test } from '@playwright/test';
-import { deviceStorage, expect, openApp, recordedRequests, setFault, snap } from './support';
+import { deviceStorage, expect, JOURNEY_NOW, openApp, recordedRequests, setFault, snap } from './support';
 
 test.describe('login appearance', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(JOURNEY_NOW);
+  });
+
   test('the server switches the look, and the look stays when the server is unreachable', async ({
     page,
   }, testInfo) => {

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { DEMO_USERS, ORG_CEMPAKA, ORG_MELATI } from '../src/mocks/scenarios';
-import { backendState, expect, openApp, pressBack, recordedRequests, snap } from './support';
+import { backendState, expect, JOURNEY_NOW, openApp, pressBack, recordedRequests, snap } from './support';
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.getByTestId('pux02-login-username').locator('input').fill(username);
@@ -25,6 +25,10 @@ const primary = (page: Page) => page.getByTestId('tb-m10-owner-onboarding-primar
 const guide = (page: Page) => page.getByTestId('page-OwnerOnboardingWelcomeScreen');
 
 test.describe('onboarding and profile', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(JOURNEY_NOW);
+  });
+
   test('3. a newly registered owner sets up accounts, a dues type and a collector from the guide until the home takes over', async ({
     page,
   }, testInfo) => {

@@ -1,6 +1,16 @@
 import { test } from '@playwright/test';
 import { ORG_KENANGA, ORG_MELATI } from '../src/mocks/scenarios';
-import { backendState, clearFaults, deviceStorage, expect, openApp, recordedRequests, setFault, snap } from './support';
+import {
+  backendState,
+  clearFaults,
+  deviceStorage,
+  expect,
+  JOURNEY_NOW,
+  openApp,
+  recordedRequests,
+  setFault,
+  snap,
+} from './support';
 import type { Page } from '@playwright/test';
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
@@ -10,6 +20,10 @@ async function signIn(page: Page, username: string, password: string): Promise<v
 }
 
 test.describe('sign-in and routing', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(JOURNEY_NOW);
+  });
+
   test('an owner signs in and lands in the organization, and a reload comes straight back', async ({
     page,
   }, testInfo) => {

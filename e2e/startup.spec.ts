@@ -1,9 +1,13 @@
 import { test } from '@playwright/test';
-import { expect, openApp, openLink, snap } from './support';
+import { expect, JOURNEY_NOW, openApp, openLink, snap } from './support';
 
 const REGISTRATION_ID = '3f2b8c1e-9d4a-4e6b-8f0c-1a2b3c4d5e6f';
 
 test.describe('start-up', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(JOURNEY_NOW);
+  });
+
   test('a cold start without a session reaches the login page', async ({ page }, testInfo) => {
     await openApp(page);
     await expect(page.getByTestId('page-LoginScreen')).toBeVisible();

@@ -1,9 +1,35 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import type { Fault, MockState, RecordedRequest } from '../src/mocks/store';
 
-/** Opens the demo on a fresh stand-in world. */
+/**
+ * The moment a journey sees unless it needs a day of its own: a Wednesday morning in Jakarta, in the seeded world's
+ * last days, as the screen tests see it. Pinned before the app opens, the stand-in seeds its world and the pages work
+ * out "today" from it, so no journey depends on the hour it runs or on a run crossing midnight.
+ */
+export const JOURNEY_NOW = new Date('2026-12-30T09:00:00+07:00');
+
+/** Today in Jakarta, "yyyy-MM-dd", at a moment: the day the seeded organizations and the device count in. */
+export function jakartaDay(moment: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(moment);
+}
+
+/** Whether the page's clock stands still, as `page.clock.setFixedTime` holds it. */
+function clockPinned(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const first = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return Date.now() === first;
+  });
+}
+
+/** Opens the demo on a fresh stand-in world; the journey has pinned the page's clock first. */
 export async function openApp(page: Page, options: { scenario?: string; path?: string } = {}): Promise<void> {
   await page.goto(options.path ?? '/');
+  if (!(await clockPinned(page))) {
+    throw new Error(
+      'Pin the clock with page.clock.setFixedTime before openApp: a journey must not see the hour it runs.',
+    );
+  }
   await page.waitForFunction(() => window.kasnuraBackend !== undefined);
   if (options.scenario) {
     await page.evaluate((scenario) => window.kasnuraBackend!.reset(scenario), options.scenario);

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const MARKERS = ['kasnuraBackend', 'mockServiceWorker', 'setupWorker', 'bendahara123'];
+const MARKERS = ['kasnuraBackend', 'mockServiceWorker', 'setupWorker', 'bendahara123', 'stand-in-camera'];
 const outDir = mkdtempSync(join(tmpdir(), 'kasnura-build-'));
 
 function files(dir) {

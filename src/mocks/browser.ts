@@ -1,6 +1,9 @@
 import { setupWorker } from 'msw/browser';
+import { qrScanner, setQrScannerPort } from '../platform/qr_scanner';
+import { StandInCamera } from '../platform/qr_scanner/stand_in_camera';
 import { MockBackend } from './backend';
 import { createHandlers } from './handlers';
+import { printedCodes } from './printed_codes';
 import { SessionStateStorage, type Fault, type MockState, type RecordedRequest } from './store';
 
 /** What the demo page exposes so journeys can steer the stand-in. */
@@ -37,6 +40,8 @@ export async function startDemoBackend(): Promise<MockBackend> {
   const backend = new MockBackend(new SessionStateStorage());
   const worker = setupWorker(...createHandlers(backend));
   await worker.start({ onUnhandledRequest: 'bypass', quiet: true });
+  // On a computer without a camera the scan pages are walked with the codes printed for this world's doors.
+  setQrScannerPort(new StandInCamera(qrScanner(), () => printedCodes(backend.state)));
   window.kasnuraBackend = {
     reset: (scenario) => backend.reset(scenario),
     setFault: (fault) => backend.setFault(fault),

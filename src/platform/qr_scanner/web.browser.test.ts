@@ -127,6 +127,16 @@ describe('WebQrScanner', () => {
     expect(failure).toMatchObject({ kind, message });
   });
 
+  it('a secure page whose browser offers no camera at all reports that there is no camera', async () => {
+    expect(window.isSecureContext).toBe(true);
+    Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
+    cleanups.push(() => Reflect.deleteProperty(navigator, 'mediaDevices'));
+    const controller = new WebQrScanner().createController({ onDetect: () => {} });
+    const failure = await controller.start(videoElement()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(QrScannerError);
+    expect(failure).toMatchObject({ kind: 'noCamera', message: CAMERA_MESSAGES.noCamera });
+  });
+
   it('asks for the back camera without sound', async () => {
     const getUserMedia = vi
       .spyOn(navigator.mediaDevices, 'getUserMedia')

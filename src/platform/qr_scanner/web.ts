@@ -136,8 +136,10 @@ class WebQrScannerController implements QrScannerController {
     this.close();
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.getUserMedia) {
+      // A secure page whose browser offers no camera at all has none to open, and says so by kind as well.
       const insecure = typeof window !== 'undefined' && !window.isSecureContext;
-      throw new QrScannerError('unavailable', insecure ? CAMERA_MESSAGES.insecure : CAMERA_MESSAGES.noCamera);
+      if (insecure) throw new QrScannerError('unavailable', CAMERA_MESSAGES.insecure);
+      throw new QrScannerError('noCamera', CAMERA_MESSAGES.noCamera);
     }
     let stream: MediaStream;
     try {
