@@ -48,15 +48,37 @@ function failure(read: () => unknown): string | undefined {
   }
 }
 
-describe('BulkDuesAssignmentResult.fromJson', () => {
+describe('BulkDuesAssignmentResult.fromResponse', () => {
+  const counts = (requested: unknown, created: unknown, unchanged: unknown) => ({
+    data: { requested_accounts: requested, created_subscriptions: created, unchanged_subscriptions: unchanged },
+  });
+
   it.each<[string, unknown, [number, number, number]]>([
-    ['integers', { requested_accounts: 3, created_subscriptions: 2, unchanged_subscriptions: 1 }, [3, 2, 1]],
-    ['numeric texts', { requested_accounts: '3', created_subscriptions: '3', unchanged_subscriptions: '0' }, [3, 3, 0]],
-    ['missing and odd values', { requested_accounts: 2.5, created_subscriptions: 'dua' }, [0, 0, 0]],
-    ['no object at all', null, [0, 0, 0]],
-  ])('reads %s', (_case, json, expected) => {
-    const result = BulkDuesAssignmentResult.fromJson(json);
+    ['integers', counts(3, 2, 1), [3, 2, 1]],
+    ['numeric texts', counts('3', '3', '0'), [3, 3, 0]],
+    ['a replay that found everything assigned', counts(3, 0, 3), [3, 0, 3]],
+  ])('reads %s for three accounts sent', (_case, body, expected) => {
+    const result = BulkDuesAssignmentResult.fromResponse(body, 3);
     expect([result.requestedAccounts, result.createdSubscriptions, result.unchangedSubscriptions]).toEqual(expected);
+  });
+
+  // Each of these would once have shown "Penetapan iuran selesai" with figures the server never sent.
+  it.each<[string, unknown]>([
+    ['no "data"', { message: 'Penetapan iuran selesai.' }],
+    ['a "data" text', { data: 'x' }],
+    ['an empty "data"', { data: {} }],
+    ['0 of 0 for three accounts sent', counts(0, 0, 0)],
+    ['another number of accounts', counts(2, 2, 0)],
+    ['counts that do not add up', counts(3, 3, 1)],
+    ['a count missing', { data: { requested_accounts: 3, created_subscriptions: 3 } }],
+    ['a fractional count', counts(3, 2.5, 0.5)],
+    ['a negative count', counts(3, 4, -1)],
+    ['a count in words', counts(3, 'tiga', 0)],
+    ['no object at all', null],
+  ])('refuses an answer with %s', (_case, body) => {
+    expect(failure(() => BulkDuesAssignmentResult.fromResponse(body, 3))).toBe(
+      'Hasil penetapan iuran tidak dapat dibaca.',
+    );
   });
 });
 

@@ -1,11 +1,15 @@
 /**
  * What the dues subscription calls answer: the result of a bulk assignment and the two previews of a start-date
- * correction. Counts are read leniently (a missing or odd count shows 0); the hash, the settlement and the money a
- * correction moves are checked, because a commit binds itself to exactly what the preview showed.
+ * correction. The result is read strictly: it is what tells the user the accounts now owe the dues, and an answer
+ * without its counts (a proxy's `{}`, a cut body) may stand for an assignment that was never made, or for one that
+ * was. The previews' counts are read leniently (a missing or odd count shows 0); their hash, settlement and the money
+ * a correction moves are checked, because a commit binds itself to exactly what the preview showed.
  */
 import { FormatException } from '../lib/format_exception';
-import { mapOrEmpty, readWholeNumber, textOrEmpty, type JsonMap } from '../lib/json';
+import { mapOrEmpty, readWholeNumber, requireMap, requireWholeNumber, textOrEmpty, type JsonMap } from '../lib/json';
 
+export const ASSIGNMENT_RESULT_INVALID = 'Hasil penetapan iuran tidak dapat dibaca.';
+export const CORRECTION_ANSWER_INVALID = 'Jawaban koreksi dari server tidak dapat dibaca.';
 export const BACKWARD_PREVIEW_INVALID = 'Pratinjau koreksi tidak valid.';
 export const FORWARD_PREVIEW_INVALID = 'Pratinjau finansial koreksi tidak valid.';
 const HASH_LENGTH = 64;
@@ -40,15 +44,41 @@ export class BulkDuesAssignmentResult {
     Object.freeze(this);
   }
 
-  /** Never fails: a missing or unreadable count reads 0. */
-  static fromJson(json: unknown): BulkDuesAssignmentResult {
-    const map = mapOrEmpty(json);
-    return new BulkDuesAssignmentResult(
-      count(map['requested_accounts']),
-      count(map['created_subscriptions']),
-      count(map['unchanged_subscriptions']),
+  /**
+   * The answer's "data" with its three counts, each a whole number of 0 or more, that account for exactly the
+   * `sentAccounts` accounts of the request: every account asked for was either assigned now or already had it.
+   * Anything else is a format error, so the caller never reports an assignment it cannot show.
+   */
+  static fromResponse(body: unknown, sentAccounts: number): BulkDuesAssignmentResult {
+    const data = requireMap(requireMap(body, ASSIGNMENT_RESULT_INVALID)['data'], ASSIGNMENT_RESULT_INVALID);
+    const required = (key: string) => {
+      const value = requireWholeNumber(data[key], ASSIGNMENT_RESULT_INVALID);
+      if (value < 0) throw new FormatException(ASSIGNMENT_RESULT_INVALID);
+      return value;
+    };
+    const result = new BulkDuesAssignmentResult(
+      required('requested_accounts'),
+      required('created_subscriptions'),
+      required('unchanged_subscriptions'),
     );
+    if (
+      result.requestedAccounts !== sentAccounts ||
+      result.createdSubscriptions + result.unchangedSubscriptions !== sentAccounts
+    ) {
+      throw new FormatException(ASSIGNMENT_RESULT_INVALID);
+    }
+    return result;
   }
+}
+
+/**
+ * The answer to a committed correction: nothing of it is shown, but it must be the server's account of the correction,
+ * a "data" object with something in it. A proxy's `{}`, `{"data":"x"}` or `{"data":{}}` says nothing about whether
+ * the date moved, so it is a format error (an outcome not known), never the correction saved.
+ */
+export function checkCorrectionAnswer(body: unknown): void {
+  const data = requireMap(requireMap(body, CORRECTION_ANSWER_INVALID)['data'], CORRECTION_ANSWER_INVALID);
+  if (Object.keys(data).length === 0) throw new FormatException(CORRECTION_ANSWER_INVALID);
 }
 
 /** The impact of moving a start date earlier: obligations added or restored. */

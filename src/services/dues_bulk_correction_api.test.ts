@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatException } from '../lib/format_exception';
 import type { JsonMap } from '../lib/json';
+import type { BulkCorrectionPreviewItem } from '../models/dues_bulk_correction_model';
 import { DuesBulkCorrectionApi } from './dues_bulk_correction_api';
 import { ClientFailure, type HttpClient, type RequestOptions } from './http_client';
 
@@ -233,17 +234,44 @@ describe('DuesBulkCorrectionApi.preview: slices', () => {
 });
 
 describe('DuesBulkCorrectionApi.apply', () => {
+  const previewed = (id: string, previewHash: string | null): BulkCorrectionPreviewItem => ({
+    subscriptionId: id,
+    status: previewHash === null ? 'unchanged' : 'ready',
+    newStartsOn: DATE,
+    oldStartsOn: '2026-03-01',
+    previewHash,
+    direction: previewHash === null ? null : 'backward',
+    impact: {},
+    accountName: null,
+    message: null,
+  });
+  const request = (items: BulkCorrectionPreviewItem[]) => ({
+    batchKey: 'key-1',
+    duesTypeId: TYPE,
+    newStartsOn: DATE,
+    reason: 'Tanggal mulai salah input',
+    items,
+  });
+
   it('sends every previewed account, in order, with its hash or null, under the batch key', async () => {
-    const outcome = { totals: { passed: 1, unchanged: 1, failed: 0 }, items: [] };
+    const outcome = {
+      totals: { passed: 1, unchanged: 1, failed: 0 },
+      items: [
+        { subscription_id: 's1', status: 'passed', message: 'Tanggal mulai berhasil dikoreksi.' },
+        { subscription_id: 's2', status: 'unchanged', account_name: 'Budi' },
+      ],
+    };
     const { client, calls } = fakeClient(() => ({ data: outcome }));
-    const answer = await new DuesBulkCorrectionApi(client).apply({
-      batchKey: 'key-1',
-      duesTypeId: TYPE,
-      newStartsOn: DATE,
-      reason: 'Tanggal mulai salah input',
-      items: [readyItem('s1'), { subscription_id: 's2', status: 'unchanged', impact: {} }],
+    const answer = await new DuesBulkCorrectionApi(client).apply(
+      request([previewed('s1', HASH), previewed('s2', null)]),
+    );
+    expect(answer).toEqual({
+      totals: { passed: 1, unchanged: 1, failed: 0 },
+      items: [
+        { subscriptionId: 's1', status: 'passed', accountName: null, message: 'Tanggal mulai berhasil dikoreksi.' },
+        { subscriptionId: 's2', status: 'unchanged', accountName: 'Budi', message: null },
+      ],
     });
-    expect(answer).toEqual(outcome);
     expect(calls[0]!.path).toBe('/v2/organization/subscriptions/corrections/bulk/apply');
     expect(calls[0]!.options).toMatchObject({ receiveTimeoutMs: 180_000, sendTimeoutMs: 30_000 });
     expect(JSON.stringify(calls[0]!.body)).toBe(
@@ -260,19 +288,21 @@ describe('DuesBulkCorrectionApi.apply', () => {
     );
   });
 
-  it.each([
-    ['a body that is not an object', 'ok'],
-    ['a "data" that is not an object', { data: null }],
-  ])('refuses %s', async (_, body) => {
+  it.each<[string, unknown, string]>([
+    ['a body that is not an object', 'ok', 'Respons server tidak berbentuk objek.'],
+    ['a "data" that is not an object', { data: null }, 'Respons server tidak berbentuk objek.'],
+    ['an empty "data"', { data: {} }, 'Daftar akun dari server tidak tersedia.'],
+    [
+      'a result for an account not sent',
+      {
+        data: { items: [{ subscription_id: 's9', status: 'passed' }], totals: { passed: 1, unchanged: 0, failed: 0 } },
+      },
+      'Identitas hasil koreksi tidak sesuai.',
+    ],
+  ])('refuses %s', async (_, body, message) => {
     const { client } = fakeClient(() => body);
-    await expect(
-      new DuesBulkCorrectionApi(client).apply({
-        batchKey: 'k',
-        duesTypeId: TYPE,
-        newStartsOn: DATE,
-        reason: 'r',
-        items: [],
-      }),
-    ).rejects.toThrow(new FormatException('Respons server tidak berbentuk objek.'));
+    await expect(new DuesBulkCorrectionApi(client).apply(request([previewed('s1', HASH)]))).rejects.toThrow(
+      new FormatException(message),
+    );
   });
 });

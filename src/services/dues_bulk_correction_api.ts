@@ -1,5 +1,14 @@
 import { FormatException } from '../lib/format_exception';
-import { isJsonMap, readWholeNumber, type JsonMap } from '../lib/json';
+import {
+  PREVIEW_COUNTS,
+  readBulkCorrectionResult,
+  readPreviewSlice,
+  type BulkCorrectionPreviewItem,
+  type BulkCorrectionResult,
+  type CombinedPreview,
+  type PreviewTotals,
+} from '../models/dues_bulk_correction_model';
+import type { JsonMap } from '../lib/json';
 import { READ_ONLY, type HttpClient } from './http_client';
 
 const PREVIEW_PATH = '/v2/organization/subscriptions/corrections/bulk/preview';
@@ -14,32 +23,11 @@ const SEND_TIMEOUT_MS = 30_000;
 export const PREVIEW_SLICE_SIZE = 2;
 export const MAX_BULK_ACCOUNTS = 50;
 
-/** The preview's seven counts, in the order the server reports and the checks name them. */
-export const PREVIEW_COUNTS = [
-  'selected',
-  'ready',
-  'unchanged',
-  'blocked',
-  'additional_obligations',
-  'cancelled_obligations',
-  'freed_payment_credit',
-] as const;
-export type PreviewCountName = (typeof PREVIEW_COUNTS)[number];
-export type PreviewTotals = Record<PreviewCountName, number>;
-
-/** The combined preview of every slice; items are the server's objects as received. */
-export interface BulkCorrectionPreview {
-  dues_type_id: string;
-  new_starts_on: string;
-  totals: PreviewTotals;
-  items: JsonMap[];
-}
-
 export interface BulkCorrectionApplyRequest {
   batchKey: string;
   duesTypeId: string;
   /** The preview's items, in preview order; every one is sent, ready or not. */
-  items: readonly JsonMap[];
+  items: readonly BulkCorrectionPreviewItem[];
   newStartsOn: string;
   reason: string;
 }
@@ -47,23 +35,11 @@ export interface BulkCorrectionApplyRequest {
 /** Called after each answered slice with the accounts covered so far and the accounts asked for. */
 export type BulkPreviewProgress = (checked: number, total: number) => void;
 
-const NOT_AN_OBJECT = 'Respons server tidak berbentuk objek.';
-
-function nonNegativeWhole(value: unknown): number | undefined {
-  const whole = readWholeNumber(value);
-  return whole !== undefined && whole >= 0 ? whole : undefined;
-}
-
-function serverCount(totals: JsonMap, name: string): number {
-  const count = nonNegativeWhole(totals[name]);
-  if (count === undefined) throw new FormatException(`Ringkasan server "${name}" tidak valid.`);
-  return count;
-}
-
 /**
  * The client of the bulk start-date correction: a preview asked for in small slices, one after another, and one
  * confirmation for the whole batch under its batch key. Every slice answer is checked against what was asked before it
- * counts, so a mixed-up or partial answer can never be confirmed as if it were the preview of this selection.
+ * counts (dues_bulk_correction_model.ts), so a mixed-up or partial answer can never be confirmed as if it were the
+ * preview of this selection.
  */
 export class DuesBulkCorrectionApi {
   private onProgress: BulkPreviewProgress | null = null;
@@ -75,11 +51,7 @@ export class DuesBulkCorrectionApi {
     this.onProgress = callback;
   }
 
-  async preview(
-    duesTypeId: string,
-    newStartsOn: string,
-    subscriptionIds: readonly string[],
-  ): Promise<BulkCorrectionPreview> {
+  async preview(duesTypeId: string, newStartsOn: string, subscriptionIds: readonly string[]): Promise<CombinedPreview> {
     const ids = [...new Set(subscriptionIds)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     if (ids.length !== subscriptionIds.length || ids.length === 0 || ids.length > MAX_BULK_ACCOUNTS) {
       throw new FormatException('Pilih 1–50 akun tanpa duplikasi.');
@@ -99,44 +71,9 @@ export class DuesBulkCorrectionApi {
       console.debug(
         `R13_FIX02_PREVIEW_SLICE_COUNT=${slice.length} DURATION_MS=${Math.round(performance.now() - began)}`,
       );
-      const body = response.data;
-      if (!isJsonMap(body) || !isJsonMap(body['data'])) throw new FormatException(NOT_AN_OBJECT);
-      const data = body['data'];
-      if (data['dues_type_id'] !== duesTypeId || data['new_starts_on'] !== newStartsOn) {
-        throw new FormatException('Identitas pratinjau server berbeda.');
-      }
-      const sliceItems = data['items'];
-      if (!Array.isArray(sliceItems) || sliceItems.length !== slice.length) {
-        throw new FormatException('Jumlah rincian pratinjau tidak sesuai.');
-      }
-      const sliceTotals = data['totals'];
-      if (!isJsonMap(sliceTotals)) throw new FormatException(NOT_AN_OBJECT);
-      if (serverCount(sliceTotals, 'selected') !== slice.length) {
-        throw new FormatException('Ringkasan pratinjau server tidak cocok.');
-      }
-      const split =
-        serverCount(sliceTotals, 'ready') + serverCount(sliceTotals, 'unchanged') + serverCount(sliceTotals, 'blocked');
-      if (split !== slice.length) throw new FormatException('Ringkasan pratinjau server tidak cocok.');
-
-      const accepted: JsonMap[] = [];
-      for (const element of sliceItems) {
-        if (!isJsonMap(element)) throw new FormatException(NOT_AN_OBJECT);
-        const id = element['subscription_id'];
-        if (typeof id !== 'string' || !slice.includes(id) || seen.has(id)) {
-          throw new FormatException('Akun duplikat atau tidak dikenal pada pratinjau.');
-        }
-        seen.add(id);
-        let item = element;
-        const status = element['status'];
-        const impact = element['impact'];
-        if ((status === 'unchanged' || status === 'blocked') && Array.isArray(impact) && impact.length === 0) {
-          item = { ...element, impact: {} };
-        }
-        if (!isJsonMap(item['impact'])) throw new FormatException('Rincian dampak akun tidak valid.');
-        accepted.push(item);
-      }
-      for (const name of PREVIEW_COUNTS) totals[name] += serverCount(sliceTotals, name);
-      items.push(...accepted);
+      const answered = readPreviewSlice(response.data, { duesTypeId, date: newStartsOn, slice, seen });
+      for (const name of PREVIEW_COUNTS) totals[name] += answered.totals[name];
+      items.push(...answered.items);
       this.onProgress?.(start + slice.length, ids.length);
     }
 
@@ -147,26 +84,25 @@ export class DuesBulkCorrectionApi {
   }
 
   /**
-   * One confirmation for the batch. The server replays its first outcome for a batch key it has seen, so the same
-   * request may be sent again after a definite failure without correcting any account twice.
+   * One confirmation for the batch, its outcome read against the accounts sent. The server replays its first outcome
+   * for a batch key it has seen, so the same request may be sent again after a definite failure without correcting
+   * any account twice.
    */
-  async apply(request: BulkCorrectionApplyRequest): Promise<JsonMap> {
+  async apply(request: BulkCorrectionApplyRequest): Promise<BulkCorrectionResult> {
     const body = {
       dues_type_id: request.duesTypeId,
       new_starts_on: request.newStartsOn,
       reason: request.reason,
       batch_key: request.batchKey,
-      items: request.items.map((item) => ({
-        subscription_id: item['subscription_id'],
-        preview_hash: typeof item['preview_hash'] === 'string' ? item['preview_hash'] : null,
-      })),
+      items: request.items.map((item) => ({ subscription_id: item.subscriptionId, preview_hash: item.previewHash })),
     };
     const response = await this.client.post(APPLY_PATH, body, {
       receiveTimeoutMs: APPLY_RECEIVE_TIMEOUT_MS,
       sendTimeoutMs: SEND_TIMEOUT_MS,
     });
-    const answer = response.data;
-    if (!isJsonMap(answer) || !isJsonMap(answer['data'])) throw new FormatException(NOT_AN_OBJECT);
-    return answer['data'];
+    return readBulkCorrectionResult(
+      response.data,
+      request.items.map((item) => item.subscriptionId),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../lib/format_exception';
+import { ArgumentError, FormatException } from '../lib/format_exception';
 import { DuesDateCorrectionPreview, DuesForwardCorrectionPreview } from '../models/dues_subscription_model';
 import { DuesSubscriptionService } from './dues_subscription_service';
 import type { HttpClient } from './http_client';
@@ -9,12 +9,12 @@ interface Sent {
   body: unknown;
 }
 
-function serviceAnswering(data: unknown = {}) {
+function serviceAnswering(data: unknown | ((body: unknown) => unknown) = {}) {
   const sent: Sent[] = [];
   const client = {
     post: (path: string, body: unknown) => {
       sent.push({ path, body });
-      return Promise.resolve({ status: 200, headers: {}, data });
+      return Promise.resolve({ status: 200, headers: {}, data: typeof data === 'function' ? data(body) : data });
     },
   } as unknown as HttpClient;
   return { service: new DuesSubscriptionService(client), sent };
@@ -26,7 +26,10 @@ const forward = new DuesForwardCorrectionPreview('2024-03-02', HASH, 1, 25_000, 
 
 describe('DuesSubscriptionService', () => {
   it('sends a bulk assignment with an override as an integer, and without one leaves the key out', async () => {
-    const { service, sent } = serviceAnswering({ data: { requested_accounts: 3, created_subscriptions: 3 } });
+    const { service, sent } = serviceAnswering((body: unknown) => {
+      const count = (body as { billing_account_ids: string[] }).billing_account_ids.length;
+      return { data: { requested_accounts: count, created_subscriptions: count, unchanged_subscriptions: 0 } };
+    });
     const result = await service.bulkAssign({
       amountOverride: 25_000,
       accountIds: ['B1', 'a10', 'a2'],
@@ -50,15 +53,15 @@ describe('DuesSubscriptionService', () => {
     expect(result.createdSubscriptions).toBe(3);
   });
 
-  it('reads a bulk answer of another shape as zeros', async () => {
-    const { service } = serviceAnswering('<html>');
-    const result = await service.bulkAssign({
+  it('refuses a bulk answer of another shape rather than reading it as zeros', async () => {
+    const { service } = serviceAnswering({ data: 'x' });
+    const result = service.bulkAssign({
       amountOverride: null,
       accountIds: ['x'],
       duesTypeId: 'dt',
       startsOn: { year: 2024, month: 1, day: 1 },
     });
-    expect([result.requestedAccounts, result.createdSubscriptions, result.unchangedSubscriptions]).toEqual([0, 0, 0]);
+    await expect(result).rejects.toThrow(new FormatException('Hasil penetapan iuran tidak dapat dibaca.'));
   });
 
   it.each<[string, (service: DuesSubscriptionService, id: string) => Promise<unknown>, string, unknown]>([

@@ -154,3 +154,89 @@ describe('DuesAssignmentScreen', () => {
     expect(snacksShown()).toEqual([]);
   });
 });
+
+describe('DuesAssignmentScreen: an assignment whose outcome is not known', () => {
+  const BULK = 'POST /v2/organization/subscriptions/bulk';
+  const assignments = () =>
+    testBackend.requests().filter((request) => request.method === 'POST' && request.path.endsWith('/bulk'));
+
+  /** Picks the three houses without security dues and confirms the review, with `beforeConfirm` set up last. */
+  async function assignThree(beforeConfirm: () => void = () => {}): Promise<void> {
+    await chooseType(KEAMANAN);
+    await userEvent.click(page.getByTestId('dues-filter-unassigned'));
+    await expect.poll(() => rows().elements().length).toBeGreaterThanOrEqual(3);
+    for (const row of rows().elements().slice(0, 3)) await userEvent.click(row.querySelector('ion-checkbox')!);
+    await expect.element(page.getByTestId('dues-assignment-selected-count')).toHaveTextContent(/^3\/500/);
+    await userEvent.click(page.getByTestId('dues-assignment-submit'));
+    await expect.element(page.getByTestId('dues-review-sheet')).toBeVisible();
+    beforeConfirm();
+    await userEvent.click(page.getByTestId('dues-review-confirm'));
+  }
+
+  it.each<[string, () => void, string]>([
+    ['an answer lost after storing', () => testBackend.loseAnswerAfterStoring(BULK), 'Koneksi ke server gagal.'],
+    [
+      'a success without its counts, after storing',
+      () => testBackend.answerWith(BULK, { body: { message: 'Penetapan iuran selesai.' }, stored: true }),
+      'Hasil penetapan iuran tidak dapat dibaca.',
+    ],
+    [
+      '0 of 0 for three accounts, after storing',
+      () =>
+        testBackend.answerWith(BULK, {
+          body: { data: { requested_accounts: 0, created_subscriptions: 0, unchanged_subscriptions: 0 } },
+          stored: true,
+        }),
+      'Hasil penetapan iuran tidak dapat dibaca.',
+    ],
+  ])('after %s reads the accounts back and, finding them assigned, completes once', async (_case, fault, text) => {
+    signIn();
+    const { closed } = await openPage();
+    fault();
+    await assignThree();
+    await expect.poll(snacksShown).toContain(text);
+    const result = page.getByTestId('dues-assignment-result');
+    await expect.element(result).toHaveTextContent('Akun dipilih: 3');
+    await expect.element(result).toHaveTextContent('Berhasil ditetapkan: 3');
+    expect(assignments()).toHaveLength(1);
+    await userEvent.click(page.getByTestId('dues-assignment-result-close'));
+    await expect(closed).resolves.toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['a lost connection', () => testBackend.dropConnection(BULK)],
+    ["a captive portal's page", () => testBackend.answerCaptivePortal(BULK)],
+  ])('after %s finds nothing stored and lets the same assignment go again', async (_case, fault) => {
+    signIn();
+    const { closed } = await openPage();
+    fault();
+    await assignThree();
+    await expect.poll(() => document.querySelector('[data-testid="dues-assignment-unsettled"]')).toBeNull();
+    await expect.element(page.getByTestId('dues-assignment-submit')).not.toHaveAttribute('aria-disabled', 'true');
+    expect(document.querySelector('[data-testid="dues-assignment-result"]')).toBeNull();
+    await userEvent.click(page.getByTestId('dues-assignment-submit'));
+    await userEvent.click(page.getByTestId('dues-review-confirm'));
+    await expect.element(page.getByTestId('dues-assignment-result')).toHaveTextContent('Berhasil ditetapkan: 3');
+    const sent = assignments();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.body).toEqual(sent[0]!.body);
+    await userEvent.click(page.getByTestId('dues-assignment-result-close'));
+    await expect(closed).resolves.toBe(true);
+  });
+
+  it('holds the assignment while the accounts cannot be read back, and completes once they can', async () => {
+    signIn();
+    await openPage();
+    testBackend.loseAnswerAfterStoring(BULK);
+    await assignThree(() => testBackend.refuse(`GET ${ACCOUNTS}`, 503, { message: 'Server sibuk.' }));
+    const panel = page.getByTestId('dues-assignment-unsettled');
+    await expect
+      .element(panel)
+      .toHaveTextContent('Status penetapan belum dapat dipastikan. Periksa hasil penetapan sebelum mencoba lagi.');
+    await expect.element(page.getByTestId('dues-assignment-submit')).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/dues-assignment-unsettled.png` });
+    await userEvent.click(page.getByTestId('dues-assignment-read-back'));
+    await expect.element(page.getByTestId('dues-assignment-result')).toHaveTextContent('Akun dipilih: 3');
+    expect(assignments()).toHaveLength(1);
+  });
+});

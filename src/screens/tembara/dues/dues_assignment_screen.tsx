@@ -24,42 +24,51 @@ import {
   refresh,
   search as searchIcon,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
-import { FormatException } from '../../../lib/format_exception';
 import { localDateOf, type LocalDate } from '../../../lib/local_date';
-import type { BillingAccount, BillingAccountPage } from '../../../models/billing_account_model';
-import type { DuesType } from '../../../models/dues_type_model';
+import type { BillingAccount } from '../../../models/billing_account_model';
 import { ApiService } from '../../../services/api_service';
 import { BillingAccountService } from '../../../services/billing_account_service';
 import { DuesSubscriptionService } from '../../../services/dues_subscription_service';
 import { DuesTypeService } from '../../../services/dues_type_service';
+import { writeOutcome } from '../../../services/http_client';
 import { DatePicker } from '../../../widgets/date_pickers';
 import { LoadingBlock } from '../../../widgets/loading_page';
 import { useSnack } from '../../../widgets/snack_host';
+import { useBusy } from '../../../widgets/use_busy';
+import { useSearchPause } from '../../../widgets/use_search_pause';
 import { CurrencyInput } from '../kit/currency_input';
 import {
+  accountToggle,
   ASSIGNMENT_FILTERS,
   assignmentFailureText,
-  bulkFailedText,
+  assignmentReadBack,
+  assignmentReducer,
   bulkReviewLabel,
-  bulkVisibleSelection,
   canCheckBulk,
+  canSubmit as canSubmitNow,
   checkPage,
   chipCount,
+  chosenDuesType,
   failedForRetry,
   hasActiveAssignment,
+  initialAssignmentState,
   isAssigned,
+  isBusy,
   MAX_SELECT_ALL,
   PAGE_SIZE,
   pageFullySelected,
+  rowsLocked as rowsLockedIn,
   SEARCH_PAUSE_MS,
+  selectAllCheck,
   SelectAllWalk,
+  selectionBusy as selectionBusyIn,
+  submitCheck,
   TEXT,
-  tooManyResultsText,
-  visibleSelection,
+  type PageLoad,
+  type ReviewRequest,
 } from './dues_assignment_rules';
-import { DuesAssignmentSelection, MAX_ASSIGNMENT_SELECTION } from './dues_assignment_selection';
 import './dues_assignment_screen.css';
 import { DuesBulkCorrectionDialog, type DuesBulkCorrectionOutcome } from './dues_bulk_correction_dialog';
 import { DuesDateCorrectionSheet } from './dues_start_date_correction_sheet';
@@ -69,23 +78,11 @@ const FIRST_START: LocalDate = { year: 2020, month: 1, day: 1 };
 const LAST_START: LocalDate = { year: 2100, month: 1, day: 1 };
 const REVIEW_NAMES = 8;
 
-type FirstLoad = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready' };
-
-/** What the next page load asks for; changed synchronously, before the load that uses it starts. */
-interface PageQuery {
-  duesTypeId: string | null;
-  filter: string;
-  query: string;
-}
-
-/** The assignment fixed when the review opened: what the user confirms is exactly what is sent. */
-interface ReviewRequest {
-  ids: string[];
-  names: ReadonlyMap<string, string>;
-  duesType: DuesType;
-  startsOn: LocalDate;
-  override: number | null;
-}
+const UNSETTLED_TEXTS = {
+  running: TEXT.unsettledChecking,
+  failed: TEXT.unsettledFailed,
+  between: TEXT.unsettledBetween,
+} as const;
 
 function ReviewSheet({ request, onAnswer }: { request: ReviewRequest; onAnswer: (ok: boolean) => void }): ReactElement {
   const names = [...request.names.values()];
@@ -153,85 +150,31 @@ export function DuesAssignmentScreen(): ReactElement {
   const duesTypeService = useMemo(() => new DuesTypeService(ApiService.client), []);
   const subscriptionService = useMemo(() => new DuesSubscriptionService(ApiService.client), []);
 
-  const [firstLoad, setFirstLoad] = useState<FirstLoad>({ kind: 'loading' });
-  const [duesTypes, setDuesTypes] = useState<readonly DuesType[]>([]);
-  const [chosenId, setChosenId] = useState<string | null>(null);
-  const [page, setPage] = useState<BillingAccountPage | null>(null);
-  const [pageLoading, setPageLoading] = useState(false);
-  const [pageError, setPageError] = useState<string | null>(null);
-  const [selection, setSelection] = useState(() => new DuesAssignmentSelection());
-  const [bulk, setBulk] = useState<ReadonlyMap<string, string>>(() => new Map());
-  const [retryMode, setRetryMode] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const [filter, setFilter] = useState('all');
-  const [startDate, setStartDate] = useState<LocalDate>(() => localDateOf(new Date()));
-  const [amount, setAmount] = useState<number | undefined>(undefined);
-  const [pickingStart, setPickingStart] = useState(false);
-  const [selectingAll, setSelectingAll] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [review, setReview] = useState<ReviewRequest | null>(null);
-  const [correcting, setCorrecting] = useState<BillingAccount | null>(null);
-
-  const requestNo = useRef(0);
-  const query = useRef<PageQuery>({ duesTypeId: null, filter: 'all', query: '' });
-  const searchPause = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const reviewAnswer = useRef<((ok: boolean) => void) | null>(null);
-  const correctionAnswer = useRef<((changed: boolean) => void) | null>(null);
-
-  const busy = submitting || review !== null || selectingAll;
-  const selectionBusy = busy || pageLoading;
-  // The rows and the bulk panel act on the page's own subscriptions; while an error stands that page is not the one
-  // the settings above describe, so nothing on it may be chosen.
-  const rowsLocked = selectionBusy || pageError !== null;
-
-  // Handlers that run after a wait or from a timer read the state as it is now, not as it was when they were made.
-  const live = useRef({ busy, pageLoading, pageError, page, selection, bulk, searchText });
-  live.current = { busy, pageLoading, pageError, page, selection, bulk, searchText };
-  // Taken synchronously by the long-running actions, so a second tap in the same frame finds the page busy.
-  const claimed = useRef(false);
-  const isBusy = () => live.current.busy || claimed.current;
-
-  const loadPage = useCallback(
-    async (n: number) => {
-      if (live.current.busy || claimed.current) return;
-      const request = ++requestNo.current;
-      setPageLoading(true);
-      setPageError(null);
-      const { duesTypeId, filter: assignmentFilter, query: text } = query.current;
-      try {
-        const answer = await whileShown(
-          accountService.listPage(n, PAGE_SIZE, { query: text, duesTypeId, assignmentFilter }),
-        );
-        if (request !== requestNo.current) return;
-        setPage(checkPage(answer));
-      } catch (error) {
-        if (request !== requestNo.current) return;
-        setPageError(ApiService.errorMessage(error));
-      } finally {
-        if (request === requestNo.current) setPageLoading(false);
-      }
-    },
-    [accountService, whileShown],
+  const [state, dispatch] = useReducer(assignmentReducer, undefined, () =>
+    initialAssignmentState(localDateOf(new Date())),
   );
+  const [pickingStart, setPickingStart] = useState(false);
+  // Taken synchronously by the long-running actions, so a second tap in the same frame finds the page busy.
+  const guard = useBusy();
+  const searchPause = useSearchPause(SEARCH_PAUSE_MS);
+  const reviewAnswer = useRef<((ok: boolean) => void) | null>(null);
+
+  const { firstLoad, duesTypes, page, pageLoading, pageError, selection, bulk, retryMode, selectingAll } = state;
+  const busy = isBusy(state);
+  const selectionBusy = selectionBusyIn(state);
+  const rowsLocked = rowsLockedIn(state);
+  const chosenType = chosenDuesType(state);
+  const filter = state.query.filter;
 
   const loadInitial = useCallback(async () => {
-    setFirstLoad({ kind: 'loading' });
-    let types: readonly DuesType[];
+    dispatch({ type: 'typesLoadStarted' });
     try {
-      types = await whileShown(duesTypeService.list({ status: 'active' }));
+      const types = await whileShown(duesTypeService.list({ status: 'active' }));
+      dispatch({ type: 'typesLoaded', types });
     } catch (error) {
-      setFirstLoad({ kind: 'error', message: ApiService.errorMessage(error) });
-      return;
+      dispatch({ type: 'typesLoadFailed', message: ApiService.errorMessage(error) });
     }
-    setDuesTypes(types);
-    const kept = types.some((type) => type.id === query.current.duesTypeId)
-      ? query.current.duesTypeId
-      : (types[0]?.id ?? null);
-    query.current = { ...query.current, duesTypeId: kept };
-    setChosenId(kept);
-    await loadPage(1);
-    setFirstLoad({ kind: 'ready' });
-  }, [duesTypeService, loadPage, whileShown]);
+  }, [duesTypeService, whileShown]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -241,254 +184,170 @@ export function DuesAssignmentScreen(): ReactElement {
     }
   }, [loadInitial]);
 
-  useEffect(
-    () => () => {
-      // No answer of a running load may land on a closed page.
-      requestNo.current++;
-      if (searchPause.current !== null) clearTimeout(searchPause.current);
+  // Each load the reducer asks for goes out once; its answer is numbered, and the reducer keeps only the latest.
+  const sent = useRef(0);
+  const runLoad = useCallback(
+    async (load: PageLoad) => {
+      const { request, page: n, query } = load;
+      try {
+        const answer = await whileShown(
+          accountService.listPage(n, PAGE_SIZE, {
+            query: query.query,
+            duesTypeId: query.duesTypeId,
+            assignmentFilter: query.filter,
+          }),
+        );
+        dispatch({ type: 'pageAnswered', request, page: checkPage(answer) });
+      } catch (error) {
+        dispatch({ type: 'pageFailed', request, message: ApiService.errorMessage(error) });
+      }
     },
-    [],
+    [accountService, whileShown],
   );
+  useEffect(() => {
+    if (state.load === null || state.load.request <= sent.current) return;
+    sent.current = state.load.request;
+    void runLoad(state.load);
+  }, [state.load, runLoad]);
 
-  const clearSelections = () => {
-    setSelection(new DuesAssignmentSelection());
-    setBulk(new Map());
-    setRetryMode(false);
-  };
-
-  const chooseDuesType = (id: string) => {
-    if (isBusy()) return;
-    query.current = { ...query.current, duesTypeId: id };
-    setChosenId(id);
-    clearSelections();
-    // The held page lists the old type's subscriptions; if the new type's load fails it must not stay behind.
-    setPage(null);
-    void loadPage(1);
-  };
-
-  const changeFilter = (key: string) => {
-    if (isBusy() || live.current.pageLoading || key === query.current.filter) return;
-    query.current = { ...query.current, filter: key };
-    setFilter(key);
-    clearSelections();
-    void loadPage(1);
-  };
-
-  const applyQuery = (text: string) => {
-    const trimmed = text.trim();
-    if (trimmed === query.current.query) return;
-    query.current = { ...query.current, query: trimmed };
-    void loadPage(1);
-  };
+  useEffect(() => {
+    if (state.notice !== null) snack(state.notice.text);
+  }, [state.notice, snack]);
 
   const onSearchChanged = (text: string) => {
-    setSearchText(text);
-    if (searchPause.current !== null) clearTimeout(searchPause.current);
-    searchPause.current = setTimeout(() => {
-      searchPause.current = null;
-      if (isBusy()) return;
-      applyQuery(text);
-    }, SEARCH_PAUSE_MS);
+    dispatch({ type: 'searchTyped', text });
+    searchPause.schedule(() => dispatch({ type: 'searchSettled' }));
   };
 
   const applySearch = () => {
-    if (searchPause.current !== null) clearTimeout(searchPause.current);
-    searchPause.current = null;
-    if (isBusy()) return;
-    applyQuery(live.current.searchText);
+    searchPause.cancel();
+    dispatch({ type: 'searchSettled' });
   };
 
   const toggleOne = (account: BillingAccount, event: CheckboxCustomEvent) => {
     const checked = event.detail.checked;
-    if (rowsLockedNow()) return;
-    if (isAssigned(account)) {
-      event.target.checked = false;
-      snack(TEXT.assignedUseCorrection);
-      return;
-    }
-    const next = live.current.selection.clone();
-    if (checked) {
-      if (!next.add(account.id, account.name)) {
-        // The box was ticked by the tap itself; the refusal must show it clear again.
-        event.target.checked = false;
-        snack(TEXT.selectionLimit);
-        return;
-      }
-    } else {
-      next.remove(account.id);
-    }
-    setSelection(next);
-  };
-
-  const rowsLockedNow = () => isBusy() || live.current.pageLoading || live.current.pageError !== null;
-
-  const selectVisible = () => {
-    const shown = live.current.page;
-    if (shown === null || rowsLockedNow()) return;
-    const next = live.current.selection.clone();
-    const change = visibleSelection(shown, next);
-    if (change.kind === 'noneUnassigned') {
-      snack(TEXT.pageAllAssigned);
-      return;
-    }
-    if (change.kind === 'remove') {
-      change.ids.forEach((id) => next.remove(id));
-    } else if (!next.addAll(change.pairs)) {
-      snack(TEXT.pageOverLimit);
-      return;
-    }
-    setSelection(next);
-  };
-
-  const selectAllMatching = async () => {
-    const shown = live.current.page;
-    if (shown === null || rowsLockedNow()) return;
-    const total = shown.total;
-    if (total === 0) return;
-    if (total > MAX_SELECT_ALL) {
-      snack(tooManyResultsText(total));
-      return;
-    }
-    const request = requestNo.current;
-    const asked = query.current;
-    claimed.current = true;
-    setSelectingAll(true);
-    try {
-      const walk = new SelectAllWalk(total, shown.lastPage);
-      for (let i = 1; i <= shown.lastPage; i++) {
-        const answer = await whileShown(
-          accountService.listPage(i, PAGE_SIZE, {
-            query: asked.query,
-            duesTypeId: asked.duesTypeId,
-            assignmentFilter: asked.filter,
-          }),
-        );
-        if (requestNo.current !== request || query.current.query !== asked.query) {
-          throw new FormatException(TEXT.searchChanged);
-        }
-        walk.accept(answer, i);
-      }
-      const next = live.current.selection.clone();
-      if (next.addAll(walk.result())) setSelection(next);
-      else snack(TEXT.combinedOverLimit);
-    } catch (error) {
-      snack(ApiService.errorMessage(error));
-    } finally {
-      claimed.current = false;
-      setSelectingAll(false);
-    }
+    if (rowsLocked) return;
+    // The box was ticked by the tap itself; a refusal must show it clear again.
+    if (checked && accountToggle(selection, account, true).refusal !== null) event.target.checked = false;
+    dispatch({ type: 'accountToggled', account, checked });
   };
 
   const toggleBulk = (account: BillingAccount, event: CheckboxCustomEvent) => {
-    if (rowsLockedNow() || !hasActiveAssignment(account)) return;
-    const id = account.assignmentId!;
-    const current = live.current.bulk;
-    const next = new Map(current);
-    if (event.detail.checked) {
-      if (!canCheckBulk(current, id)) {
-        event.target.checked = false;
-        snack(TEXT.bulkBatchLimit);
-        return;
-      }
-      next.set(id, account.name);
-    } else {
-      next.delete(id);
-    }
-    setBulk(next);
+    const checked = event.detail.checked;
+    if (rowsLocked || !hasActiveAssignment(account)) return;
+    if (checked && !canCheckBulk(bulk, account.assignmentId!)) event.target.checked = false;
+    dispatch({ type: 'bulkToggled', account, checked });
   };
 
-  const selectBulkVisible = () => {
-    const shown = live.current.page;
-    if (shown === null || rowsLockedNow()) return;
-    const change = bulkVisibleSelection(shown, live.current.bulk);
-    if (change.kind === 'none') return;
-    if (change.kind === 'tooMany') {
-      snack(TEXT.bulkPageLimit);
+  const selectAllMatching = async () => {
+    const check = selectAllCheck(state);
+    if (check === null) return;
+    if ('refusal' in check) {
+      dispatch({ type: 'noticed', text: check.refusal });
       return;
     }
-    const next = new Map(live.current.bulk);
-    if (change.kind === 'remove') change.ids.forEach((id) => next.delete(id));
-    else change.pairs.forEach((name, id) => next.set(id, name));
-    setBulk(next);
-  };
-
-  const chosenType = duesTypes.find((type) => type.id === chosenId) ?? null;
-
-  const showCorrection = async (account: BillingAccount) => {
-    if (rowsLockedNow() || account.assignmentId === null || chosenType === null) return;
-    const changed = await whileShown(
-      new Promise<boolean>((resolve) => {
-        correctionAnswer.current = resolve;
-        setCorrecting(account);
-      }),
-    );
-    if (!changed) return;
-    setSelection(new DuesAssignmentSelection());
-    await loadPage(1);
-    snack(TEXT.correctionSaved);
-  };
-
-  const answerCorrection = (changed: boolean) => {
-    const answer = correctionAnswer.current;
-    correctionAnswer.current = null;
-    setCorrecting(null);
-    answer?.(changed);
+    if (!guard.claim()) return;
+    dispatch({ type: 'selectAllStarted' });
+    try {
+      const walk = new SelectAllWalk(check.total, check.lastPage);
+      for (let i = 1; i <= check.lastPage; i++) {
+        const answer = await whileShown(
+          accountService.listPage(i, PAGE_SIZE, {
+            query: check.query.query,
+            duesTypeId: check.query.duesTypeId,
+            assignmentFilter: check.query.filter,
+          }),
+        );
+        walk.accept(answer, i);
+      }
+      dispatch({
+        type: 'selectAllCollected',
+        request: check.request,
+        query: check.query.query,
+        pairs: walk.result(),
+      });
+    } catch (error) {
+      dispatch({ type: 'selectAllFailed', message: ApiService.errorMessage(error) });
+    } finally {
+      guard.release();
+    }
   };
 
   const showBulkCorrection = async () => {
-    if (rowsLockedNow() || chosenType === null) return;
-    const sent = new Map(live.current.bulk);
-    if (sent.size < 2 && !(retryMode && sent.size >= 1)) return;
+    if (rowsLocked || chosenType === null) return;
+    const copy = new Map(bulk);
+    if (bulkReviewLabel(copy.size, retryMode) === null) return;
     const outcome = await whileShown(
       navigator.push<DuesBulkCorrectionOutcome>(
-        <DuesBulkCorrectionDialog duesTypeId={chosenType.id} duesTypeName={chosenType.name} selection={sent} />,
+        <DuesBulkCorrectionDialog duesTypeId={chosenType.id} duesTypeName={chosenType.name} selection={copy} />,
       ),
     );
     if (outcome === undefined) return;
-    const kept = failedForRetry(outcome, sent);
-    setBulk(kept);
-    setRetryMode(kept.size > 0);
-    await loadPage(1);
-    snack(kept.size === 0 ? TEXT.bulkAllDone : bulkFailedText(kept.size));
+    dispatch({ type: 'bulkCorrectionAnswered', kept: failedForRetry(outcome, copy) });
   };
 
   const askReview = (request: ReviewRequest) =>
     new Promise<boolean>((resolve) => {
       reviewAnswer.current = resolve;
-      setReview(request);
+      dispatch({ type: 'reviewOpened', request });
     });
 
   const answerReview = (ok: boolean) => {
     const answer = reviewAnswer.current;
     reviewAnswer.current = null;
-    setReview(null);
+    dispatch({ type: 'reviewClosed' });
     answer?.(ok);
   };
 
-  const submit = async () => {
-    if (isBusy() || live.current.pageLoading || live.current.pageError !== null) return;
-    const chosen = live.current.selection;
-    if (chosen.isEmpty) return snack(TEXT.selectionEmpty);
-    if (chosen.count > MAX_ASSIGNMENT_SELECTION) return snack(TEXT.selectionLimit);
-    if (chosenType === null) return snack(TEXT.duesTypeInactive);
-    if (amount !== undefined && amount < 1) return snack(TEXT.overrideInvalid);
-    const request: ReviewRequest = {
-      ids: chosen.sortedIds,
-      names: chosen.names,
-      duesType: chosenType,
-      startsOn: startDate,
-      override: amount ?? null,
-    };
-    claimed.current = true;
-    let confirmed: boolean;
+  const showResult = (counts: { requested: number; created: number; unchanged: number }) =>
+    presentAlert({
+      header: 'Penetapan iuran selesai',
+      message:
+        `Akun dipilih: ${counts.requested}\n` +
+        `Berhasil ditetapkan: ${counts.created}\n` +
+        `Sudah ditetapkan: ${counts.unchanged}`,
+      cssClass: 'dues-assignment-result',
+      htmlAttributes: { 'data-testid': 'dues-assignment-result' },
+      buttons: [{ text: 'Tutup', htmlAttributes: { 'data-testid': 'dues-assignment-result-close' } }],
+      onDidDismiss: () => navigator.pop(true),
+    });
+
+  /**
+   * The assignment carries no key: after an outcome that is not known, the chosen accounts are read back before
+   * anything can be sent again. All of them assigned from the date sent counts as the assignment made.
+   */
+  const readBack = async (request: ReviewRequest) => {
+    if (!guard.claim()) return;
+    dispatch({ type: 'readBackStarted' });
+    let listed;
     try {
-      confirmed = await whileShown(askReview(request));
-    } finally {
-      claimed.current = false;
+      listed = await whileShown(subscriptionService.listedAssignments(new Set(request.ids), request.duesType.id));
+    } catch {
+      dispatch({ type: 'readBackFailed' });
+      guard.release();
+      return;
     }
-    if (!confirmed) return;
-    claimed.current = true;
-    setSubmitting(true);
+    const outcome = assignmentReadBack(request, listed);
+    guard.release();
+    if (outcome.kind === 'stored') await showResult(outcome);
+    else dispatch({ type: 'readBackFound', outcome: outcome.kind });
+  };
+
+  const submit = async () => {
+    const check = submitCheck(state);
+    if (check === null || guard.isBusy()) return;
+    if ('refusal' in check) {
+      dispatch({ type: 'noticed', text: check.refusal });
+      return;
+    }
+    const request = check.request;
+    guard.claim();
+    const confirmed = await whileShown(askReview(request));
+    if (!confirmed) {
+      guard.release();
+      return;
+    }
+    dispatch({ type: 'submitStarted' });
     let result;
     try {
       result = await whileShown(
@@ -500,21 +359,21 @@ export function DuesAssignmentScreen(): ReactElement {
         }),
       );
     } catch (error) {
-      snack(assignmentFailureText(ApiService.errorMessage(error)));
-      claimed.current = false;
-      setSubmitting(false);
+      const uncertain = writeOutcome(error) === 'uncertain';
+      dispatch({
+        type: 'submitFailed',
+        request,
+        message: assignmentFailureText(ApiService.errorMessage(error)),
+        uncertain,
+      });
+      guard.release();
+      if (uncertain) await readBack(request);
       return;
     }
-    await presentAlert({
-      header: 'Penetapan iuran selesai',
-      message:
-        `Akun dipilih: ${result.requestedAccounts}\n` +
-        `Berhasil ditetapkan: ${result.createdSubscriptions}\n` +
-        `Sudah ditetapkan: ${result.unchangedSubscriptions}`,
-      cssClass: 'dues-assignment-result',
-      htmlAttributes: { 'data-testid': 'dues-assignment-result' },
-      buttons: [{ text: 'Tutup', htmlAttributes: { 'data-testid': 'dues-assignment-result-close' } }],
-      onDidDismiss: () => navigator.pop(true),
+    await showResult({
+      requested: result.requestedAccounts,
+      created: result.createdSubscriptions,
+      unchanged: result.unchangedSubscriptions,
     });
   };
 
@@ -522,7 +381,7 @@ export function DuesAssignmentScreen(): ReactElement {
   const items = page?.items ?? [];
   const hasActive = items.some(hasActiveAssignment);
   const reviewLabel = bulkReviewLabel(bulk.size, retryMode);
-  const canSubmit = !selection.isEmpty && !selectionBusy && pageError === null && duesTypes.length > 0;
+  const canSubmit = canSubmitNow(state);
 
   const accountRow = (account: BillingAccount): ReactElement => {
     if (!isAssigned(account)) {
@@ -568,7 +427,7 @@ export function DuesAssignmentScreen(): ReactElement {
           size="small"
           disabled={!correctable}
           data-testid={`account-correct-${account.id}`}
-          onClick={() => void showCorrection(account)}
+          onClick={() => dispatch({ type: 'correctionOpened', account })}
         >
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
           Koreksi
@@ -583,7 +442,11 @@ export function DuesAssignmentScreen(): ReactElement {
       return (
         <div className="dues-assignment__card" role="alert" data-testid="dues-page-error">
           <p>{pageError}</p>
-          <IonButton fill="outline" data-testid="dues-page-retry" onClick={() => void loadPage(page?.currentPage ?? 1)}>
+          <IonButton
+            fill="outline"
+            data-testid="dues-page-retry"
+            onClick={() => dispatch({ type: 'pageAsked', page: page?.currentPage ?? 1 })}
+          >
             <IonIcon slot="start" icon={refresh} aria-hidden="true" />
             Coba lagi
           </IonButton>
@@ -603,7 +466,7 @@ export function DuesAssignmentScreen(): ReactElement {
             aria-label="Halaman sebelumnya"
             disabled={page.currentPage < 2 || selectionBusy}
             data-testid="dues-page-prev"
-            onClick={() => void loadPage(page.currentPage - 1)}
+            onClick={() => dispatch({ type: 'pageAsked', page: page.currentPage - 1 })}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
@@ -616,7 +479,7 @@ export function DuesAssignmentScreen(): ReactElement {
             aria-label="Halaman berikutnya"
             disabled={page.currentPage >= page.lastPage || selectionBusy}
             data-testid="dues-page-next"
-            onClick={() => void loadPage(page.currentPage + 1)}
+            onClick={() => dispatch({ type: 'pageAsked', page: page.currentPage + 1 })}
           >
             <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
@@ -650,7 +513,7 @@ export function DuesAssignmentScreen(): ReactElement {
             interface="popover"
             value={chosenType === null ? null : chosenType.id}
             disabled={busy}
-            onIonChange={(event) => chooseDuesType(String(event.detail.value))}
+            onIonChange={(event) => dispatch({ type: 'duesTypeChosen', id: String(event.detail.value) })}
           >
             {duesTypes.map((type, index) => (
               <IonSelectOption key={`${index}-${type.id}`} value={type.id} className="dues-assignment__option">
@@ -666,7 +529,7 @@ export function DuesAssignmentScreen(): ReactElement {
             onClick={() => setPickingStart(true)}
           >
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            Mulai berlaku: {TembaraUi.humanDate(startDate)}
+            Mulai berlaku: {TembaraUi.humanDate(state.startDate)}
           </IonButton>
           <CurrencyInput
             data-testid="dues-assignment-amount"
@@ -674,9 +537,9 @@ export function DuesAssignmentScreen(): ReactElement {
               hint: 'Kosongkan untuk mengikuti jenis iuran',
               prefixText: 'Rp ',
             })}
-            value={amount}
+            value={state.amount}
             disabled={busy}
-            onValueChange={setAmount}
+            onValueChange={(amount) => dispatch({ type: 'amountChanged', amount })}
           />
         </section>
         <section className="dues-assignment__card" data-testid="dues-assignment-accounts">
@@ -697,7 +560,7 @@ export function DuesAssignmentScreen(): ReactElement {
                   size="small"
                   disabled={rowsLocked}
                   data-testid="dues-bulk-select-visible"
-                  onClick={selectBulkVisible}
+                  onClick={() => dispatch({ type: 'bulkPageToggled' })}
                 >
                   Pilih akun di halaman
                 </IonButton>
@@ -717,10 +580,7 @@ export function DuesAssignmentScreen(): ReactElement {
                     size="small"
                     disabled={rowsLocked}
                     data-testid="dues-bulk-clear"
-                    onClick={() => {
-                      setBulk(new Map());
-                      setRetryMode(false);
-                    }}
+                    onClick={() => dispatch({ type: 'bulkCleared' })}
                   >
                     Kosongkan pilihan
                   </IonButton>
@@ -740,7 +600,7 @@ export function DuesAssignmentScreen(): ReactElement {
                 aria-pressed={filter === key ? 'true' : 'false'}
                 disabled={selectionBusy}
                 data-testid={`dues-filter-${key}`}
-                onClick={() => changeFilter(key)}
+                onClick={() => dispatch({ type: 'filterChosen', key })}
               >
                 <IonLabel>
                   {label} ({chipCount(page, key)})
@@ -756,7 +616,7 @@ export function DuesAssignmentScreen(): ReactElement {
               })}
               type="search"
               enterkeyhint="done"
-              value={searchText}
+              value={state.searchText}
               disabled={busy}
               onIonInput={(event) => onSearchChanged(event.detail.value ?? '')}
               onKeyDown={(event) => {
@@ -780,7 +640,7 @@ export function DuesAssignmentScreen(): ReactElement {
               size="small"
               disabled={rowsLocked || items.length === 0}
               data-testid="dues-select-visible"
-              onClick={selectVisible}
+              onClick={() => dispatch({ type: 'pageSelectionToggled' })}
             >
               {pageFullySelected(page, selection) ? 'Hapus pilihan halaman' : 'Pilih halaman ini'}
             </IonButton>
@@ -798,13 +658,32 @@ export function DuesAssignmentScreen(): ReactElement {
               size="small"
               disabled={selectionBusy || selection.isEmpty}
               data-testid="dues-clear-selection"
-              onClick={() => setSelection(new DuesAssignmentSelection())}
+              onClick={() => dispatch({ type: 'selectionCleared' })}
             >
               Kosongkan pilihan
             </IonButton>
           </div>
           {total > MAX_SELECT_ALL && <p className="dues-assignment__warning">{TEXT.overLimitLine}</p>}
         </section>
+        {state.unsettled !== null && (
+          <section
+            className="dues-assignment__card dues-assignment__unsettled"
+            role="alert"
+            data-testid="dues-assignment-unsettled"
+          >
+            <p>{UNSETTLED_TEXTS[state.unsettled.check]}</p>
+            {state.unsettled.check === 'failed' && (
+              <IonButton
+                fill="outline"
+                data-testid="dues-assignment-read-back"
+                onClick={() => state.unsettled !== null && void readBack(state.unsettled.request)}
+              >
+                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+                Periksa hasil penetapan
+              </IonButton>
+            )}
+          </section>
+        )}
         {listArea()}
       </div>
     );
@@ -822,7 +701,7 @@ export function DuesAssignmentScreen(): ReactElement {
             data-testid="dues-assignment-submit"
             onClick={() => void submit()}
           >
-            {submitting ? (
+            {state.submitting ? (
               <>
                 <IonSpinner name="circular" slot="start" />
                 Memproses...
@@ -837,36 +716,37 @@ export function DuesAssignmentScreen(): ReactElement {
         isOpen={pickingStart}
         min={FIRST_START}
         max={LAST_START}
-        initial={startDate}
+        initial={state.startDate}
         helpText="Mulai berlaku"
         onPick={(date) => {
           setPickingStart(false);
-          setStartDate(date);
+          dispatch({ type: 'startDateChosen', date });
         }}
         onCancel={() => setPickingStart(false)}
         testId="dues-assignment-start-date-picker"
       />
       <IonModal
         className="dues-review-modal"
-        isOpen={review !== null}
+        isOpen={state.review !== null}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         onDidDismiss={() => answerReview(false)}
       >
-        {review !== null && <ReviewSheet request={review} onAnswer={answerReview} />}
+        {state.review !== null && <ReviewSheet request={state.review} onAnswer={answerReview} />}
       </IonModal>
       <IonModal
         className="dues-correction-modal"
-        isOpen={correcting !== null}
+        isOpen={state.correcting !== null}
         backdropDismiss={false}
-        onDidDismiss={() => answerCorrection(false)}
+        onDidDismiss={() => dispatch({ type: 'correctionClosed', answer: 'closed' })}
       >
-        {correcting !== null && chosenType !== null && (
+        {state.correcting !== null && chosenType !== null && (
           <DuesDateCorrectionSheet
-            account={correcting}
+            account={state.correcting}
+            duesTypeId={chosenType.id}
             duesTypeName={chosenType.name}
             service={subscriptionService}
-            onClose={answerCorrection}
+            onClose={(answer) => dispatch({ type: 'correctionClosed', answer })}
           />
         )}
       </IonModal>

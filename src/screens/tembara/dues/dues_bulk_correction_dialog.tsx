@@ -18,16 +18,22 @@ import {
   shieldCheckmarkOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { useBackButton, useNavigator, useWhileShown } from '../../../app/navigator';
 import { FormatException } from '../../../lib/format_exception';
-import { isJsonMap, jsonText, type JsonMap } from '../../../lib/json';
 import { localDateOf, type LocalDate } from '../../../lib/local_date';
+import {
+  checkBulkPreview,
+  type BulkCorrectionPreviewItem,
+  type BulkCorrectionResult,
+  type BulkCorrectionResultItem,
+} from '../../../models/dues_bulk_correction_model';
 import { ApiService } from '../../../services/api_service';
 import { DuesBulkCorrectionApi } from '../../../services/dues_bulk_correction_api';
 import { isClientFailure } from '../../../services/http_client';
 import { PaymentService } from '../../../services/payment_service';
 import { DatePicker } from '../../../widgets/date_pickers';
+import { useBusy } from '../../../widgets/use_busy';
 import {
   actionButton,
   applyDecision,
@@ -43,10 +49,7 @@ import {
   stageLabel,
   statusChip,
   UNCONFIRMED_MESSAGE,
-  validateOutcome,
-  validatePreview,
   type ChipTone,
-  type CheckedOutcome,
 } from './dues_bulk_correction_rules';
 import './dues_bulk_correction_dialog.css';
 import { TembaraUi } from '../kit/tembara_ui';
@@ -91,22 +94,14 @@ const ACTION_TEST_IDS = {
   closeWithResult: 'bulk-correction-done',
 } as const;
 
-function optionalString(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function outcomeOf(result: CheckedOutcome): DuesBulkCorrectionOutcome {
+function outcomeOf(result: BulkCorrectionResult): DuesBulkCorrectionOutcome {
   return {
-    items: result.items.map((item) => {
-      const accountName = optionalString(item['account_name']);
-      const message = optionalString(item['message']);
-      return {
-        subscription_id: item['subscription_id'] as string,
-        status: item['status'] as string,
-        ...(accountName !== undefined ? { account_name: accountName } : {}),
-        ...(message !== undefined ? { message } : {}),
-      };
-    }),
+    items: result.items.map((item) => ({
+      subscription_id: item.subscriptionId,
+      status: item.status,
+      ...(item.accountName !== null ? { account_name: item.accountName } : {}),
+      ...(item.message !== null ? { message: item.message } : {}),
+    })),
     totals: { ...result.totals },
   };
 }
@@ -124,47 +119,44 @@ function Line({ label, value, testId }: { label: string; value: string; testId?:
   );
 }
 
+function isPreviewItem(item: BulkCorrectionPreviewItem | BulkCorrectionResultItem): item is BulkCorrectionPreviewItem {
+  return 'impact' in item;
+}
+
 function AccountRow({
   item,
   selection,
-  preview,
   testId,
 }: {
-  item: JsonMap;
+  item: BulkCorrectionPreviewItem | BulkCorrectionResultItem;
   selection: ReadonlyMap<string, string>;
-  preview: boolean;
   testId: string;
 }): ReactElement {
-  const chip = statusChip(item['status']);
+  const chip = statusChip(item.status);
   const [background, foreground] = CHIP_COLOURS[chip.tone];
-  const impact = isJsonMap(item['impact']) ? item['impact'] : {};
-  const present = (key: string) => impact[key] !== undefined && impact[key] !== null;
-  const message = item['message'];
   return (
-    <details className="bulk-correction__row" data-testid={testId} data-status={jsonText(item['status'])}>
+    <details className="bulk-correction__row" data-testid={testId} data-status={item.status}>
       <summary className="bulk-correction__row-head">
         <span className="bulk-correction__row-title">{rowTitle(item, selection)}</span>
         {TembaraUi.statusChip(background, foreground, chip.label)}
       </summary>
       <div className="bulk-correction__row-body">
-        {preview && (
+        {isPreviewItem(item) && (
           <>
-            <Line label="Tanggal sebelumnya" value={optionalString(item['old_starts_on']) ?? '-'} />
-            <Line label="Tanggal baru" value={optionalString(item['new_starts_on']) ?? '-'} />
-            {present('additional_obligations') && (
-              <Line label="Tagihan ditambah/dipulihkan" value={jsonText(impact['additional_obligations'])} />
+            <Line label="Tanggal sebelumnya" value={item.oldStartsOn ?? '-'} />
+            <Line label="Tanggal baru" value={item.newStartsOn} />
+            {item.impact.additionalObligations !== undefined && (
+              <Line label="Tagihan ditambah/dipulihkan" value={String(item.impact.additionalObligations)} />
             )}
-            {present('cancelled_obligations') && (
-              <Line label="Tagihan dibatalkan" value={jsonText(impact['cancelled_obligations'])} />
+            {item.impact.cancelledObligations !== undefined && (
+              <Line label="Tagihan dibatalkan" value={String(item.impact.cancelledObligations)} />
             )}
-            {present('freed_payment_credit') && (
-              <Line label="Saldo dilepas" value={TembaraUi.currency(Number(impact['freed_payment_credit']))} />
+            {item.impact.freedPaymentCredit !== undefined && (
+              <Line label="Saldo dilepas" value={TembaraUi.currency(item.impact.freedPaymentCredit)} />
             )}
           </>
         )}
-        {message !== undefined && message !== null && (
-          <p className="bulk-correction__row-message">{jsonText(message)}</p>
-        )}
+        {item.message !== null && <p className="bulk-correction__row-message">{item.message}</p>}
       </div>
     </details>
   );
@@ -187,7 +179,7 @@ export function DuesBulkCorrectionDialog({
   const [state, dispatch] = useReducer(bulkCorrectionReducer, INITIAL_BULK_CORRECTION);
   const [pickerOpen, setPickerOpen] = useState(false);
   // Taken synchronously by a tap: a second tap in the same frame finds it taken before a render disables the button.
-  const working = useRef(false);
+  const guard = useBusy();
 
   useEffect(() => {
     api.setProgressCallback((checked) => dispatch({ type: 'checkProgressed', checked }));
@@ -198,14 +190,13 @@ export function DuesBulkCorrectionDialog({
   useBackButton(state.busy ? () => {} : null);
 
   const _check = async () => {
-    if (working.current || state.busy || state.date === null) return;
-    working.current = true;
+    if (state.busy || state.date === null || !guard.claim()) return;
     const date = TembaraUi.apiDate(state.date);
     dispatch({ type: 'checkStarted' });
     try {
       const ids = [...selection.keys()].sort();
       const preview = await whileShown(api.preview(duesTypeId, date, ids));
-      const checked = validatePreview(preview as unknown as JsonMap, { duesTypeId, date, selection });
+      const checked = checkBulkPreview(preview, { duesTypeId, date, selection });
       dispatch({ type: 'previewAccepted', preview: checked, batchKey: PaymentService.newIdempotencyKey() });
     } catch (error) {
       console.debug(`R13_R5_PREVIEW_REJECTED:${failureName(error)}`);
@@ -215,22 +206,22 @@ export function DuesBulkCorrectionDialog({
       else message = ApiService.errorMessage(error);
       dispatch({ type: 'checkFailed', message });
     } finally {
-      working.current = false;
+      guard.release();
     }
   };
 
   const _apply = async () => {
-    if (working.current) return;
+    if (guard.isBusy()) return;
     const decision = applyDecision(state);
     if (decision.kind === 'none') return;
     if (decision.kind === 'refuse') {
       dispatch({ type: 'applyRefused', message: decision.message });
       return;
     }
-    working.current = true;
+    guard.claim();
     dispatch({ type: 'applyStarted', reason: decision.reason });
     try {
-      const outcome = await whileShown(
+      const result = await whileShown(
         api.apply({
           batchKey: decision.batchKey,
           duesTypeId,
@@ -239,8 +230,7 @@ export function DuesBulkCorrectionDialog({
           reason: decision.reason,
         }),
       );
-      const ids = decision.items.map((item) => item['subscription_id'] as string);
-      dispatch({ type: 'applied', result: validateOutcome(outcome, ids) });
+      dispatch({ type: 'applied', result });
     } catch (error) {
       console.debug(`R15_BULK_APPLY_UNCONFIRMED:${failureName(error)}`);
       const unconfirmed = applyUnconfirmed(error);
@@ -250,7 +240,7 @@ export function DuesBulkCorrectionDialog({
       else message = ApiService.errorMessage(error);
       dispatch({ type: 'applyFailed', unconfirmed, message });
     } finally {
-      working.current = false;
+      guard.release();
     }
   };
 
@@ -419,13 +409,12 @@ export function DuesBulkCorrectionDialog({
                 </IonCheckbox>
               )}
               <h3 className="bulk-correction__subheading">Detail per akun</h3>
-              {preview.items.map((item, index) => (
+              {preview.items.map((item) => (
                 <AccountRow
-                  key={`${index}-${jsonText(item['subscription_id'])}`}
+                  key={item.subscriptionId}
                   item={item}
                   selection={selection}
-                  preview
-                  testId={`bulk-preview-row-${jsonText(item['subscription_id'])}`}
+                  testId={`bulk-preview-row-${item.subscriptionId}`}
                 />
               ))}
             </section>
@@ -443,13 +432,12 @@ export function DuesBulkCorrectionDialog({
                 Akun gagal tidak mengubah tagihan atau pembayaran. Hasil aman untuk diperiksa ulang.
               </p>
               <h3 className="bulk-correction__subheading">Hasil per akun</h3>
-              {result.items.map((item, index) => (
+              {result.items.map((item) => (
                 <AccountRow
-                  key={`${index}-${jsonText(item['subscription_id'])}`}
+                  key={item.subscriptionId}
                   item={item}
                   selection={selection}
-                  preview={false}
-                  testId={`bulk-result-row-${jsonText(item['subscription_id'])}`}
+                  testId={`bulk-result-row-${item.subscriptionId}`}
                 />
               ))}
             </section>

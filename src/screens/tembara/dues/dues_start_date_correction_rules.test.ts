@@ -7,7 +7,14 @@ import {
   currentStartDate,
   impactCheck,
   INITIAL_SHEET,
+  inputsFrozen,
+  mainAction,
+  MOVED_ELSEWHERE,
+  NOT_STORED,
+  readBackOutcome,
   REASON_TOO_SHORT,
+  UNSETTLED_BACKWARD,
+  UNSETTLED_FORWARD,
   SAME_DATE,
   type CorrectionSheetEvent,
 } from './dues_start_date_correction_rules';
@@ -91,7 +98,7 @@ describe('the correction sheet', () => {
     const after = run(
       { type: 'datePicked', date: picked },
       { type: 'forwardPreviewed', preview: forwardWith(0), key: 'k1' },
-      { type: 'applyStarted' },
+      { type: 'applyStarted', reason: 'Salah input tanggal' },
       { type: 'applyFailed', message: 'Permintaan ke server gagal.' },
       { type: 'ended' },
     );
@@ -101,6 +108,79 @@ describe('the correction sheet', () => {
       busy: false,
       backward: null,
       forward: null,
+    });
+  });
+
+  describe('a commit whose outcome is not known', () => {
+    const sentForward: CorrectionSheetEvent[] = [
+      { type: 'datePicked', date: { year: 2024, month: 3, day: 1 } },
+      { type: 'forwardPreviewed', preview: forwardWith(25_000), key: 'k1' },
+      { type: 'acknowledged', value: true },
+      { type: 'applyStarted', reason: 'Salah input tanggal' },
+      { type: 'applyUnsettled' },
+    ];
+    const sentBackward: CorrectionSheetEvent[] = [
+      { type: 'datePicked', date: { year: 2023, month: 12, day: 1 } },
+      { type: 'backwardPreviewed', preview: backward },
+      { type: 'applyStarted', reason: 'Salah input tanggal' },
+      { type: 'applyUnsettled' },
+    ];
+
+    it('keeps a forward preview, its key, the reason and the tick, frozen, for the same commit again', () => {
+      const state = run(...sentForward);
+      expect(state).toMatchObject({ key: 'k1', acknowledged: true, sentReason: 'Salah input tanggal' });
+      expect(state.error).toBe(UNSETTLED_FORWARD);
+      expect(mainAction(state)).toEqual({ action: 'replay', label: 'Coba ulang konfirmasi', enabled: true });
+      expect(inputsFrozen(state)).toBe(true);
+      for (const event of [
+        { type: 'datePicked', date: { year: 2024, month: 5, day: 1 } },
+        { type: 'acknowledged', value: false },
+      ] satisfies CorrectionSheetEvent[]) {
+        expect(correctionSheetReducer(state, event)).toBe(state);
+      }
+    });
+
+    it.each<[string, CorrectionSheetEvent[], string, string | null, boolean]>([
+      ['before the read-back', [], 'readBack', UNSETTLED_BACKWARD, true],
+      ['while reading back', [{ type: 'readBackStarted' }], 'readBack', null, true],
+      [
+        'after a failed read-back',
+        [{ type: 'readBackStarted' }, { type: 'readBackFailed' }],
+        'readBack',
+        UNSETTLED_BACKWARD,
+        true,
+      ],
+      [
+        'when nothing landed',
+        [{ type: 'readBackStarted' }, { type: 'readBackFoundNothing' }],
+        'apply',
+        NOT_STORED,
+        true,
+      ],
+      [
+        'when the date is elsewhere',
+        [{ type: 'readBackStarted' }, { type: 'readBackFoundOther' }],
+        'check',
+        MOVED_ELSEWHERE,
+        false,
+      ],
+    ])('of an earlier date, %s offers %s', (_case, events, action, error, keepsPreview) => {
+      const state = run(...sentBackward, ...events);
+      expect(mainAction(state).action).toBe(action);
+      expect(state.error).toBe(error);
+      expect(state.backward !== null).toBe(keepsPreview);
+    });
+
+    it.each<[string, { assignmentId: string; startsOn: string | null } | undefined, string]>([
+      ['at the date sent', { assignmentId: 'sub-1', startsOn: '2023-12-01' }, 'stored'],
+      ['where it was', { assignmentId: 'sub-1', startsOn: '2024-02-01' }, 'nothing'],
+      ['at a third date', { assignmentId: 'sub-1', startsOn: '2024-01-01' }, 'other'],
+      ['under another assignment', { assignmentId: 'sub-2', startsOn: '2023-12-01' }, 'other'],
+      ['not listed at all', undefined, 'other'],
+    ])('reads a start date %s back as %s', (_case, listed, outcome) => {
+      expect(
+        readBackOutcome(listed, { subscriptionId: 'sub-1', sentStartsOn: '2023-12-01', listedStartsOn: '2024-02-01' }),
+      ).toBe(outcome);
     });
   });
 });

@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { LocalDate } from '../../../lib/local_date';
 import { DEMO_USERS, ORG_MELATI } from '../../../mocks/scenarios';
+import { ledgerOf } from '../../../mocks/subscription_state';
 import { ApiService } from '../../../services/api_service';
 import { SCREENSHOT_DIR, sessionFor, testBackend, worker } from '../../../test/harness';
 import { renderPage, snacksShown } from '../../../test/render_page';
 import { DuesAssignmentScreen } from './dues_assignment_screen';
+import { NOT_STORED, UNSETTLED_BACKWARD, UNSETTLED_FORWARD } from './dues_start_date_correction_rules';
 
 const KEBERSIHAN = 'IURAN-KEBERSIHAN - Iuran Kebersihan';
 const SUBSCRIPTIONS = '/v2/organization/subscriptions';
@@ -74,18 +76,123 @@ describe('DuesDateCorrectionSheet', () => {
       .toHaveTextContent('Sudah ditetapkan sejak 2026-10-01');
   });
 
-  it('after a lost answer hides the impact and never resends; the next preview carries a new key', async () => {
+  const FORWARD_FAULTS: [string, (route: string) => void][] = [
+    ['an answer lost after storing', (route) => testBackend.loseAnswerAfterStoring(route)],
+    ['a lost connection', (route) => testBackend.dropConnection(route)],
+    ["a captive portal's page", (route) => testBackend.answerCaptivePortal(route)],
+    ['{"data":{}} in place of the answer', (route) => testBackend.answerWith(route, { body: { data: {} } })],
+  ];
+
+  it.each(FORWARD_FAULTS)(
+    'after %s keeps the impact and the input, then settles by the same key and body once',
+    async (_case, fault) => {
+      await openCorrectionOf('Ibu Sri Wahyuni');
+      await pickDate({ year: 2026, month: 10, day: 1 });
+      await userEvent.click(page.getByTestId('dues-correction-check'));
+      await userEvent.click(page.getByTestId('dues-correction-acknowledge'));
+      await userEvent.fill(reasonField(), 'Warga pindah masuk bulan Oktober');
+      fault(`POST ${SUBSCRIPTIONS}/*`);
+      await userEvent.click(page.getByTestId('dues-correction-apply'));
+      await expect.element(page.getByTestId('dues-correction-error')).toHaveTextContent(UNSETTLED_FORWARD);
+      expect(snacksShown()).not.toContain('Koreksi tanggal penetapan berhasil disimpan.');
+      await expect.element(page.getByTestId('dues-correction-preview')).toBeVisible();
+      await expect.element(page.getByTestId('dues-correction-date')).toHaveAttribute('disabled');
+      await expect.element(page.getByTestId('dues-correction-reason')).toHaveAttribute('disabled');
+      await expect.element(page.getByTestId('dues-correction-apply')).toHaveTextContent('Coba ulang konfirmasi');
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/dues-correction-unsettled.png` });
+
+      await userEvent.click(page.getByTestId('dues-correction-apply'));
+      await expect.poll(() => document.querySelector('[data-testid="dues-date-correction-sheet"]')).toBeNull();
+      await expect.poll(snacksShown).toContain('Koreksi tanggal penetapan berhasil disimpan.');
+      const sent = commits('/correction/forward');
+      expect(sent).toHaveLength(2);
+      expect(sent[1]!.body).toEqual(sent[0]!.body);
+      expect(ledgerOf(testBackend.state.collection).corrections).toHaveLength(1);
+      await expect
+        .element(page.getByTestId(/^account_/).filter({ hasText: 'Ibu Sri Wahyuni' }))
+        .toHaveTextContent('Sudah ditetapkan sejak 2026-10-01');
+    },
+  );
+
+  it.each<[string, (route: string) => void, boolean]>([
+    ['an answer lost after storing', (route) => testBackend.loseAnswerAfterStoring(route), true],
+    ['a 500 after storing', (route) => testBackend.loseAnswerAfterStoring(route, { status: 500 }), true],
+    ['a lost connection', (route) => testBackend.dropConnection(route), false],
+    ["a captive portal's page", (route) => testBackend.answerCaptivePortal(route), false],
+  ])(
+    'after %s of an earlier date reads the start date back before anything is sent again',
+    async (_case, fault, stored) => {
+      await openCorrectionOf('Ibu Sri Wahyuni');
+      await pickDate({ year: 2026, month: 8, day: 1 });
+      await userEvent.click(page.getByTestId('dues-correction-check'));
+      await userEvent.fill(reasonField(), 'Warga sudah tinggal sejak Agustus');
+      fault(`POST ${SUBSCRIPTIONS}/*`);
+      await userEvent.click(page.getByTestId('dues-correction-apply'));
+      if (stored) {
+        // The read-back finds the date moved: that is the correction saved, sent once.
+        await expect.poll(() => document.querySelector('[data-testid="dues-date-correction-sheet"]')).toBeNull();
+        await expect.poll(snacksShown).toContain('Koreksi tanggal penetapan berhasil disimpan.');
+        expect(commits('/correction')).toHaveLength(1);
+        return;
+      }
+      // Still where it was: the same commit may go again, and only then does it count.
+      await expect.element(page.getByTestId('dues-correction-error')).toHaveTextContent(NOT_STORED);
+      expect(snacksShown()).not.toContain('Koreksi tanggal penetapan berhasil disimpan.');
+      await expect.element(page.getByTestId('dues-correction-preview')).toBeVisible();
+      await userEvent.click(page.getByTestId('dues-correction-apply'));
+      await expect.poll(snacksShown).toContain('Koreksi tanggal penetapan berhasil disimpan.');
+      const sent = commits('/correction');
+      expect(sent).toHaveLength(2);
+      expect(sent[1]!.body).toEqual(sent[0]!.body);
+      await expect
+        .element(page.getByTestId(/^account_/).filter({ hasText: 'Ibu Sri Wahyuni' }))
+        .toHaveTextContent('Sudah ditetapkan sejak 2026-08-01');
+    },
+  );
+
+  it('after a lost answer whose read-back fails too, sends nothing until the start date can be read', async () => {
+    await openCorrectionOf('Ibu Sri Wahyuni');
+    await pickDate({ year: 2026, month: 8, day: 1 });
+    await userEvent.click(page.getByTestId('dues-correction-check'));
+    await userEvent.fill(reasonField(), 'Warga sudah tinggal sejak Agustus');
+    testBackend.loseAnswerAfterStoring(`POST ${SUBSCRIPTIONS}/*`);
+    testBackend.refuse('GET /v2/organization/accounts', 503, { message: 'Server sibuk.' });
+    await userEvent.click(page.getByTestId('dues-correction-apply'));
+    await expect.element(page.getByTestId('dues-correction-error')).toHaveTextContent(UNSETTLED_BACKWARD);
+    await expect.element(page.getByTestId('dues-correction-read-back')).toHaveTextContent('Periksa status koreksi');
+    expect(document.querySelector('[data-testid="dues-correction-apply"]')).toBeNull();
+    await userEvent.click(page.getByTestId('dues-correction-read-back'));
+    await expect.poll(snacksShown).toContain('Koreksi tanggal penetapan berhasil disimpan.');
+    expect(commits('/correction')).toHaveLength(1);
+  });
+
+  it('left while unsettled, reports no success and lists the accounts again', async () => {
     await openCorrectionOf('Ibu Sri Wahyuni');
     await pickDate({ year: 2026, month: 10, day: 1 });
     await userEvent.click(page.getByTestId('dues-correction-check'));
     await userEvent.click(page.getByTestId('dues-correction-acknowledge'));
     await userEvent.fill(reasonField(), 'Warga pindah masuk bulan Oktober');
-    testBackend.dropConnection(`POST ${SUBSCRIPTIONS}/*`);
+    testBackend.loseAnswerAfterStoring(`POST ${SUBSCRIPTIONS}/*`);
     await userEvent.click(page.getByTestId('dues-correction-apply'));
-    await expect.element(page.getByTestId('dues-correction-error')).toBeVisible();
+    await expect.element(page.getByTestId('dues-correction-error')).toHaveTextContent(UNSETTLED_FORWARD);
+    await userEvent.click(page.getByTestId('dues-correction-cancel'));
+    await expect.poll(() => document.querySelector('[data-testid="dues-date-correction-sheet"]')).toBeNull();
+    await expect
+      .element(page.getByTestId(/^account_/).filter({ hasText: 'Ibu Sri Wahyuni' }))
+      .toHaveTextContent('Sudah ditetapkan sejak 2026-10-01');
+    expect(snacksShown()).not.toContain('Koreksi tanggal penetapan berhasil disimpan.');
+  });
+
+  it('after a refusal drops the impact, and the next forward preview carries a new key', async () => {
+    await openCorrectionOf('Ibu Sri Wahyuni');
+    await pickDate({ year: 2026, month: 10, day: 1 });
+    await userEvent.click(page.getByTestId('dues-correction-check'));
+    await userEvent.click(page.getByTestId('dues-correction-acknowledge'));
+    await userEvent.fill(reasonField(), 'Warga pindah masuk bulan Oktober');
+    testBackend.refuse(`POST ${SUBSCRIPTIONS}/*`, 409, { message: 'Data penetapan sudah berubah.' });
+    await userEvent.click(page.getByTestId('dues-correction-apply'));
+    await expect.element(page.getByTestId('dues-correction-error')).toHaveTextContent('Data penetapan sudah berubah.');
     expect(document.querySelector('[data-testid="dues-correction-preview"]')).toBeNull();
-    await expect.element(page.getByTestId('dues-correction-check')).not.toHaveAttribute('disabled');
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/dues-correction-lost-answer.png` });
     await userEvent.click(page.getByTestId('dues-correction-check'));
     await userEvent.click(page.getByTestId('dues-correction-acknowledge'));
     await userEvent.click(page.getByTestId('dues-correction-apply'));

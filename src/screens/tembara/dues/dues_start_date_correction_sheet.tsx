@@ -1,13 +1,15 @@
 import { IonButton, IonCheckbox, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
-import { alertCircle, calendarOutline, close, createOutline } from 'ionicons/icons';
+import { alertCircle, calendarOutline, close as closeIcon, createOutline } from 'ionicons/icons';
 import { useReducer, useState, type ReactElement } from 'react';
 import { useWhileShown } from '../../../app/navigator';
 import { localDateOf, type LocalDate } from '../../../lib/local_date';
 import type { BillingAccount } from '../../../models/billing_account_model';
 import { ApiService } from '../../../services/api_service';
 import type { DuesSubscriptionService } from '../../../services/dues_subscription_service';
+import { writeOutcome } from '../../../services/http_client';
 import { PaymentService } from '../../../services/payment_service';
 import { DatePicker } from '../../../widgets/date_pickers';
+import { useBusy } from '../../../widgets/use_busy';
 import {
   applyRefusal,
   correctionSheetReducer,
@@ -15,21 +17,38 @@ import {
   hasPreview,
   impactCheck,
   INITIAL_SHEET,
+  inputsFrozen,
+  mainAction,
   MAX_REASON_LENGTH,
+  readBackOutcome,
 } from './dues_start_date_correction_rules';
 import './dues_start_date_correction_sheet.css';
 import { TembaraUi } from '../kit/tembara_ui';
 
+/**
+ * How the sheet closed: after a committed correction, from "Batal" or the close button, or while a commit's outcome
+ * was still unknown (the date may have moved, so the opener's list is no longer sure).
+ */
+export type DuesDateCorrectionAnswer = 'saved' | 'closed' | 'unsettled';
+
 export interface DuesDateCorrectionSheetProps {
   /** The account as the page listed it; its assignment is the subscription being moved. */
   account: BillingAccount;
+  /** The dues type the account was listed with: an unsettled commit reads the start date back under it. */
+  duesTypeId: string;
   duesTypeName: string;
   service: DuesSubscriptionService;
-  /** True after a committed correction, false from "Batal" and the close button. */
-  onClose: (changed: boolean) => void;
+  onClose: (answer: DuesDateCorrectionAnswer) => void;
 }
 
 const FIRST_PICKABLE: LocalDate = { year: 2020, month: 1, day: 1 };
+
+const MAIN_TEST_IDS = {
+  check: 'dues-correction-check',
+  apply: 'dues-correction-apply',
+  replay: 'dues-correction-apply',
+  readBack: 'dues-correction-read-back',
+} as const;
 
 function Line({ label, value, testId }: { label: string; value: string; testId: string }): ReactElement {
   return (
@@ -47,13 +66,15 @@ function Line({ label, value, testId }: { label: string; value: string; testId: 
  */
 export function DuesDateCorrectionSheet({
   account,
+  duesTypeId,
   duesTypeName,
   service,
   onClose,
 }: DuesDateCorrectionSheetProps): ReactElement {
   const whileShown = useWhileShown();
+  const guard = useBusy();
   const [state, dispatch] = useReducer(correctionSheetReducer, INITIAL_SHEET);
-  const [reason, setReason] = useState('');
+  const [reasonText, setReason] = useState('');
   const [picking, setPicking] = useState(false);
   const [today] = useState(() => localDateOf(new Date()));
   const oldDate = currentStartDate(account.assignmentStartsOn, today);
@@ -61,12 +82,12 @@ export function DuesDateCorrectionSheet({
   const previewed = hasPreview(state);
 
   const _checkImpact = async () => {
-    if (state.busy) return;
     const check = impactCheck(state.picked, oldDate, subscriptionId);
     if (check.kind === 'refused') {
       dispatch({ type: 'refused', message: check.message });
       return;
     }
+    if (!guard.claim()) return;
     dispatch({ type: 'checkStarted' });
     try {
       if (check.kind === 'forward') {
@@ -80,30 +101,81 @@ export function DuesDateCorrectionSheet({
       dispatch({ type: 'checkFailed', message: ApiService.errorMessage(error) });
     }
     dispatch({ type: 'ended' });
+    guard.release();
   };
 
-  const _apply = async () => {
-    if (!previewed || subscriptionId === null || state.busy) return;
-    const refusal = applyRefusal(state, reason);
-    if (refusal !== null) {
-      dispatch({ type: 'refused', message: refusal });
+  /** Whether the earlier-date commit landed, from the assignment's start date as the server lists it now. */
+  const _readBack = async () => {
+    if (state.backward === null || subscriptionId === null || !guard.claim()) return;
+    dispatch({ type: 'readBackStarted' });
+    let listed;
+    try {
+      listed = await whileShown(
+        service.listedAssignments(new Set([account.id]), duesTypeId, account.accountNumber || undefined),
+      );
+    } catch {
+      dispatch({ type: 'readBackFailed' });
+      guard.release();
       return;
     }
-    const trimmed = reason.trim();
-    dispatch({ type: 'applyStarted' });
+    const outcome = readBackOutcome(listed.get(account.id), {
+      subscriptionId,
+      sentStartsOn: state.backward.newStartsOn,
+      listedStartsOn: account.assignmentStartsOn,
+    });
+    if (outcome === 'stored') {
+      onClose('saved');
+      return;
+    }
+    dispatch({ type: outcome === 'nothing' ? 'readBackFoundNothing' : 'readBackFoundOther' });
+    guard.release();
+  };
+
+  /** Sends the commit of the preview on screen; `resend` sends the unsettled one again, reason and key as they went. */
+  const _apply = async (resend = false) => {
+    if (!previewed || subscriptionId === null || guard.isBusy()) return;
+    let reason: string;
+    if (resend) {
+      reason = state.sentReason!;
+    } else {
+      const refusal = applyRefusal(state, reasonText);
+      if (refusal !== null) {
+        dispatch({ type: 'refused', message: refusal });
+        return;
+      }
+      reason = reasonText.trim();
+    }
+    guard.claim();
+    dispatch({ type: 'applyStarted', reason });
     try {
       if (state.forward !== null) {
-        await whileShown(service.applyForwardDateCorrection(state.key!, state.forward, trimmed, subscriptionId));
+        await whileShown(service.applyForwardDateCorrection(state.key!, state.forward, reason, subscriptionId));
       } else {
-        await whileShown(service.applyDateCorrection(state.backward!, trimmed, subscriptionId));
+        await whileShown(service.applyDateCorrection(state.backward!, reason, subscriptionId));
       }
     } catch (error) {
-      dispatch({ type: 'applyFailed', message: ApiService.errorMessage(error) });
-      dispatch({ type: 'ended' });
+      guard.release();
+      if (writeOutcome(error) === 'definite') {
+        dispatch({ type: 'applyFailed', message: ApiService.errorMessage(error) });
+        dispatch({ type: 'ended' });
+        return;
+      }
+      dispatch({ type: 'applyUnsettled' });
+      if (state.forward === null) await _readBack();
       return;
     }
-    onClose(true);
+    onClose('saved');
   };
+
+  const action = mainAction(state);
+  const onMain = () => {
+    if (action.action === 'check') void _checkImpact();
+    else if (action.action === 'apply') void _apply();
+    else if (action.action === 'replay') void _apply(true);
+    else void _readBack();
+  };
+  const close = () => onClose(state.unsettled !== null ? 'unsettled' : 'closed');
+  const frozen = inputsFrozen(state);
 
   const { backward, forward, busy } = state;
   return (
@@ -120,9 +192,9 @@ export function DuesDateCorrectionSheet({
           aria-label="Tutup"
           disabled={busy}
           data-testid="dues-correction-close"
-          onClick={() => onClose(false)}
+          onClick={close}
         >
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="dues-correction__body">
@@ -136,7 +208,7 @@ export function DuesDateCorrectionSheet({
           <IonButton
             expand="block"
             fill="outline"
-            disabled={busy}
+            disabled={frozen}
             data-testid="dues-correction-date"
             onClick={() => setPicking(true)}
           >
@@ -215,7 +287,7 @@ export function DuesDateCorrectionSheet({
                     labelPlacement="end"
                     justify="start"
                     checked={state.acknowledged}
-                    disabled={busy}
+                    disabled={frozen}
                     data-testid="dues-correction-acknowledge"
                     onIonChange={(event) => dispatch({ type: 'acknowledged', value: event.detail.checked })}
                   >
@@ -235,14 +307,18 @@ export function DuesDateCorrectionSheet({
               counter
               maxlength={MAX_REASON_LENGTH}
               rows={3}
-              value={reason}
-              disabled={busy}
+              value={reasonText}
+              disabled={frozen}
               onIonInput={(event) => setReason(event.detail.value ?? '')}
             />
           </div>
         )}
         {state.error !== null && (
-          <div className="dues-correction__error" role="alert" data-testid="dues-correction-error">
+          <div
+            className={`dues-correction__error${state.unsettled !== null ? ' dues-correction__error--unsettled' : ''}`}
+            role="alert"
+            data-testid="dues-correction-error"
+          >
             <IonIcon icon={alertCircle} aria-hidden="true" />
             <p>{state.error}</p>
           </div>
@@ -254,28 +330,17 @@ export function DuesDateCorrectionSheet({
         )}
       </div>
       <div className="dues-correction__bar">
-        <IonButton fill="outline" disabled={busy} data-testid="dues-correction-cancel" onClick={() => onClose(false)}>
+        <IonButton fill="outline" disabled={busy} data-testid="dues-correction-cancel" onClick={close}>
           Batal
         </IonButton>
-        {previewed ? (
-          <IonButton
-            className="dues-correction__main"
-            disabled={busy}
-            data-testid="dues-correction-apply"
-            onClick={() => void _apply()}
-          >
-            Konfirmasi koreksi
-          </IonButton>
-        ) : (
-          <IonButton
-            className="dues-correction__main"
-            disabled={busy || state.picked === null}
-            data-testid="dues-correction-check"
-            onClick={() => void _checkImpact()}
-          >
-            Periksa dampak
-          </IonButton>
-        )}
+        <IonButton
+          className="dues-correction__main"
+          disabled={!action.enabled}
+          data-testid={MAIN_TEST_IDS[action.action]}
+          onClick={onMain}
+        >
+          {action.label}
+        </IonButton>
       </div>
       <DatePicker
         isOpen={picking}
