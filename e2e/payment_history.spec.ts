@@ -1,7 +1,16 @@
 import { test, type Page } from '@playwright/test';
 import { DEMO_USERS } from '../src/mocks/scenarios';
 import { SEED_PAYMENT_IDS } from '../src/mocks/collection_state';
-import { backendState, expect, openApp, pressBack, recordedRequests, snap, storeThenNeverAnswer } from './support';
+import {
+  backendState,
+  expect,
+  JOURNEY_NOW,
+  openApp,
+  pressBack,
+  recordedRequests,
+  snap,
+  storeThenNeverAnswer,
+} from './support';
 
 const PAYMENTS = '/v2/organization/payments';
 
@@ -38,6 +47,11 @@ async function requestsTo(page: Page, method: string, path: string) {
 }
 
 test.describe('the payment history', () => {
+  // After the seeded morning round: the booked payment joins today's four.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(JOURNEY_NOW);
+  });
+
   test('1–2. a payment booked on the collection road shows in "Riwayat", and its correction books exactly once', async ({
     page,
   }, testInfo) => {
@@ -170,5 +184,34 @@ test.describe('the payment history', () => {
     expect(await requestsTo(page, 'POST', '/logout')).toHaveLength(0);
     const stored = await page.evaluate(() => sessionStorage.getItem('kasnura.secure.auth_token'));
     expect(stored).toBeNull();
+  });
+
+  test('5. a payment the owner books at a door is in "Riwayat" as soon as it is opened, without a pull', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    await signIn(page, DEMO_USERS.owner);
+    // Built with the home, the history has loaded the morning's four already.
+    await expect(history(page).getByTestId('payment-history-summary')).toContainText('4 total setoran');
+    const loaded = (await requestsTo(page, 'GET', '/v2/organization/payment-history')).length;
+
+    const card = page.getByTestId('home-account-card').filter({ hasText: 'Ibu Sri Wahyuni' });
+    await card.getByTestId('home-account-setor').click();
+    const account = page.getByTestId('collection-account-screen');
+    await account.getByTestId('collection-amount').locator('input').fill('15000');
+    await account.getByTestId('collection-submit').click();
+    await page.getByRole('button', { name: 'Ya, catat pembayaran' }).click();
+    await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+    await page.getByTestId('collection-success-ok').click();
+    const paymentId = (await backendState(page)).collection.payments[0]!.id;
+    await account.getByRole('button', { name: 'Kembali' }).click();
+    await expect(account).toHaveCount(0);
+
+    await page.getByTestId('home-slot-riwayat').click();
+    await expect(row(page, paymentId)).toContainText('Ibu Sri Wahyuni');
+    await expect(history(page).getByTestId('payment-history-summary')).toContainText('5 total setoran');
+    await expect(history(page).getByTestId('payment-history-posted-total')).toHaveText('Rp 60.000');
+    expect(await requestsTo(page, 'GET', '/v2/organization/payment-history')).toHaveLength(loaded + 1);
+    await snap(page, testInfo, 'history-after-a-payment-at-the-door');
   });
 });

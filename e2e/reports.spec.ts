@@ -1,6 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test';
 import { DEMO_USERS } from '../src/mocks/scenarios';
-import { backendState, expect, openApp, recordedRequests, snap } from './support';
+import { backendState, expect, jakartaDay, JOURNEY_NOW, openApp, recordedRequests, snap } from './support';
 
 const COLLECTIONS = '/v2/organization/reports/collections';
 const FUNDS = '/v2/organization/reports/funds';
@@ -45,13 +45,12 @@ async function requestsTo(page: Page, path: string) {
   return (await recordedRequests(page)).filter((request) => request.path === path);
 }
 
-/** Today on the organization's clock (RT 05 Melati counts in Jakarta), as the report keys its days. */
-function todayInJakarta(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
-}
-
 test.describe('the reports', () => {
-  test('a payment booked on the road, and its cancellation, move the collections report; each report keeps its state', async ({
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(JOURNEY_NOW);
+  });
+
+  test('a payment booked on the road, and its cancellation, move both reports when next shown; each keeps its state', async ({
     page,
   }, testInfo) => {
     await openApp(page);
@@ -80,7 +79,7 @@ test.describe('the reports', () => {
     await expect(tile(receipts, 'Setoran Tercatat')).toHaveText('4');
     await expect(tile(receipts, 'Nominal Tercatat')).toHaveText('Rp 60.000');
     await expect(tile(receipts, 'Setoran Dibatalkan')).toHaveText('1');
-    const today = collections.getByTestId(`collections-report-group-${todayInJakarta()}`);
+    const today = collections.getByTestId(`collections-report-group-${jakartaDay(JOURNEY_NOW)}`);
     await expect(today).toContainText('4 tercatat - Rp 60.000');
     await snap(page, testInfo, 'collections-report-with-the-payment');
 
@@ -95,11 +94,9 @@ test.describe('the reports', () => {
     await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveText('Setoran dibatalkan.');
     await expect(sheet).toHaveCount(0);
 
-    // Back in "Laporan" the report is as it was loaded, until it is pulled down.
-    await page.getByTestId('home-slot-laporan').click();
-    await expect(tile(receipts, 'Setoran Tercatat')).toHaveText('4');
+    // Back in "Laporan" the report has loaded again by itself, once.
     const loads = (await requestsTo(page, COLLECTIONS)).length;
-    await pullDown(collections.getByTestId('collections-report-list'));
+    await page.getByTestId('home-slot-laporan').click();
     await expect(tile(receipts, 'Setoran Tercatat')).toHaveText('3');
     await expect(tile(receipts, 'Setoran Dibatalkan')).toHaveText('2');
     await expect(tile(receipts, 'Nominal Tercatat')).toHaveText('Rp 45.000');
@@ -107,23 +104,26 @@ test.describe('the reports', () => {
     await expect(today).toContainText('3 tercatat - Rp 45.000');
     await expect(today).toContainText('2 - Rp 30.000');
     expect(await requestsTo(page, COLLECTIONS)).toHaveLength(loads + 1);
-    await refreshSettled(page);
     await snap(page, testInfo, 'collections-report-after-the-cancellation');
+    // A pull asks again, and finds the same.
+    await pullDown(collections.getByTestId('collections-report-list'));
+    await expect.poll(async () => (await requestsTo(page, COLLECTIONS)).length).toBe(loads + 2);
+    await refreshSettled(page);
+    await expect(tile(receipts, 'Setoran Dibatalkan')).toHaveText('2');
 
-    // A month view, then the funds report: loaded with the hub, it still counts the payment until it is pulled.
+    // A month view, then the funds report: loaded with the hub, it loads again as it is shown.
     await collections.getByTestId('collections-report-group-month').click();
     await expect(collections.getByText('Rincian Bulanan')).toBeVisible();
     await expect(tile(receipts, 'Nominal Tercatat')).toHaveText('Rp 45.000');
+    const fundsLoads = (await requestsTo(page, FUNDS)).length;
     await page.getByTestId('reports-hub-funds').click();
     const funds = page.getByTestId('page-FundsReportScreen');
     const summary = funds.getByTestId('funds-report-summary');
     const actualReceipts = summary.locator('.funds-report__row', { hasText: 'Penerimaan Aktual' });
     await expect(summary).toBeVisible();
     await expect(collections).toBeHidden();
-    await expect(actualReceipts).toContainText('Rp 60.000');
-    await pullDown(funds.getByTestId('funds-report-refresh'));
     await expect(actualReceipts).toContainText('Rp 45.000');
-    await refreshSettled(page);
+    expect(await requestsTo(page, FUNDS)).toHaveLength(fundsLoads + 1);
     await snap(page, testInfo, 'funds-report');
 
     // Back and forth: each report as it was left, and not a request more.

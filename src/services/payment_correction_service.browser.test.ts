@@ -2,11 +2,15 @@ import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, FormatException } from '../lib/format_exception';
 import type { JsonMap } from '../lib/json';
+import { SEED_PAYMENT_IDS } from '../mocks/collection_state';
+import { ORG_MELATI } from '../mocks/scenarios';
 import { PaymentCancellationResult, PaymentOutcomeUnknownException } from '../models/payment_detail_model';
-import { worker } from '../test/harness';
+import { paymentsChanged } from '../screens/tembara/kit/payments_changed';
+import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { ClientFailure, HttpClient } from './http_client';
 import { PaymentCorrectionService } from './payment_correction_service';
+import { PaymentService } from './payment_service';
 
 const PAYMENT = '/api/v2/organization/payments/:id';
 
@@ -245,5 +249,79 @@ describe('PaymentCorrectionService.cancel', () => {
     expect(await new PaymentCorrectionService(impatient).cancel('pay-1', 'x')).toEqual(
       new PaymentCancellationResult(true),
     );
+  });
+});
+
+describe("corrections and cancellations tell the edition's payment views", () => {
+  const HENDRA = SEED_PAYMENT_IDS.hendraKeamanan;
+  const CORRECT = `POST /v2/organization/payments/${HENDRA}/corrections`;
+  const REVERSE = `POST /v2/organization/payments/${HENDRA}/reverse`;
+
+  function signedIn(): PaymentCorrectionService {
+    ApiService.setToken(sessionFor('bendahara'));
+    ApiService.setOrganizationId(ORG_MELATI.id);
+    return service();
+  }
+
+  /** Replaces the payment by one of the same amount, as the correction page sends it. */
+  async function correctHendra(corrections: PaymentCorrectionService): Promise<unknown> {
+    const current = await corrections.detail(HENDRA);
+    return corrections.correct(HENDRA, {
+      billing_account_id: current.billingAccount.id,
+      dues_type_id: current.allocationDuesTypeId,
+      amount: current.amount,
+      received_at: current.receivedAt.toISOString(),
+      payment_method: current.paymentMethod,
+      allocation_mode: 'auto_oldest',
+      reference: null,
+      notes: null,
+      reason: 'Salah catat',
+      idempotency_key: PaymentService.newIdempotencyKey(),
+    });
+  }
+
+  const cancelHendra = (corrections: PaymentCorrectionService) => corrections.cancel(HENDRA, 'Salah rumah');
+
+  it.each<[string, (corrections: PaymentCorrectionService) => Promise<unknown>, () => void, boolean]>([
+    ['a correction booked', correctHendra, () => undefined, true],
+    ['a correction refused', correctHendra, () => testBackend.refuse(CORRECT, 422, { message: 'Tidak valid.' }), false],
+    ['a correction of a refused session', correctHendra, () => testBackend.refuse(CORRECT, 401), false],
+    ['a correction answered 503', correctHendra, () => testBackend.refuse(CORRECT, 503), true],
+    // The server may have reversed the payment before it gave up waiting.
+    ['a correction answered 408', correctHendra, () => testBackend.refuse(CORRECT, 408), true],
+    ['a correction whose connection dropped', correctHendra, () => testBackend.dropConnection(CORRECT), true],
+    [
+      "a correction met by a captive portal's page",
+      correctHendra,
+      () => testBackend.answerCaptivePortal(CORRECT),
+      true,
+    ],
+    [
+      'a correction stored and answered without its replacement',
+      correctHendra,
+      () => testBackend.answerWith(CORRECT, { body: { data: {} }, stored: true }),
+      true,
+    ],
+    ['a cancellation', cancelHendra, () => undefined, true],
+    [
+      'a cancellation refused',
+      cancelHendra,
+      () => testBackend.refuse(REVERSE, 409, { message: 'Sudah batal.' }),
+      false,
+    ],
+    [
+      'a cancellation stored, its answer lost, found reversed',
+      cancelHendra,
+      () => testBackend.loseAnswerAfterStoring(REVERSE, { status: 503 }),
+      true,
+    ],
+    // Read back as still posted, yet a slow server may still carry it out.
+    ['a cancellation answered 503, found still posted', cancelHendra, () => testBackend.refuse(REVERSE, 503), true],
+  ])('%s: told %s', async (_case, write, arrange, told) => {
+    const corrections = signedIn();
+    arrange();
+    const before = paymentsChanged.version();
+    await write(corrections).catch(() => undefined);
+    expect(paymentsChanged.version() - before).toBe(told ? 1 : 0);
   });
 });

@@ -4,6 +4,7 @@ import {
   PaymentDetail,
   PaymentOutcomeUnknownException,
 } from '../models/payment_detail_model';
+import { paymentsChanged } from '../screens/tembara/kit/payments_changed';
 import { isClientFailure, writeOutcome, type HttpClient, type WriteOutcome } from './http_client';
 import { pathSegment } from './request_path';
 
@@ -23,7 +24,10 @@ function isUnauthorized(error: unknown): boolean {
   return isClientFailure(error) && error.statusCode === 401;
 }
 
-/** The client of one payment's detail, correction and reversal. Stateless. */
+/**
+ * The client of one payment's detail, correction and reversal. Every correction or reversal that was not refused
+ * outright (booked, found booked, or of unknown outcome) tells the edition's payment views. Stateless.
+ */
 export class PaymentCorrectionService {
   constructor(private readonly client: HttpClient) {}
 
@@ -39,8 +43,17 @@ export class PaymentCorrectionService {
    * same body and key go again.
    */
   async correct(id: string, body: JsonMap): Promise<PaymentDetail> {
-    const response = await this.client.post(`${PAYMENTS_PATH}/${pathSegment(id, EMPTY_ID)}/corrections`, body);
-    return PaymentDetail.fromJson(mapOrEmpty(mapOrEmpty(mapOrEmpty(response.data)['data'])['replacement']));
+    const path = `${PAYMENTS_PATH}/${pathSegment(id, EMPTY_ID)}/corrections`;
+    let replacement: PaymentDetail;
+    try {
+      const response = await this.client.post(path, body);
+      replacement = PaymentDetail.fromJson(mapOrEmpty(mapOrEmpty(mapOrEmpty(response.data)['data'])['replacement']));
+    } catch (failure) {
+      if (paymentWriteOutcome(failure) === 'uncertain') paymentsChanged.announce();
+      throw failure;
+    }
+    paymentsChanged.announce();
+    return replacement;
   }
 
   /**
@@ -54,18 +67,25 @@ export class PaymentCorrectionService {
     try {
       const response = await this.client.post(path, { reason: reason.trim() });
       PaymentDetail.fromJson(mapOrEmpty(mapOrEmpty(response.data)['data']));
-      return new PaymentCancellationResult(false);
     } catch (failure) {
       if (paymentWriteOutcome(failure) === 'definite') throw failure;
-      let current: PaymentDetail;
-      try {
-        current = await this.detail(id);
-      } catch (checkFailure) {
-        if (isUnauthorized(checkFailure)) throw checkFailure;
-        throw new PaymentOutcomeUnknownException({ cause: checkFailure });
-      }
-      if (current.status === 'reversed') return new PaymentCancellationResult(true);
-      throw failure;
+      // Whatever the check below finds, the reversal may have landed, or may still land on a slow server.
+      paymentsChanged.announce();
+      return this.settleUncertainReversal(id, failure);
     }
+    paymentsChanged.announce();
+    return new PaymentCancellationResult(false);
+  }
+
+  private async settleUncertainReversal(id: string, failure: unknown): Promise<PaymentCancellationResult> {
+    let current: PaymentDetail;
+    try {
+      current = await this.detail(id);
+    } catch (checkFailure) {
+      if (isUnauthorized(checkFailure)) throw checkFailure;
+      throw new PaymentOutcomeUnknownException({ cause: checkFailure });
+    }
+    if (current.status === 'reversed') return new PaymentCancellationResult(true);
+    throw failure;
   }
 }

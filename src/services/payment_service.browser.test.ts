@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatException } from '../lib/format_exception';
 import { SEED_DUES_TYPE_IDS, type MockBillingAccount } from '../mocks/collection_state';
 import { ORG_MELATI } from '../mocks/scenarios';
+import { paymentsChanged } from '../screens/tembara/kit/payments_changed';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { ClientFailure, writeOutcome } from './http_client';
@@ -259,5 +260,26 @@ describe('PaymentService.post', () => {
     expect(retry.idempotentReplay).toBe(true);
     expect(retry.data).toMatchObject({ amount: 15_000, allocatedAmount: 15_000 });
     expect(booked()).toHaveLength(1);
+  });
+});
+
+describe("PaymentService.post tells the edition's payment views", () => {
+  const ROUTE = 'POST /v2/organization/payments';
+
+  it.each<[string, () => void, boolean]>([
+    ['a booked payment', () => undefined, true],
+    ['a refusal: nothing booked', () => testBackend.refuse(ROUTE, 422, { message: 'Nominal tidak valid.' }), false],
+    ['a refused session', () => testBackend.refuse(ROUTE, 401), false],
+    ['a lost connection, which may have come after the booking', () => testBackend.dropConnection(ROUTE), true],
+    ['a 503, which may have come after the booking', () => testBackend.refuse(ROUTE, 503), true],
+    ['a booked payment whose answer is lost', () => testBackend.loseAnswerAfterStoring(ROUTE), true],
+    ["a captive portal's page", () => testBackend.answerCaptivePortal(ROUTE), true],
+    ['a 2xx that names no payment', () => testBackend.answerWith(ROUTE, { body: { data: 'x' }, stored: true }), true],
+  ])('after %s (the views told: %s)', async (_case, arrange, told) => {
+    const service = signIn();
+    arrange();
+    const before = paymentsChanged.version();
+    await service.post(draft()).catch(() => undefined);
+    expect(paymentsChanged.version() - before).toBe(told ? 1 : 0);
   });
 });

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../lib/json';
 import { PaymentPostResult } from '../models/payment_model';
-import type { HttpClient } from './http_client';
+import { paymentsChanged } from '../screens/tembara/kit/payments_changed';
+import { writeOutcome, type HttpClient } from './http_client';
 
 export interface PaymentPostRequest {
   /** How the server spreads the amount over open obligations ("auto_oldest" unless the server says otherwise). */
@@ -20,7 +21,7 @@ function hex(byte: number): string {
   return byte.toString(16).padStart(2, '0');
 }
 
-/** Posts a cash payment exactly once per key. Stateless. */
+/** Posts a cash payment exactly once per key, and tells the edition's payment views. Stateless. */
 export class PaymentService {
   constructor(private readonly client: HttpClient) {}
 
@@ -33,8 +34,17 @@ export class PaymentService {
     body['idempotency_key'] = request.idempotencyKey;
     const notes = request.notes.trim();
     if (notes !== '') body['notes'] = notes;
-    const response = await this.client.post('/v2/organization/payments', body);
-    return PaymentPostResult.fromApiResponse(response.data);
+    let result: PaymentPostResult;
+    try {
+      const response = await this.client.post('/v2/organization/payments', body);
+      result = PaymentPostResult.fromApiResponse(response.data);
+    } catch (error) {
+      // A lost or unreadable answer may stand for a booked payment: the views that show payments look again.
+      if (writeOutcome(error) === 'uncertain') paymentsChanged.announce();
+      throw error;
+    }
+    paymentsChanged.announce();
+    return result;
   }
 
   /**

@@ -19,7 +19,7 @@ import {
   searchOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useWhileShown } from '../../../app/navigator';
 import type { CollectionAccountSummaryItem, QrResolveResult } from '../../../models/collection_context_model';
 import { ApiService } from '../../../services/api_service';
@@ -27,6 +27,7 @@ import { CollectionAccountSummaryService } from '../../../services/collection_ac
 import { QrCollectionService } from '../../../services/qr_collection_service';
 import { ErrorPanel } from '../../../widgets/error_panel';
 import { LoadingBlock } from '../../../widgets/loading_page';
+import { useSearchPause } from '../../../widgets/use_search_pause';
 import { CollectionAccountPage } from '../edition_pages';
 import {
   failureKeepsRows,
@@ -62,7 +63,8 @@ export interface HomeAccountListsHost {
   readonly currentDestination: () => HomeDestination;
   readonly showSnack: (message: string) => void;
   readonly push: (page: ReactElement) => Promise<unknown>;
-  readonly refreshOperationalState: () => Promise<void>;
+  /** The home's load of the member's collection authority; none for a role that does not collect. */
+  readonly loadAuthority: (() => Promise<void>) | null;
 }
 
 export interface HomeAccountLists {
@@ -82,6 +84,11 @@ export interface HomeAccountLists {
   _openCollectionAccount(accountId: string, askedToCollect: boolean): Promise<void>;
   /** After a payment changed elsewhere: each list loads again when it is next chosen. */
   markNotLoaded(): void;
+  /**
+   * The home's refresh after a page it opened comes back: the authority, for a role that collects, and the current
+   * destination's list from its first page, side by side.
+   */
+  refreshOperationalState(): Promise<void>;
 }
 
 const kindOf = (onlyOutstanding: boolean): HomeAccountListKind => (onlyOutstanding ? 'tagihan' : 'warga');
@@ -101,27 +108,14 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
   const whileShown = useWhileShown();
   // Numbers each list's requests; read at once when an answer lands, ahead of any render.
   const newestRequest = useRef<Record<HomeAccountListKind, number>>({ warga: 0, tagihan: 0 });
-  const searchPause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchPause = useSearchPause(SEARCH_PAUSE_MS);
   const [services] = useState(() => ({
     summaries: new CollectionAccountSummaryService(ApiService.client),
     collection: new QrCollectionService(ApiService.client),
   }));
 
-  useEffect(
-    () => () => {
-      if (searchPause.current !== null) clearTimeout(searchPause.current);
-      searchPause.current = null;
-    },
-    [],
-  );
-
   const [operations] = useState(() => {
     const currentOutstanding = () => hostRef.current.currentDestination() === 'tagihan';
-
-    const cancelSearchPause = () => {
-      if (searchPause.current !== null) clearTimeout(searchPause.current);
-      searchPause.current = null;
-    };
 
     /** One request of a list; `searchText` is the field's text when the caller has just changed it. */
     const loadPage = async (
@@ -155,21 +149,17 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
 
     const _onSearchChanged = (text: string) => {
       dispatch({ type: 'searchTyped', text });
-      cancelSearchPause();
-      searchPause.current = setTimeout(() => {
-        searchPause.current = null;
-        void loadPage(currentOutstanding(), true, text);
-      }, SEARCH_PAUSE_MS);
+      searchPause.schedule(() => void loadPage(currentOutstanding(), true, text));
     };
 
     const clearSearch = async () => {
-      cancelSearchPause();
+      searchPause.cancel();
       dispatch({ type: 'searchTyped', text: '' });
       await loadPage(currentOutstanding(), true, '');
     };
 
     const submitSearch = async () => {
-      cancelSearchPause();
+      searchPause.cancel();
       await _loadAccounts();
     };
 
@@ -181,9 +171,14 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
       await loadPage(onlyOutstanding, true);
     };
 
+    const refreshOperationalState = async () => {
+      const { loadAuthority } = hostRef.current;
+      await Promise.all([loadAuthority === null ? Promise.resolve() : loadAuthority(), _loadAccounts()]);
+    };
+
     const _openCollection = async (result: QrResolveResult) => {
       await whileShown(hostRef.current.push(<CollectionAccountPage result={result} role={hostRef.current.role} />));
-      await hostRef.current.refreshOperationalState();
+      await refreshOperationalState();
     };
 
     const _openCollectionAccount = async (accountId: string, askedToCollect: boolean) => {
@@ -229,6 +224,7 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
       _ensureCurrentAccountsLoaded,
       _openCollectionAccount,
       markNotLoaded,
+      refreshOperationalState,
     };
   });
 

@@ -15,6 +15,7 @@ import { useCallback, useRef, useState, type FormEvent, type ReactElement } from
 import { useWhileShown } from '../../../app/navigator';
 import { jsonText } from '../../../lib/json';
 import { AuthService } from '../../../services/auth_service';
+import { useBusy } from '../../../widgets/use_busy';
 import './pux02_premium_profile.css';
 import { TbM10PremiumUi } from '../kit/tb_m10_premium_ui';
 import { DecoratedInput, TembaraUi } from '../kit/tembara_ui';
@@ -123,11 +124,13 @@ export function Pux02PremiumProfile({
   const [presentAlert] = useIonAlert();
   const whileShown = useWhileShown();
   const [passwordOpen, setPasswordOpen] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
+  const signOut = useBusy();
+  const signingOut = signOut.busy;
   const displayName = _displayName(name, username);
   const roleLabel = _roleLabel(role);
 
   const _confirmLogout = () => {
+    if (signOut.isBusy()) return;
     void presentAlert({
       cssClass: 'pux02-logout-dialog',
       header: 'Keluar dari Kasnura?',
@@ -145,14 +148,7 @@ export function Pux02PremiumProfile({
 
   // A slow server can take seconds to end the session: the entry says it is at work and takes no second tap. A
   // sign-out that succeeds closes this page, so only a refusal brings the entry back.
-  const _signOut = async () => {
-    setSigningOut(true);
-    try {
-      await whileShown(onLogout());
-    } finally {
-      setSigningOut(false);
-    }
-  };
+  const _signOut = () => signOut.run(() => whileShown(onLogout()));
 
   const _openPassword = () => setPasswordOpen(true);
 
@@ -276,42 +272,35 @@ function Pux02PasswordSheet({ isOpen, onDidDismiss, onPasswordChanged }: Passwor
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [saving, setSaving] = useState(false);
+  const saving = useBusy();
   const [obscure, setObscure] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const [errors, setErrors] = useState<PasswordErrors>({});
-  // Read synchronously: by the sheet's own dismissal check, and by a second tap before the next render.
-  const savingRef = useRef(false);
   const whileShown = useWhileShown();
 
-  const canDismiss = useCallback(async () => !savingRef.current, []);
+  // Asked by the sheet's own dismissal check, at the moment of the gesture.
+  const { isBusy: isSaving } = saving;
+  const canDismiss = useCallback(async () => !isSaving(), [isSaving]);
 
   // Closing the sheet drops what was typed.
   const released = () => {
-    savingRef.current = false;
+    saving.release();
     setOldPassword('');
     setNewPassword('');
     setConfirmation('');
-    setSaving(false);
     setObscure(true);
     setMessage(null);
     setErrors({});
     onDidDismiss();
   };
 
-  const setSavingFlag = (value: boolean) => {
-    savingRef.current = value;
-    setSaving(value);
-  };
-
   // The sheet cannot close while a change is being saved, so the answer always finds it open, unless the page itself
   // has gone: then nothing follows.
   const submit = async () => {
-    if (savingRef.current) return;
+    if (saving.isBusy()) return;
     const found = _validatePasswords(oldPassword, newPassword, confirmation);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setSavingFlag(true);
+    if (Object.keys(found).length > 0 || !saving.claim()) return;
     setMessage(null);
     let result: Awaited<ReturnType<typeof AuthService.updatePassword>>;
     try {
@@ -320,18 +309,18 @@ function Pux02PasswordSheet({ isOpen, onDidDismiss, onPasswordChanged }: Passwor
       );
     } catch {
       setMessage('Gagal menghubungi server. Silakan coba lagi.');
-      setSavingFlag(false);
+      saving.release();
       return;
     }
     if (result.success) {
-      setSavingFlag(false);
+      saving.release();
       await modal.current?.dismiss(undefined, 'handler');
       await onPasswordChanged();
       return;
     }
     const text = result.message === undefined || result.message === null ? '' : jsonText(result.message);
     setMessage(text === '' ? 'Password gagal diperbarui.' : text);
-    setSavingFlag(false);
+    saving.release();
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -367,7 +356,7 @@ function Pux02PasswordSheet({ isOpen, onDidDismiss, onPasswordChanged }: Passwor
             type={type}
             autocomplete="current-password"
             value={oldPassword}
-            disabled={saving}
+            disabled={saving.busy}
             errorText={errors.old}
             onIonInput={(event) => setOldPassword(String(event.detail.value ?? ''))}
           />
@@ -377,7 +366,7 @@ function Pux02PasswordSheet({ isOpen, onDidDismiss, onPasswordChanged }: Passwor
             type={type}
             autocomplete="new-password"
             value={newPassword}
-            disabled={saving}
+            disabled={saving.busy}
             errorText={errors.next}
             onIonInput={(event) => setNewPassword(String(event.detail.value ?? ''))}
           />
@@ -387,22 +376,22 @@ function Pux02PasswordSheet({ isOpen, onDidDismiss, onPasswordChanged }: Passwor
             type={type}
             autocomplete="new-password"
             value={confirmation}
-            disabled={saving}
+            disabled={saving.busy}
             errorText={errors.confirmation}
             onIonInput={(event) => setConfirmation(String(event.detail.value ?? ''))}
           />
           <IonButton
             fill="clear"
             className="pux02-password-form__toggle"
-            disabled={saving}
+            disabled={saving.busy}
             onClick={() => setObscure((value) => !value)}
           >
             <IonIcon slot="start" icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
             {obscure ? 'Tampilkan password' : 'Sembunyikan password'}
           </IonButton>
           {TbM10PremiumUi.action(
-            saving ? 'Menyimpan...' : 'Perbarui Password',
-            saving ? null : () => void submit(),
+            saving.busy ? 'Menyimpan...' : 'Perbarui Password',
+            saving.busy ? null : () => void submit(),
             shieldCheckmarkOutline,
             { testId: 'pux02-password-submit' },
           )}

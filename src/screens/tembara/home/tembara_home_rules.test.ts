@@ -8,6 +8,8 @@ import {
   authorityInForce,
   authorityLoadStarted,
   homeRoleRules,
+  reduceAuthority,
+  type AuthorityEvent,
   scanRefusalText,
   selectedSlotIndex,
   shownDestination,
@@ -189,5 +191,72 @@ describe('the collection authority the home holds', () => {
     expect(scanRefusalText(AuthorityLoad.initial(collector))).toBe(
       'Kewenangan penarikan belum dapat dipastikan. Muat ulang terlebih dahulu.',
     );
+  });
+});
+
+describe('the authority over its events', () => {
+  const answer = (data: unknown) => CollectionAuthority.fromApiResponse({ data });
+  const granted = answer({ authorized: true, reason: 'scheduled' });
+  const refused = answer({ authorized: false, reason: 'not_scheduled' });
+  const collectorNow = (load: AuthorityLoad) =>
+    actorAuthorized(homeRoleRules(membership('collector')), authorityInForce(load));
+  const loading = AuthorityLoad.started(null);
+
+  it.each<[string, AuthorityLoad, AuthorityEvent[], AuthorityLoad, boolean]>([
+    ['the first answer', loading, [{ type: 'answered', authority: granted }], AuthorityLoad.loaded(granted), true],
+    [
+      'a reload keeps the grant in force until its answer',
+      AuthorityLoad.loaded(granted),
+      [{ type: 'loadStarted' }],
+      AuthorityLoad.started(granted),
+      true,
+    ],
+    [
+      'a failed reload leaves no verdict, only the error',
+      AuthorityLoad.loaded(granted),
+      [{ type: 'loadStarted' }, { type: 'failed', message: 'Layanan sedang sibuk.' }],
+      AuthorityLoad.failed('Layanan sedang sibuk.'),
+      false,
+    ],
+    // Loads are not numbered: the answer that arrives last wins, whichever was asked first.
+    [
+      'two loads whose answers cross',
+      AuthorityLoad.loaded(granted),
+      [{ type: 'loadStarted' }, { type: 'loadStarted' }, { type: 'answered', authority: refused }],
+      AuthorityLoad.loaded(refused),
+      false,
+    ],
+    [
+      'a role that gains the right to collect starts from loading, without a verdict',
+      AuthorityLoad.none,
+      [{ type: 'roleChanged', hadScanRole: false, hasScanRole: true }],
+      loading,
+      false,
+    ],
+    [
+      'a role that keeps it keeps its verdict',
+      AuthorityLoad.loaded(granted),
+      [{ type: 'roleChanged', hadScanRole: true, hasScanRole: true }],
+      AuthorityLoad.loaded(granted),
+      true,
+    ],
+    [
+      'a role that loses it holds none',
+      AuthorityLoad.loaded(granted),
+      [{ type: 'roleChanged', hadScanRole: true, hasScanRole: false }],
+      AuthorityLoad.none,
+      false,
+    ],
+    [
+      'a role that does not collect asks',
+      AuthorityLoad.loaded(granted),
+      [{ type: 'cleared' }],
+      AuthorityLoad.none,
+      false,
+    ],
+  ])('%s', (_case, start, events, end, authorized) => {
+    const load = events.reduce(reduceAuthority, start);
+    expect(load).toEqual(end);
+    expect(collectorNow(load)).toBe(authorized);
   });
 });

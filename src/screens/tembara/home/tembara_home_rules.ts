@@ -148,6 +148,37 @@ export function authorityLoadStarted(load: AuthorityLoad): AuthorityLoad {
   return AuthorityLoad.started(authorityInForce(load));
 }
 
+/** What happens to the home's authority, in the past tense. */
+export type AuthorityEvent =
+  /** A role that does not collect asked: it holds no authority. */
+  | { readonly type: 'cleared' }
+  | { readonly type: 'loadStarted' }
+  | { readonly type: 'answered'; readonly authority: CollectionAuthority }
+  | { readonly type: 'failed'; readonly message: string }
+  /** The same home was given another membership. */
+  | { readonly type: 'roleChanged'; readonly hadScanRole: boolean; readonly hasScanRole: boolean };
+
+/**
+ * The authority as the home holds it, over its events. Loads are not numbered: one started while another runs is not
+ * cancelled, and the answer that arrives last wins. A role that gains the right to collect starts from "loading" with
+ * no verdict (its load follows at once); a role that loses it holds none.
+ */
+export function reduceAuthority(load: AuthorityLoad, event: AuthorityEvent): AuthorityLoad {
+  switch (event.type) {
+    case 'cleared':
+      return AuthorityLoad.none;
+    case 'loadStarted':
+      return authorityLoadStarted(load);
+    case 'answered':
+      return AuthorityLoad.loaded(event.authority);
+    case 'failed':
+      return AuthorityLoad.failed(event.message);
+    case 'roleChanged':
+      if (!event.hasScanRole) return AuthorityLoad.none;
+      return event.hadScanRole ? load : AuthorityLoad.started(null);
+  }
+}
+
 /**
  * The authority band over the lists: for a role that collects, while the authority loads or when the member may not
  * collect. Its text says why the scan button is off, so it never reads as a grant while the button is disabled.

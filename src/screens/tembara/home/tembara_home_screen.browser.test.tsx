@@ -1,11 +1,13 @@
 import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page, userEvent, type Locator } from 'vitest/browser';
 import {
   AppOrganizationMembership,
   OrganizationContextData,
   OrganizationSummary,
 } from '../../../models/organization_context_model';
+import { SEED_PAYMENT_IDS } from '../../../mocks/collection_state';
 import { DEMO_USERS, ORG_KENANGA, ORG_MELATI } from '../../../mocks/scenarios';
 import type { MockOrganization } from '../../../mocks/store';
 import { ApiService } from '../../../services/api_service';
@@ -450,5 +452,149 @@ describe('TembaraHomeScreen', () => {
       expect(ApiService.client.defaultHeaders['X-Organization-Id']).toBeUndefined();
       expect(ApiService.client.defaultHeaders['Authorization']).toMatch(/^Bearer /);
     });
+  });
+
+  describe('"Riwayat" and "Laporan" after a payment booked, corrected or cancelled elsewhere', () => {
+    const historyCalls = () => requestsTo('/v2/organization/payment-history');
+    const collectionsCalls = () => requestsTo('/v2/organization/reports/collections');
+    const fundsCalls = () => requestsTo('/v2/organization/reports/funds');
+    const history = () => page.getByTestId('home-destination-riwayat');
+    const reports = () => page.getByTestId('home-destination-laporan');
+    /** The figure of a summary tile, by its label. */
+    const tile = (panel: Locator, label: string) =>
+      Array.from(panel.element().querySelectorAll('.report-tile'))
+        .find((item) => item.querySelector('dt')?.textContent === label)
+        ?.querySelector('dd')?.textContent;
+    const receipts = () => reports().getByTestId('collections-report-receipt-summary');
+    const actualReceipts = () =>
+      Array.from(reports().element().querySelectorAll('[data-testid="funds-report-summary"] .funds-report__row'))
+        .find((row) => row.querySelector('dt')?.textContent === 'Penerimaan Aktual')
+        ?.querySelector('dd')?.textContent;
+
+    /** The owner's home with every destination's first load in. */
+    async function mountOwner() {
+      const mounted = await mount(DEMO_USERS.owner.username, 'owner');
+      await expect.poll(() => [historyCalls(), collectionsCalls(), fundsCalls()]).toEqual([1, 1, 1]);
+      await expect.element(history().getByTestId('payment-history-summary')).toHaveTextContent('4 total setoran');
+      return mounted;
+    }
+
+    it('a payment booked on the account page is in "Riwayat" when it is opened, and nothing reloads before', async () => {
+      const { navigator } = await mountOwner();
+
+      // Rp 15.000 for Ibu Sri Wahyuni, from the "Warga" list; then back to the home.
+      const sri = warga().getByTestId('home-account-card').filter({ hasText: 'Ibu Sri Wahyuni' });
+      await userEvent.click(sri.getByTestId('home-account-setor'));
+      const account = page.getByTestId('collection-account-screen');
+      await expect.element(account.getByTestId('collection-submit'), { timeout: 10_000 }).toBeVisible();
+      await userEvent.fill(account.getByTestId('collection-amount').getByRole('textbox'), '15000');
+      await userEvent.click(account.getByTestId('collection-submit'));
+      await userEvent.click(page.getByRole('button', { name: 'Ya, catat pembayaran' }));
+      await expect.element(page.getByRole('heading', { name: 'Pembayaran berhasil' })).toBeVisible();
+      await userEvent.click(page.getByTestId('collection-success-ok'));
+      const [booked] = testBackend.state.collection.payments;
+      expect(booked?.amount).toBe(15_000);
+      navigator().pop();
+      await expect.element(warga()).toHaveAttribute('data-active', 'true');
+      // Hidden, the history and the reports wait.
+      expect([historyCalls(), collectionsCalls(), fundsCalls()]).toEqual([1, 1, 1]);
+
+      await userEvent.click(slot('riwayat'));
+      await expect.element(history().getByTestId(`payment-history-${booked!.id}`)).toHaveTextContent('Ibu Sri Wahyuni');
+      await expect.element(history().getByTestId('payment-history-summary')).toHaveTextContent('5 total setoran');
+      await expect.element(history().getByTestId('payment-history-posted-total')).toHaveTextContent('Rp 60.000');
+      expect(historyCalls()).toBe(2);
+      await page.screenshot({ path: `${SHOTS}/home-history-after-a-payment.png` });
+
+      // Shown again with nothing new since: the rows as they are, no request.
+      await userEvent.click(slot('warga'));
+      await userEvent.click(slot('riwayat'));
+      await expect.element(history()).toHaveAttribute('data-active', 'true');
+      expect(history().getByTestId('payment-history-reloading').query()).toBeNull();
+      expect([historyCalls(), collectionsCalls(), fundsCalls()]).toEqual([2, 1, 1]);
+    });
+
+    it('a cancellation in "Riwayat" reaches each report the next time it is shown, in the view it was left in', async () => {
+      await mountOwner();
+      const hendra = SEED_PAYMENT_IDS.hendraKeamanan;
+
+      // The collections report by month, as the member leaves it.
+      await userEvent.click(slot('laporan'));
+      await expect.poll(() => tile(receipts(), 'Setoran Dibatalkan')).toBe('1');
+      await userEvent.click(reports().getByTestId('collections-report-group-month'));
+      await expect.element(reports().getByText('Rincian Bulanan')).toBeVisible();
+      await expect.poll(() => actualReceipts()).toBe('Rp 45.000');
+      const viewed = collectionsCalls();
+
+      await userEvent.click(slot('riwayat'));
+      await userEvent.click(history().getByTestId(`payment-menu-${hendra}`));
+      await userEvent.click(page.getByRole('menuitem', { name: 'Batalkan' }));
+      const sheet = page.getByTestId('premium-cancellation-sheet');
+      await userEvent.fill(sheet.getByTestId('cancel-payment-reason').getByRole('textbox'), 'Tercatat dua kali.');
+      await userEvent.click(sheet.getByTestId('confirm-payment-cancellation'));
+      await expect.element(history().getByTestId(`payment-status-${hendra}`)).toHaveTextContent('Dibatalkan');
+      await expect.element(sheet).not.toBeInTheDocument();
+      // The history reloaded itself once after its own cancellation; the reports, hidden, have not moved.
+      expect([historyCalls(), collectionsCalls(), fundsCalls()]).toEqual([2, viewed, 1]);
+
+      await userEvent.click(slot('laporan'));
+      await expect.poll(() => tile(receipts(), 'Setoran Dibatalkan')).toBe('2');
+      await expect.element(reports().getByText('Rincian Bulanan')).toBeVisible();
+      const asked = testBackend.requests().filter((request) => request.path === '/v2/organization/reports/collections');
+      expect(asked).toHaveLength(viewed + 1);
+      expect(asked.at(-1)!.query).toMatchObject({ group: 'month' });
+      // The funds report, behind its segment, is not on screen yet.
+      expect(fundsCalls()).toBe(1);
+      expect(actualReceipts()).toBe('Rp 45.000');
+
+      await userEvent.click(reports().getByTestId('reports-hub-funds'));
+      await expect.poll(() => actualReceipts()).toBe('Rp 20.000');
+      expect(fundsCalls()).toBe(2);
+
+      // Back in "Riwayat": it has seen its own cancellation.
+      await userEvent.click(slot('riwayat'));
+      await expect.element(history()).toHaveAttribute('data-active', 'true');
+      expect(history().getByTestId('payment-history-reloading').query()).toBeNull();
+      expect(historyCalls()).toBe(2);
+    });
+  });
+
+  it('given another membership, follows the new role: its destinations, its authority, its loads', async () => {
+    testBackend.scheduleCollector({ scheduled: true });
+    const { context, membership: viewer } = homeFor(DEMO_USERS.melatiCollector.username, 'viewer');
+    const collector = new AppOrganizationMembership('collector', viewer.joinedAt, viewer.organization);
+    function Switching() {
+      const [membership, setMembership] = useState(viewer);
+      return (
+        <>
+          <button
+            type="button"
+            data-testid="switch-membership"
+            hidden
+            onClick={() => setMembership((current) => (current === viewer ? collector : viewer))}
+          />
+          <TembaraHomeScreen context={context} membership={membership} />
+        </>
+      );
+    }
+    await renderPage(<Switching />);
+    const switchRole = () => (document.querySelector('[data-testid="switch-membership"]') as HTMLElement).click();
+    await userEvent.click(slot('profile'));
+    await expect.element(page.getByTestId('home-destination-profile')).toHaveAttribute('data-active', 'true');
+    expect(authorityCalls()).toBe(0);
+
+    switchRole();
+    await expect.element(page.getByTestId('home-navigation-collector')).toBeVisible();
+    // The profile is no destination of a collector: the home goes back to "Warga".
+    await expect.element(warga()).toHaveAttribute('data-active', 'true');
+    await expect.element(scan()).toBeEnabled();
+    expect(authorityCalls()).toBe(1);
+    expect(readinessCalls()).toBe(0);
+
+    switchRole();
+    await expect.element(page.getByTestId('home-navigation-viewer')).toBeVisible();
+    expect(scan().query()).toBeNull();
+    await expect.element(warga().getByTestId('home-authority-banner')).not.toBeInTheDocument();
+    expect(authorityCalls()).toBe(1);
   });
 });

@@ -47,6 +47,7 @@ import { isClientFailure } from '../../../services/http_client';
 import { paymentWriteOutcome, type PaymentCorrectionService } from '../../../services/payment_correction_service';
 import { PaymentService } from '../../../services/payment_service';
 import { DatePicker, TimePicker } from '../../../widgets/date_pickers';
+import { useBusy } from '../../../widgets/use_busy';
 import {
   accountSearchReducer,
   canSubmit,
@@ -307,7 +308,7 @@ export function PaymentCorrectionScreen({
   const [timeStep, setTimeStep] = useState<TimeStep>(null);
   // Taken by the first tap on the bottom button and held through the confirmation and the request: a second tap in
   // the same frame finds it taken before any render could disable the button.
-  const busy = useRef(false);
+  const submitting = useBusy();
   const unauthorized = useRef(onUnauthorized);
   unauthorized.current = onUnauthorized;
   const endSession = useCallback(() => unauthorized.current(), []);
@@ -384,8 +385,7 @@ export function PaymentCorrectionScreen({
   };
 
   const _submit = async () => {
-    if (busy.current || state.sending || state.duesLoading) return;
-    busy.current = true;
+    if (state.sending || state.duesLoading || !submitting.claim()) return;
     try {
       let body = state.frozen;
       if (body === null) {
@@ -401,7 +401,7 @@ export function PaymentCorrectionScreen({
       }
       await send(body);
     } finally {
-      busy.current = false;
+      submitting.release();
     }
   };
 

@@ -1,6 +1,6 @@
 import { IonButton, IonPage } from '@ionic/react';
 import { http, HttpResponse } from 'msw';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
@@ -34,8 +34,9 @@ interface StandInProps {
 /** Corrects the payment on the stand-in as the real page would (a replacement of the same amount), then closes. */
 function StubCorrectionPage({ detail, service, onUnauthorized }: StandInProps): ReactElement {
   const navigator = useNavigator();
-  const correct = async () => {
-    await service.correct(detail.id, {
+  const [failed, setFailed] = useState(false);
+  const send = () =>
+    service.correct(detail.id, {
       billing_account_id: detail.billingAccount.id,
       dues_type_id: detail.allocationDuesTypeId,
       amount: detail.amount,
@@ -47,12 +48,18 @@ function StubCorrectionPage({ detail, service, onUnauthorized }: StandInProps): 
       reason: 'Salah catat',
       idempotency_key: PaymentService.newIdempotencyKey(),
     });
+  const correct = async () => {
+    await send();
     navigator.pop(true);
   };
   return (
-    <IonPage data-testid="stub-correction" data-payment-id={detail.id}>
+    <IonPage data-testid="stub-correction" data-payment-id={detail.id} data-failed={failed}>
       <IonButton data-testid="stub-correction-save" onClick={() => void correct()}>
         Simpan
+      </IonButton>
+      {/* Sends once and stays, whatever the answer, as the real page does after a failure. */}
+      <IonButton data-testid="stub-correction-try" onClick={() => void send().catch(() => setFailed(true))}>
+        Coba simpan
       </IonButton>
       <IonButton data-testid="stub-correction-leave" onClick={() => navigator.pop()}>
         Kembali
@@ -666,6 +673,26 @@ describe('correcting and cancelling a row', () => {
     await expect.poll(() => changes).toEqual([2]);
     await expect.poll(snacksShown).toEqual(['Koreksi setoran berhasil.']);
     await expect.element(page.getByTestId(`payment-menu-${RUDI}`)).not.toHaveAttribute('disabled');
+  });
+
+  it('a correction that may have been stored, then left, reloads the history once it is shown again', async () => {
+    const { navigator } = await mountHistory();
+    await rowsShown(TODAY_ROUND);
+    testBackend.loseAnswerAfterStoring(`POST /v2/organization/payments/${HENDRA}/corrections`);
+    await fromMenu(HENDRA, 'Ubah');
+    const correction = page.getByTestId('stub-correction');
+    await expect.element(correction).toHaveAttribute('data-payment-id', HENDRA);
+    await userEvent.click(page.getByTestId('stub-correction-try'));
+    await expect.element(correction).toHaveAttribute('data-failed', 'true');
+    // Under the correction page the history waits.
+    expect(historyRequests()).toHaveLength(1);
+
+    await userEvent.click(page.getByTestId('stub-correction-leave'));
+    expect(navigator.depth()).toBe(1);
+    await expect.element(page.getByTestId(`payment-status-${HENDRA}`)).toHaveTextContent('Dibatalkan');
+    await expect.poll(() => rowIds()).toHaveLength(5);
+    expect(historyRequests()).toHaveLength(2);
+    expect(snacksShown()).toEqual([]);
   });
 
   it('leaving the correction page without a correction reloads nothing and tells nobody', async () => {

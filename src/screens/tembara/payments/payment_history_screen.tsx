@@ -29,7 +29,7 @@ import {
   timeOutline,
   todayOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
 import { endRefusedSession } from '../kit/edition_session';
 import { formatServerDate } from '../../../lib/local_date';
@@ -38,6 +38,7 @@ import type { PaymentHistoryItem, PaymentHistorySummary } from '../../../models/
 import { ApiService } from '../../../services/api_service';
 import { DuesTypeService } from '../../../services/dues_type_service';
 import { useActiveDuesTypes } from '../kit/use_active_dues_types';
+import { useReloadAfterPayments } from '../kit/use_reload_after_payments';
 import { isClientFailure } from '../../../services/http_client';
 import { PaymentCorrectionService } from '../../../services/payment_correction_service';
 import { PaymentHistoryService } from '../../../services/payment_history_service';
@@ -45,6 +46,8 @@ import { ErrorPanel } from '../../../widgets/error_panel';
 import { EventBusyIcon } from '../../../widgets/icons';
 import { LoadingBlock, ReloadLine } from '../../../widgets/loading_page';
 import { useSnack } from '../../../widgets/snack_host';
+import { useBusy } from '../../../widgets/use_busy';
+import { useSearchPause } from '../../../widgets/use_search_pause';
 import { CancellationSheet, PaymentCorrectionPage } from '../edition_pages';
 import { PaymentHistoryController } from './payment_history_controller';
 import {
@@ -119,14 +122,13 @@ export function PaymentHistoryScreen({
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const dues = useActiveDuesTypes(services.duesTypes, whileShown);
   const [searchText, setSearchText] = useState('');
-  const searchPause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchPause = useSearchPause(searchDebounceMs);
   const [pickingDates, setPickingDates] = useState(false);
   const [menu, setMenu] = useState<RowMenu | null>(null);
   const [cancellation, setCancellation] = useState<OpenCancellation | null>(null);
-  // Taken synchronously by the first row action and held until it is over, so a second tap in the same frame finds
-  // it taken before any render could disable the menus; `busy` is what the menus show.
-  const acting = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // One row action at a time: a second tap in the same frame finds it taken before any render disabled the menus.
+  const acting = useBusy();
+  const { busy } = acting;
   // The callback of the latest render: a row action that outlives a render calls the home's current one.
   const changed = useRef(onChanged);
   changed.current = onChanged;
@@ -139,30 +141,18 @@ export function PaymentHistoryScreen({
     return () => controller.dispose();
   }, [controller]);
 
-  useEffect(
-    () => () => {
-      if (searchPause.current !== null) clearTimeout(searchPause.current);
-      searchPause.current = null;
-    },
-    [],
-  );
-
-  const cancelSearchPause = () => {
-    if (searchPause.current !== null) clearTimeout(searchPause.current);
-    searchPause.current = null;
-  };
+  // A payment booked, corrected or cancelled elsewhere in the edition: the same search and filters again once the
+  // history is on screen. Its own row actions reload it themselves.
+  const reloadAfterPayments = useCallback(() => void controller.loadFirst(), [controller]);
+  const caughtUp = useReloadAfterPayments(reloadAfterPayments, { holding: busy });
 
   const onSearchTyped = (text: string) => {
     setSearchText(text);
-    cancelSearchPause();
-    searchPause.current = setTimeout(() => {
-      searchPause.current = null;
-      void controller.setSearch(text);
-    }, searchDebounceMs);
+    searchPause.schedule(() => void controller.setSearch(text));
   };
 
   const clearSearch = () => {
-    cancelSearchPause();
+    searchPause.cancel();
     setSearchText('');
     void controller.setSearch('');
   };
@@ -193,6 +183,7 @@ export function PaymentHistoryScreen({
 
   /** The list again with the same search and filters, then the home's own figures. */
   const refreshAfterMutation = async (): Promise<void> => {
+    caughtUp();
     await whileShown(controller.loadFirst());
     await whileShown(changed.current());
   };
@@ -202,9 +193,7 @@ export function PaymentHistoryScreen({
     new Promise<PaymentCancellationResult | undefined>((resolve) => setCancellation({ detail, closed: resolve }));
 
   const act = async (item: PaymentHistoryItem, action: RowAction): Promise<void> => {
-    if (acting.current || !isActionable(role, item)) return;
-    acting.current = true;
-    setBusy(true);
+    if (!isActionable(role, item) || !acting.claim()) return;
     try {
       // The page's code comes with the payment's detail, so the page or the sheet opens as soon as the detail is in.
       const [detail] = await whileShown(
@@ -242,8 +231,7 @@ export function PaymentHistoryScreen({
       else showSnack(ApiService.errorMessage(error));
     } finally {
       // A page that is gone never gets here: `whileShown` does not settle for it.
-      acting.current = false;
-      setBusy(false);
+      acting.release();
     }
   };
 

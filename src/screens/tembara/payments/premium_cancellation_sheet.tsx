@@ -5,6 +5,7 @@ import { useBackButton, useWhileShown } from '../../../app/navigator';
 import type { PaymentCancellationResult, PaymentDetail } from '../../../models/payment_detail_model';
 import { ApiService } from '../../../services/api_service';
 import type { PaymentCorrectionService } from '../../../services/payment_correction_service';
+import { useBusy } from '../../../widgets/use_busy';
 import {
   canConfirm,
   cancellationReducer,
@@ -83,7 +84,7 @@ export function PremiumCancellationSheet({
   const [state, dispatch] = useReducer(cancellationReducer, INITIAL_CANCELLATION);
   // Taken synchronously by a tap on the confirmation or the status check: a second tap in the same frame finds it
   // taken before any render could disable the button, so no second reversal goes out.
-  const busy = useRef(false);
+  const busy = useBusy();
   const closed = useRef(false);
   const afterClose = useRef<(() => Promise<void>) | null>(null);
   const latest = useRef({ onClosed, onUnauthorized });
@@ -100,8 +101,7 @@ export function PremiumCancellationSheet({
   };
 
   const _submit = async () => {
-    if (busy.current || !canConfirm(state)) return;
-    busy.current = true;
+    if (!canConfirm(state) || !busy.claim()) return;
     dispatch({ type: 'submitStarted' });
     try {
       const result = await whileShown(service.cancel(detail.id, state.reason.trim()));
@@ -115,13 +115,12 @@ export function PremiumCancellationSheet({
           message: ApiService.errorMessage(error),
         });
     } finally {
-      busy.current = false;
+      busy.release();
     }
   };
 
   const _checkStatus = async () => {
-    if (busy.current || state.submitting) return;
-    busy.current = true;
+    if (state.submitting || !busy.claim()) return;
     dispatch({ type: 'checkStarted' });
     try {
       const current = await whileShown(service.detail(detail.id));
@@ -130,7 +129,7 @@ export function PremiumCancellationSheet({
       if (isUnauthorized(error)) _unauthorized();
       else dispatch({ type: 'checkFailed' });
     } finally {
-      busy.current = false;
+      busy.release();
     }
   };
 

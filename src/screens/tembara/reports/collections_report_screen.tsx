@@ -12,7 +12,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { calendarOutline, documentTextOutline, refresh } from 'ionicons/icons';
-import { useEffect, useId, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useWhileShown } from '../../../app/navigator';
 import type { LocalDate } from '../../../lib/local_date';
 import type {
@@ -24,6 +24,7 @@ import { ApiService } from '../../../services/api_service';
 import { CollectionsReportService } from '../../../services/collections_report_service';
 import { DuesTypeService } from '../../../services/dues_type_service';
 import { useActiveDuesTypes } from '../kit/use_active_dues_types';
+import { useReloadAfterPayments } from '../kit/use_reload_after_payments';
 import { DateRangePicker } from '../../../widgets/date_pickers';
 import { ErrorPanel } from '../../../widgets/error_panel';
 import { LoadingBlock, ReloadLine } from '../../../widgets/loading_page';
@@ -43,6 +44,7 @@ import {
   receiptTiles,
   REPORT_TEXT,
   reportBody,
+  shownPeriod,
   showsProgressLine,
   type Tile,
 } from './collections_report_rules';
@@ -51,7 +53,8 @@ import './collections_report_screen.css';
 
 /**
  * What was billed and received in a period: totals, per dues type and per day or month, for every dues type or one.
- * The server computes every figure; the page checks the answer strictly and shows it, and writes nothing.
+ * The server computes every figure; the page checks the answer strictly and shows it, and writes nothing. The period
+ * named above the figures is the one the server echoes with them, which it may have moved from the one asked for.
  *
  * The period, the filter and the report are the controller's (collections_report_controller.ts), which keeps answers
  * of older requests out; what the page says about them is in collections_report_rules.ts. Lives inside the reports
@@ -79,6 +82,10 @@ export function CollectionsReportScreen(): ReactElement {
     return () => controller.dispose();
   }, [controller]);
 
+  // A payment booked, corrected or cancelled since: the same period, group and filter again once the report is on
+  // screen, the old figures under the progress line until the new ones are in.
+  useReloadAfterPayments(useCallback(() => void controller.load(), [controller]));
+
   const applyDates = async (start: LocalDate, end: LocalDate) => {
     setPickingDates(false);
     const accepted = await whileShown(controller.setDateRange(start, end));
@@ -94,6 +101,7 @@ export function CollectionsReportScreen(): ReactElement {
   };
 
   const body = reportBody(state);
+  const shown = shownPeriod(state);
   const choice = duesFilter(dues);
   const picker = datePickerSetup(new Date(), state.from, state.until);
 
@@ -124,7 +132,7 @@ export function CollectionsReportScreen(): ReactElement {
             onClick={() => setPickingDates(true)}
           >
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            {periodLabel(state.from, state.until)}
+            {periodLabel(shown.from, shown.until)}
           </IonButton>
         </div>
         {state.rangeError !== null && (
@@ -196,7 +204,7 @@ export function CollectionsReportScreen(): ReactElement {
             </IonRefresher>
             <ReportSections
               report={state.report}
-              group={state.group}
+              group={shown.group}
               error={state.error}
               onRetry={() => void controller.load()}
             />

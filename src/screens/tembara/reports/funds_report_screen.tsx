@@ -9,6 +9,7 @@ import {
 import { calendarOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { useWhileShown } from '../../../app/navigator';
+import { useReloadAfterPayments } from '../kit/use_reload_after_payments';
 import { formatRupiah } from '../../../lib/money';
 import { FundsReport } from '../../../models/funds_report_model';
 import { ApiService } from '../../../services/api_service';
@@ -39,8 +40,8 @@ async function fetchFundsReport(): Promise<FundsReport> {
 /**
  * The position of the dues funds: opening balance, receipts, expenses, adjustments and the closing balance, in total
  * and per dues type, and the posted expenses per dues type. The server computes every figure; the page shows them and
- * writes nothing. Loads once when built, and again only when pulled or retried. Lives inside the reports hub, without
- * an app bar of its own.
+ * writes nothing. Loads when built, when pulled or retried, and when it is shown after the edition's payments have
+ * changed. Lives inside the reports hub, without an app bar of its own.
  */
 export function FundsReportScreen(): ReactElement {
   const whileShown = useWhileShown();
@@ -62,6 +63,9 @@ export function FundsReportScreen(): ReactElement {
   useEffect(() => {
     void load();
   }, [load]);
+
+  // Receipts move with every payment booked, corrected or cancelled: loaded again once the report is on screen.
+  useReloadAfterPayments(useCallback(() => void load(), [load]));
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await load();

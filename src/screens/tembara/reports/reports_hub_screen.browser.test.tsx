@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { SEED_PAYMENT_IDS } from '../../../mocks/collection_state';
 import { ORG_MELATI } from '../../../mocks/scenarios';
 import { ApiService } from '../../../services/api_service';
+import { PaymentCorrectionService } from '../../../services/payment_correction_service';
 import { sessionFor, SCREENSHOT_DIR, testBackend } from '../../../test/harness';
 import { renderPage } from '../../../test/render_page';
 import { ReportsHubScreen } from './reports_hub_screen';
@@ -65,5 +67,40 @@ describe('ReportsHubScreen', () => {
     await expect.element(page.getByTestId('funds-report-inline-error')).toBeVisible();
     await expect.element(page.getByTestId('funds-report-summary')).toBeVisible();
     expect([requestsTo(COLLECTIONS_PATH), requestsTo(FUNDS_PATH)]).toEqual(asked);
+  });
+
+  it('after a cancellation, loads again only the report on screen; the other when it is chosen, as it was left', async () => {
+    ApiService.setToken(sessionFor('bendahara'));
+    ApiService.setOrganizationId(ORG_MELATI.id);
+    await renderPage(<ReportsHubScreen />);
+    await expect.poll(() => [requestsTo(COLLECTIONS_PATH), requestsTo(FUNDS_PATH)]).toEqual([1, 1]);
+    await userEvent.click(page.getByTestId('collections-report-group-month'));
+    await expect.element(page.getByText('Rincian Bulanan')).toBeVisible();
+    await userEvent.click(page.getByTestId('reports-hub-funds'));
+    await expect.element(page.getByTestId('funds-report-summary')).toHaveTextContent('Penerimaan AktualRp 45.000');
+    expect([requestsTo(COLLECTIONS_PATH), requestsTo(FUNDS_PATH)]).toEqual([2, 1]);
+
+    // Cancelled while the funds report is on screen, as a sheet over the page would.
+    await new PaymentCorrectionService(ApiService.client).cancel(SEED_PAYMENT_IDS.hendraKeamanan, 'Salah rumah');
+    await expect.element(page.getByTestId('funds-report-summary')).toHaveTextContent('Penerimaan AktualRp 20.000');
+    expect([requestsTo(COLLECTIONS_PATH), requestsTo(FUNDS_PATH)]).toEqual([2, 2]);
+
+    await userEvent.click(page.getByTestId('reports-hub-collections'));
+    await expect.poll(() => requestsTo(COLLECTIONS_PATH)).toBe(3);
+    const last = testBackend
+      .requests()
+      .filter((request) => request.path === COLLECTIONS_PATH)
+      .at(-1)!;
+    expect(last.query).toMatchObject({ group: 'month' });
+    await expect
+      .element(page.getByTestId('collections-report-receipt-summary'))
+      .toHaveTextContent(/Setoran Dibatalkan\s*2/);
+    await expect.element(page.getByText('Rincian Bulanan')).toBeVisible();
+
+    // Nothing new since: switching reloads neither.
+    await userEvent.click(page.getByTestId('reports-hub-funds'));
+    await expect.element(hub()).toHaveAttribute('data-report', 'funds');
+    expect(page.getByTestId('funds-report-reloading').query()).toBeNull();
+    expect([requestsTo(COLLECTIONS_PATH), requestsTo(FUNDS_PATH)]).toEqual([3, 2]);
   });
 });

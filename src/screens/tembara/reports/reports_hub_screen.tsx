@@ -2,6 +2,7 @@ import { IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic
 import { receiptOutline, walletOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { LoadingBlock } from '../../../widgets/loading_page';
+import { DestinationShown } from '../kit/destination_shown';
 import './reports_hub_screen.css';
 
 type ReportKind = 'collections' | 'funds';
@@ -22,8 +23,9 @@ const REPORTS: readonly { kind: ReportKind; label: string; icon: string; page: (
 /**
  * The home's "Laporan": the collections report and the funds report under a two-way selector. Both are built, and
  * start loading, with the hub, and both stay built: the one not chosen is only hidden, so its period, filters, report,
- * scroll position and errors are as they were when it is chosen again, and switching never reloads either. Every
- * member sees both; the server decides what each may read.
+ * scroll position and errors are as they were when it is chosen again, and switching alone never reloads either. A
+ * report that missed a payment booked, corrected or cancelled since loads again, keeping all that, when it is next
+ * shown. Every member sees both; the server decides what each may read.
  */
 export function ReportsHubScreen(): ReactElement {
   const [kind, setKind] = useState<ReportKind>('collections');
@@ -60,7 +62,9 @@ export function ReportsHubScreen(): ReactElement {
             aria-hidden={report.kind !== kind}
             inert={report.kind !== kind}
           >
-            <Suspense fallback={<LoadingBlock label="Memuat laporan" />}>{report.page()}</Suspense>
+            <DestinationShown shown={report.kind === kind}>
+              <Suspense fallback={<LoadingBlock label="Memuat laporan" />}>{report.page()}</Suspense>
+            </DestinationShown>
           </div>
         ))}
       </div>

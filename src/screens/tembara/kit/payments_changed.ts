@@ -1,0 +1,52 @@
+/**
+ * The edition's word that the organization's payments have changed: a payment was posted, corrected or cancelled,
+ * or such a write ended without a definite answer and may have landed. The views built once and kept while hidden
+ * (the payment history and the two reports) would otherwise go on showing the figures they loaded first; each
+ * remembers the last word it has caught up with and loads again the next time it is on screen.
+ *
+ * The payment services raise it, so every page that books through them is covered without a word of its own.
+ * Free of React, so a service can raise it.
+ */
+export class PaymentsChangedNotice {
+  private count = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** How many changes have been announced so far; a view that caught up at this number has seen them all. */
+  readonly version = (): number => this.count;
+
+  /** Calls `listener` after every announcement until the answered function is called. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  announce(): void {
+    this.count += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The one notice of the edition. */
+export const paymentsChanged = new PaymentsChangedNotice();
+
+/** Where a view stands against the notice at a given moment. */
+export interface PaymentsFreshness {
+  /** The view is on screen: its page is the top page and every destination around it is the chosen one. */
+  readonly shown: boolean;
+  /**
+   * The view's own write is under way (the history's correction or cancellation); it reloads itself once that is
+   * over, so a reload now would only ask twice.
+   */
+  readonly holding: boolean;
+  /** The announcement the view's last load began after. */
+  readonly seen: number;
+  /** The announcements so far. */
+  readonly announced: number;
+}
+
+/** A view loads again only when it is on screen, not busy with a write of its own, and has missed a change. */
+export function reloadDue({ shown, holding, seen, announced }: PaymentsFreshness): boolean {
+  return shown && !holding && announced > seen;
+}
