@@ -189,3 +189,32 @@ describe('BillingAccountPage.fromResponse', () => {
     expect(page.assignmentCounts === null ? null : Object.fromEntries(page.assignmentCounts)).toEqual(expected);
   });
 });
+
+describe('BillingAccount.fromSaveResponse', () => {
+  it('reads the account a save answers', () => {
+    expect({ ...BillingAccount.fromSaveResponse({ data: FULL }) }).toEqual({ ...BillingAccount.fromJson(FULL) });
+    // A numeric id is an id; the optional fields stay optional.
+    expect(
+      BillingAccount.fromSaveResponse({ data: { id: 7, account_number: 'RT05-026', name: 'Baru', status: 'active' } }),
+    ).toMatchObject({ id: '7', accountNumber: 'RT05-026', houseNumber: null, hasActiveQr: false });
+  });
+
+  const { id, account_number, name, status } = FULL;
+  it.each<[string, unknown]>([
+    ['a text in place of the account', { data: 'x' }],
+    ['an empty account', { data: {} }],
+    ['no "data"', { ok: true }],
+    ['a list', [FULL]],
+    ['null', null],
+    ['an account without id', { data: { account_number, name, status } }],
+    ['an empty id', { data: { id: '', account_number, name, status } }],
+    ['an id that is no whole number', { data: { id: 1.5, account_number, name, status } }],
+    ['an account without number', { data: { id, name, status } }],
+    ['a blank number', { data: { id, account_number: ' ', name, status } }],
+    ['an account without name', { data: { id, account_number, status } }],
+    ['an account without status', { data: { id, account_number, name } }],
+    ['a status that is no text', { data: { id, account_number, name, status: true } }],
+  ])('refuses %s: the save is not confirmed by it', (_case, body) => {
+    expect(() => BillingAccount.fromSaveResponse(body)).toThrow(new FormatException('Respons akun iuran tidak valid.'));
+  });
+});

@@ -1,7 +1,9 @@
 /**
  * The billing account ("akun iuran"): one house or resident that owes dues. Every answer that carries an account is
  * read by `BillingAccount.fromJson`, which never fails; the validated page of accounts is strict instead, because the
- * lists that load page after page must not build on a page that is not the one they asked for.
+ * lists that load page after page must not build on a page that is not the one they asked for. So is the answer to a
+ * save: it is the only sign that the account was stored, and an answer that is not an account must never close the
+ * form as if it were.
  */
 import { FormatException } from '../lib/format_exception';
 import {
@@ -11,9 +13,14 @@ import {
   type JsonMap,
   mapOrEmpty,
   optionalText,
+  requireId,
+  requireMap,
+  requireText,
   textOrEmpty as text,
   isTrue as flag,
 } from '../lib/json';
+
+const SAVED_ACCOUNT_INVALID = 'Respons akun iuran tidak valid.';
 
 export interface BillingAccountFields {
   id: string;
@@ -90,6 +97,20 @@ export class BillingAccount implements BillingAccountFields {
       assignmentStartsOn: optionalText(assignment['starts_on']),
       assignmentStatus: optionalText(assignment['status']),
     });
+  }
+
+  /**
+   * The account a create or a change answers ({"data": {...}}). Its id, number, name and status must be there: a
+   * server always sends them for an account it stored, and an answer without them ({"data": {}}, a proxy's
+   * {"data": "x"}) is no sign of a save. The rest is read as `fromJson` reads it.
+   */
+  static fromSaveResponse(body: unknown): BillingAccount {
+    const data = requireMap(requireMap(body, SAVED_ACCOUNT_INVALID)['data'], SAVED_ACCOUNT_INVALID);
+    requireId(data['id'], SAVED_ACCOUNT_INVALID);
+    requireText(data['account_number'], SAVED_ACCOUNT_INVALID);
+    requireText(data['name'], SAVED_ACCOUNT_INVALID);
+    requireText(data['status'], SAVED_ACCOUNT_INVALID);
+    return BillingAccount.fromJson(data);
   }
 }
 

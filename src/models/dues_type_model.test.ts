@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../lib/format_exception';
 import { DuesType } from './dues_type_model';
 
 describe('DuesType.fromJson', () => {
@@ -78,5 +79,43 @@ describe('DuesType.fromJson', () => {
     ['inactive', false],
   ])('takes the status %j as active: %s', (status, expected) => {
     expect(DuesType.fromJson({ status }).isActive).toBe(expected);
+  });
+});
+
+describe('DuesType.fromSaveResponse', () => {
+  const STORED = {
+    id: 'dt-1',
+    code: 'KBR',
+    name: 'Kebersihan',
+    frequency: 'monthly',
+    amount_mode: 'flexible',
+    default_amount: null,
+    status: 'active',
+  };
+
+  it('reads the type a save answers, its optional fields as the list reads them', () => {
+    expect({ ...DuesType.fromSaveResponse({ data: STORED }) }).toEqual({ ...DuesType.fromJson(STORED) });
+    expect(DuesType.fromSaveResponse({ data: { ...STORED, id: 12, default_amount: '15000' } })).toMatchObject({
+      id: '12',
+      defaultAmount: 15_000,
+      description: null,
+    });
+  });
+
+  const without = (key: string) => ({ data: Object.fromEntries(Object.entries(STORED).filter(([k]) => k !== key)) });
+  it.each<[string, unknown]>([
+    ['a text in place of the type', { data: 'x' }],
+    ['an empty type', { data: {} }],
+    ['no "data"', { ok: true }],
+    ['a list', [STORED]],
+    ['a type without id', without('id')],
+    ['a type without code', without('code')],
+    ['a blank code', { data: { ...STORED, code: '  ' } }],
+    ['a type without name', without('name')],
+    ['a type without frequency', without('frequency')],
+    ['a type without amount mode', without('amount_mode')],
+    ['a type without status', without('status')],
+  ])('refuses %s: the save is not confirmed by it', (_case, body) => {
+    expect(() => DuesType.fromSaveResponse(body)).toThrow(new FormatException('Respons jenis iuran tidak valid.'));
   });
 });

@@ -1,9 +1,20 @@
 /**
  * The dues type ("jenis iuran"): one kind of dues an organization collects, with its code, name, frequency, amount
  * rule and validity dates. Read leniently: the list only names the types and fills choices, and one odd field must
- * not hide the others.
+ * not hide the others. The answer to a save is the exception: it alone says the type was stored.
  */
-import { isTrue, mapOrEmpty, optionalText, readWholeNumber, textOrEmpty as text } from '../lib/json';
+import {
+  isTrue,
+  mapOrEmpty,
+  optionalText,
+  readWholeNumber,
+  requireId,
+  requireMap,
+  requireText,
+  textOrEmpty as text,
+} from '../lib/json';
+
+const SAVED_TYPE_INVALID = 'Respons jenis iuran tidak valid.';
 
 /** None for a missing, null or empty value; a whole number otherwise, none when it does not read as one. */
 function optionalWholeNumber(value: unknown): number | null {
@@ -84,5 +95,18 @@ export class DuesType implements DuesTypeFields {
       startsOn: optionalText(map['starts_on']),
       endsOn: optionalText(map['ends_on']),
     });
+  }
+
+  /**
+   * The type a create or a change answers ({"data": {...}}). Its id, code, name, frequency, amount mode and status
+   * must be there, as a server sends them for every type it stored; an answer without them ({"data": {}}, a proxy's
+   * {"data": "x"}) is no sign of a save. The optional fields are read as `fromJson` reads them.
+   */
+  static fromSaveResponse(body: unknown): DuesType {
+    const data = requireMap(requireMap(body, SAVED_TYPE_INVALID)['data'], SAVED_TYPE_INVALID);
+    requireId(data['id'], SAVED_TYPE_INVALID);
+    for (const key of ['code', 'name', 'frequency', 'amount_mode', 'status'])
+      requireText(data[key], SAVED_TYPE_INVALID);
+    return DuesType.fromJson(data);
   }
 }

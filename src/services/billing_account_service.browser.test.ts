@@ -6,7 +6,7 @@ import { ORG_KENANGA, ORG_MELATI } from '../mocks/scenarios';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { BillingAccountService } from './billing_account_service';
-import { ClientFailure } from './http_client';
+import { ClientFailure, writeOutcome } from './http_client';
 
 function signIn(username: string, organizationId: string = ORG_MELATI.id): BillingAccountService {
   ApiService.setToken(sessionFor(username));
@@ -179,7 +179,7 @@ describe('BillingAccountService.create and update', () => {
     worker.use(
       http.patch('*/api/v2/organization/accounts/:id', ({ request }) => {
         seenPath = new URL(request.url).pathname;
-        return HttpResponse.json({ data: { id: 'a/b?c' } });
+        return HttpResponse.json({ data: { id: 'a/b?c', account_number: 'N-1', name: 'Aneh', status: 'active' } });
       }),
     );
     expect((await service.update('a/b?c', {})).id).toBe('a/b?c');
@@ -190,10 +190,12 @@ describe('BillingAccountService.create and update', () => {
     expect(accountRequests()).toHaveLength(before);
   });
 
-  it('reads a successful answer of the wrong shape as an empty account', async () => {
+  it('refuses a successful answer that is not an account, rather than reading it as an empty one', async () => {
     const service = signIn('bendahara');
     worker.use(http.post('*/api/v2/organization/accounts', () => HttpResponse.json({ ok: true }, { status: 201 })));
-    expect((await service.create({ name: 'x' })).id).toBe('');
+    expect(await failureOf(service.create({ name: 'x' }))).toEqual(
+      new FormatException('Respons akun iuran tidak valid.'),
+    );
   });
 
   it.each<[string, string, Record<string, unknown>, number, string]>([
@@ -220,5 +222,74 @@ describe('BillingAccountService.create and update', () => {
     expect((error as ClientFailure).statusCode).toBe(status);
     expect(ApiService.errorMessage(error)).toBe(text);
     expect(testBackend.state.collection.accounts).toHaveLength(count);
+  });
+});
+
+type Outcome = 'answer' | 'uncertain' | 'refused';
+
+/** How a write ended for its caller: the record, an outcome that may have been stored, or a definite refusal. */
+async function outcomeOf(write: Promise<unknown>): Promise<Outcome> {
+  try {
+    await write;
+    return 'answer';
+  } catch (error) {
+    return writeOutcome(error) === 'uncertain' ? 'uncertain' : 'refused';
+  }
+}
+
+/** What the stand-in answers in place of the record, and whether it carries the write out first. */
+const ANSWERS: [string, (route: string) => void, Outcome, boolean][] = [
+  ['the record', () => {}, 'answer', true],
+  [
+    '{"data":"x"} after storing',
+    (route) => testBackend.answerWith(route, { body: { data: 'x' }, stored: true }),
+    'uncertain',
+    true,
+  ],
+  [
+    '{"data":{}} after storing',
+    (route) => testBackend.answerWith(route, { body: { data: {} }, stored: true }),
+    'uncertain',
+    true,
+  ],
+  [
+    'a record without its number',
+    (route) => testBackend.answerWith(route, { body: { data: { id: 'acc-x', name: 'X', status: 'active' } } }),
+    'uncertain',
+    false,
+  ],
+  ['a JSON list', (route) => testBackend.answerWith(route, { body: [] }), 'uncertain', false],
+  ['an empty body', (route) => testBackend.answerWith(route, { body: '' }), 'uncertain', false],
+  ['a cut body', (route) => testBackend.answerWith(route, { body: '{"data":{"id":"acc' }), 'uncertain', false],
+  ["a captive portal's page", (route) => testBackend.answerCaptivePortal(route), 'uncertain', false],
+  ['a lost answer after storing', (route) => testBackend.loseAnswerAfterStoring(route), 'uncertain', true],
+  ['a 500 after storing', (route) => testBackend.loseAnswerAfterStoring(route, { status: 500 }), 'uncertain', true],
+  ['a dropped connection', (route) => testBackend.dropConnection(route), 'uncertain', false],
+  ['a 422', (route) => testBackend.refuse(route, 422, { message: 'Data tidak valid.' }), 'refused', false],
+  ['a 403', (route) => testBackend.refuse(route, 403, { message: 'Tidak boleh.' }), 'refused', false],
+];
+
+describe('BillingAccountService: what a save’s answer comes to', () => {
+  it.each(ANSWERS)('a create answered with %s', async (_case, answer, outcome, stored) => {
+    const service = signIn('bendahara');
+    const before = testBackend.state.collection.accounts.length;
+    answer('POST /v2/organization/accounts');
+    const body = BillingAccountService.requestBody({ name: 'Keluarga Uji', status: 'active' });
+    expect(await outcomeOf(service.create(body))).toBe(outcome);
+    expect(testBackend.state.collection.accounts.length - before).toBe(stored ? 1 : 0);
+  });
+
+  it.each(ANSWERS)('a change answered with %s', async (_case, answer, outcome, stored) => {
+    const service = signIn('bendahara');
+    const [account] = await service.list('RT05-001');
+    answer('PATCH /v2/organization/accounts/*');
+    const body = BillingAccountService.requestBody({
+      name: account!.name,
+      accountNumber: 'RT05-001',
+      status: 'archived',
+    });
+    expect(await outcomeOf(service.update(account!.id, body))).toBe(outcome);
+    const after = testBackend.state.collection.accounts.find((candidate) => candidate.id === account!.id)!;
+    expect(after.status).toBe(stored ? 'archived' : 'active');
   });
 });

@@ -92,13 +92,18 @@ export class BillingAccountService {
     return result;
   }
 
+  /**
+   * The account the server made. A 2xx that is not the account (a portal's page, {"data": {}}) fails as a format
+   * error: the request may have been stored all the same, so callers settle it by reading the list back.
+   */
   async create(body: JsonMap): Promise<BillingAccount> {
     const response = await this.client.post(ACCOUNTS_PATH, body);
-    return BillingAccount.fromJson(mapOrEmpty(response.data)['data']);
+    return BillingAccount.fromSaveResponse(response.data);
   }
 
+  /** The changed account, read as strictly as `create` reads the new one. */
   async update(id: string, body: JsonMap): Promise<BillingAccount> {
     const response = await this.client.patch(`${ACCOUNTS_PATH}/${pathSegment(id, 'ID akun iuran kosong.')}`, body);
-    return BillingAccount.fromJson(mapOrEmpty(response.data)['data']);
+    return BillingAccount.fromSaveResponse(response.data);
   }
 }

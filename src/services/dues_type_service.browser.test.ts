@@ -1,9 +1,11 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, FormatException } from '../lib/format_exception';
-import { worker } from '../test/harness';
+import { SEED_DUES_TYPE_IDS } from '../mocks/collection_state';
+import { DEMO_USERS, ORG_MELATI } from '../mocks/scenarios';
+import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
-import { ClientFailure } from './http_client';
+import { ClientFailure, writeOutcome } from './http_client';
 import { DuesTypeService } from './dues_type_service';
 
 const DUES_TYPES = '*/api/v2/organization/dues-types';
@@ -108,12 +110,14 @@ describe('DuesTypeService.create and update', () => {
     endsOn: null,
   });
 
+  const stored = { code: 'KBR', name: 'Kebersihan', frequency: 'monthly', amount_mode: 'fixed' };
+
   it('posts a new type and patches one under its encoded id, each answering the type of "data"', async () => {
     worker.use(
-      http.post(DUES_TYPES, () => HttpResponse.json({ data: { id: 'dt-9', code: 'KBR' } }, { status: 201 })),
-      http.patch(`${DUES_TYPES}/:id`, () =>
-        HttpResponse.json({ data: { id: 'dt/9', code: 'KBR', status: 'inactive' } }),
+      http.post(DUES_TYPES, () =>
+        HttpResponse.json({ data: { id: 'dt-9', ...stored, status: 'active' } }, { status: 201 }),
       ),
+      http.patch(`${DUES_TYPES}/:id`, () => HttpResponse.json({ data: { id: 'dt/9', ...stored, status: 'inactive' } })),
     );
     const seen = recordRequests();
     expect(await service().create(body)).toMatchObject({ id: 'dt-9', code: 'KBR' });
@@ -127,14 +131,98 @@ describe('DuesTypeService.create and update', () => {
     ]);
   });
 
-  it('reads a successful answer of the wrong shape as a type with empty fields', async () => {
+  it('refuses a successful answer that is not a type, rather than reading it as one with empty fields', async () => {
     worker.use(http.post(DUES_TYPES, () => HttpResponse.json({ ok: true })));
-    expect(await service().create(body)).toMatchObject({ id: '', code: '', defaultAmount: null });
+    expect(await failureOf(service().create(body))).toEqual(new FormatException('Respons jenis iuran tidak valid.'));
   });
 
   it('refuses an empty id before any request', async () => {
     const seen = recordRequests();
     expect(await failureOf(service().update('', body))).toEqual(new ArgumentError('ID jenis iuran kosong.'));
     expect(seen).toEqual([]);
+  });
+});
+
+type Outcome = 'answer' | 'uncertain' | 'refused';
+
+/** How a write ended for its caller: the record, an outcome that may have been stored, or a definite refusal. */
+async function outcomeOf(write: Promise<unknown>): Promise<Outcome> {
+  try {
+    await write;
+    return 'answer';
+  } catch (error) {
+    return writeOutcome(error) === 'uncertain' ? 'uncertain' : 'refused';
+  }
+}
+
+/** What the stand-in answers in place of the record, and whether it carries the write out first. */
+const ANSWERS: [string, (route: string) => void, Outcome, boolean][] = [
+  ['the record', () => {}, 'answer', true],
+  [
+    '{"data":"x"} after storing',
+    (route) => testBackend.answerWith(route, { body: { data: 'x' }, stored: true }),
+    'uncertain',
+    true,
+  ],
+  [
+    '{"data":{}} after storing',
+    (route) => testBackend.answerWith(route, { body: { data: {} }, stored: true }),
+    'uncertain',
+    true,
+  ],
+  [
+    'a record without its code',
+    (route) =>
+      testBackend.answerWith(route, {
+        body: { data: { id: 'dt-x', name: 'X', frequency: 'monthly', amount_mode: 'fixed', status: 'active' } },
+      }),
+    'uncertain',
+    false,
+  ],
+  ['a JSON list', (route) => testBackend.answerWith(route, { body: [] }), 'uncertain', false],
+  ['an empty body', (route) => testBackend.answerWith(route, { body: '' }), 'uncertain', false],
+  ["a captive portal's page", (route) => testBackend.answerCaptivePortal(route), 'uncertain', false],
+  ['a lost answer after storing', (route) => testBackend.loseAnswerAfterStoring(route), 'uncertain', true],
+  ['a 502 after storing', (route) => testBackend.loseAnswerAfterStoring(route, { status: 502 }), 'uncertain', true],
+  ['a dropped connection', (route) => testBackend.dropConnection(route), 'uncertain', false],
+  ['a 422', (route) => testBackend.refuse(route, 422, { message: 'Data tidak valid.' }), 'refused', false],
+  ['a 403', (route) => testBackend.refuse(route, 403, { message: 'Tidak boleh.' }), 'refused', false],
+];
+
+describe('DuesTypeService: what a save’s answer comes to', () => {
+  function signIn(): void {
+    ApiService.setToken(sessionFor(DEMO_USERS.owner.username));
+    ApiService.setOrganizationId(ORG_MELATI.id);
+  }
+  const typed = (code: string, status: string) =>
+    DuesTypeService.requestBody({
+      code,
+      name: 'Iuran Uji',
+      description: '',
+      frequency: 'monthly',
+      amountMode: 'fixed',
+      amountText: '5.000',
+      dueOffsetText: '',
+      isMandatory: true,
+      status,
+      startsOn: null,
+      endsOn: null,
+    });
+
+  it.each(ANSWERS)('a create answered with %s', async (_case, answer, outcome, stored) => {
+    signIn();
+    const before = testBackend.state.collection.duesTypes.length;
+    answer('POST /v2/organization/dues-types');
+    expect(await outcomeOf(service().create(typed('uji', 'active')))).toBe(outcome);
+    expect(testBackend.state.collection.duesTypes.length - before).toBe(stored ? 1 : 0);
+  });
+
+  it.each(ANSWERS)('a change answered with %s', async (_case, answer, outcome, stored) => {
+    signIn();
+    const id = SEED_DUES_TYPE_IDS.melatiKebersihan;
+    answer('PATCH /v2/organization/dues-types/*');
+    expect(await outcomeOf(service().update(id, typed('IURAN-KEBERSIHAN', 'inactive')))).toBe(outcome);
+    const after = testBackend.state.collection.duesTypes.find((type) => type.id === id)!;
+    expect(after.status).toBe(stored ? 'inactive' : 'active');
   });
 });

@@ -72,15 +72,18 @@ export class DuesTypeService {
     return Object.freeze(data.filter(isJsonMap).map((element) => DuesType.fromJson(element)));
   }
 
-  /** The created type; an answer of the wrong shape reads as a type with empty fields (the form does not use it). */
+  /**
+   * The type the server made. A 2xx that is not the type (a portal's page, {"data": {}}) fails as a format error:
+   * the request may have been stored all the same, so callers settle it by reading the list back.
+   */
   async create(body: JsonMap): Promise<DuesType> {
     const response = await this.client.post(DUES_TYPES_PATH, body);
-    return DuesType.fromJson(mapOrEmpty(response.data)['data']);
+    return DuesType.fromSaveResponse(response.data);
   }
 
-  /** The changed type, read as `create` reads it. */
+  /** The changed type, read as strictly as `create` reads the new one. */
   async update(id: string, body: JsonMap): Promise<DuesType> {
     const response = await this.client.patch(`${DUES_TYPES_PATH}/${pathSegment(id, 'ID jenis iuran kosong.')}`, body);
-    return DuesType.fromJson(mapOrEmpty(response.data)['data']);
+    return DuesType.fromSaveResponse(response.data);
   }
 }

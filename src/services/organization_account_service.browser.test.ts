@@ -4,7 +4,7 @@ import { ArgumentError, FormatException } from '../lib/format_exception';
 import { DEMO_USERS, MEMBERSHIP_IDS, ORG_MELATI } from '../mocks/scenarios';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
-import { ClientFailure } from './http_client';
+import { ClientFailure, writeOutcome } from './http_client';
 import { OrganizationAccountService } from './organization_account_service';
 
 function signIn(username: string = DEMO_USERS.owner.username): OrganizationAccountService {
@@ -99,5 +99,58 @@ describe('OrganizationAccountService', () => {
     const refused = await failureOf(collector.memberships());
     expect((refused as ClientFailure).statusCode).toBe(403);
     expect(ApiService.errorMessage(refused)).toBe('Hanya owner/admin yang dapat melihat akun organisasi.');
+  });
+});
+
+type Outcome = 'answer' | 'uncertain' | 'refused';
+
+/** How a write ended for its caller: done, an outcome that may have been stored, or a definite refusal. */
+async function outcomeOf(write: Promise<unknown>): Promise<Outcome> {
+  try {
+    await write;
+    return 'answer';
+  } catch (error) {
+    return writeOutcome(error) === 'uncertain' ? 'uncertain' : 'refused';
+  }
+}
+
+/**
+ * What the stand-in answers in place of the result, and whether it carries the write out first. Neither write's answer
+ * is read, so any JSON object is its answer; anything else may have been stored.
+ */
+const ANSWERS: [string, (route: string) => void, Outcome, boolean][] = [
+  ['the result', () => {}, 'answer', true],
+  [
+    '{"data":"x"} after storing',
+    (route) => testBackend.answerWith(route, { body: { data: 'x' }, stored: true }),
+    'answer',
+    true,
+  ],
+  ['{} after storing', (route) => testBackend.answerWith(route, { body: {}, stored: true }), 'answer', true],
+  ['a JSON list', (route) => testBackend.answerWith(route, { body: [] }), 'uncertain', false],
+  ['a JSON text', (route) => testBackend.answerWith(route, { body: '"ok"' }), 'uncertain', false],
+  ['an empty body', (route) => testBackend.answerWith(route, { body: '' }), 'uncertain', false],
+  ["a captive portal's page", (route) => testBackend.answerCaptivePortal(route), 'uncertain', false],
+  ['a lost answer after storing', (route) => testBackend.loseAnswerAfterStoring(route), 'uncertain', true],
+  ['a 500 after storing', (route) => testBackend.loseAnswerAfterStoring(route, { status: 500 }), 'uncertain', true],
+  ['a dropped connection', (route) => testBackend.dropConnection(route), 'uncertain', false],
+  ['a 422', (route) => testBackend.refuse(route, 422, { message: 'Data tidak valid.' }), 'refused', false],
+];
+
+describe('OrganizationAccountService: what a write’s answer comes to', () => {
+  it.each(ANSWERS)('a new account answered with %s', async (_case, answer, outcome, stored) => {
+    const service = signIn();
+    answer('POST /v2/organization/user-accounts');
+    const draft = { name: 'Tono', username: 'tono', password: 'rahasia123', passwordConfirmation: 'rahasia123' };
+    expect(await outcomeOf(service.create({ ...draft, role: 'collector' }))).toBe(outcome);
+    expect(testBackend.state.users.filter((user) => user.username === 'tono')).toHaveLength(stored ? 1 : 0);
+  });
+
+  it.each(ANSWERS)('a change of access answered with %s', async (_case, answer, outcome, stored) => {
+    const service = signIn();
+    answer('PATCH /v2/organization/memberships/*');
+    expect(await outcomeOf(service.updateMembership(MEMBERSHIP_IDS.melatiCollector, 'viewer', 'active'))).toBe(outcome);
+    const role = (await service.memberships()).find((member) => member.id === MEMBERSHIP_IDS.melatiCollector)!.role;
+    expect(role).toBe(stored ? 'viewer' : 'collector');
   });
 });

@@ -21,7 +21,11 @@ export class OrganizationAccountService {
     return collectionMembershipsFromApiResponse(response.data);
   }
 
-  /** Creates the user and their membership in the current organization; the answer is not read. */
+  /**
+   * Creates the user and their membership in the current organization. Nothing of the answer is read, so the shared
+   * client's own check is the whole test of it: a 2xx that is not a JSON object (a portal's page) fails as an
+   * unreadable answer, which may have been stored; callers settle that by reading the memberships back.
+   */
   async create(draft: OrganizationAccountDraft): Promise<void> {
     await this.client.post('/v2/organization/user-accounts', {
       name: draft.name.trim(),
@@ -32,7 +36,7 @@ export class OrganizationAccountService {
     });
   }
 
-  /** Sets a membership's role and status; the answer is not read. */
+  /** Sets a membership's role and status; as with `create`, the answer need only be a JSON object. */
   async updateMembership(membershipId: string, role: string, status: MembershipStatus): Promise<void> {
     const id = pathSegment(membershipId, 'ID keanggotaan kosong.');
     await this.client.patch(`${MEMBERSHIPS_PATH}/${id}`, { role, status });

@@ -166,13 +166,25 @@ describe('CurrencyInput', () => {
     await expect.element(reported()).toHaveTextContent(amount);
   });
 
-  it('empties a filled field when a paste makes the amount too large', async () => {
+  it('keeps a filled field’s amount when a paste would make it too large', async () => {
     await render(<AmountForm initial={1250} />);
     await copyText('99999999999999');
     await focusAt();
     await userEvent.paste();
-    await expectShown('');
-    await expect.element(reported()).toHaveTextContent('kosong');
+    await expectShown('1.250');
+    await expect.element(reported()).toHaveTextContent(/^1250$/);
+  });
+
+  it('keeps the amount of twenty digits typed one by one at its sixteenth, and ignores the keys after it', async () => {
+    await render(<AmountForm />);
+    await focusAt();
+    await userEvent.keyboard('12345678901234567890');
+    await expectShown('1.234.567.890.123.456');
+    await expect.element(reported()).toHaveTextContent(/^1234567890123456$/);
+    expect(reports.at(-1)).toBe(1_234_567_890_123_456);
+    // The field is not stuck: deleting a digit makes room for another.
+    await userEvent.keyboard('{Backspace}7');
+    await expectShown('1.234.567.890.123.457');
   });
 
   it('shows what its owner sets', async () => {

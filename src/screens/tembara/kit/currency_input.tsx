@@ -1,5 +1,5 @@
 import type { InputCustomEvent, InputInputEventDetail } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { groupDigits, parseCurrencyInput } from '../../../lib/money';
 import { editingValue, IndonesianCurrencyInputFormatter } from './indonesian_currency_input_formatter';
 import { DecoratedInput, type DecoratedInputProps } from './tembara_ui';
@@ -19,9 +19,18 @@ export type CurrencyInputProps = Omit<DecoratedInputProps, 'value' | 'type' | 'i
  * The formatted text is written into the native input at once. Going through state alone is not enough: deleting
  * the dot of "1.250" or typing a letter leaves the amount as it was, React renders nothing, and the field would keep
  * the stray text.
+ *
+ * An edit past the safe range keeps what the field showed before it, so that text is kept in a ref: the toolkit may
+ * still call a handler of an earlier render while keys come fast, and that handler's own idea of the text would be
+ * old (the amount typed so far would be lost, and the next keys would start a new one).
  */
 export function CurrencyInput({ value, onValueChange, ...input }: CurrencyInputProps): ReactElement {
   const shown = value === undefined ? '' : groupDigits(value);
+  // What the field shows now: after every edit, and whenever its owner sets another amount.
+  const showing = useRef(shown);
+  useLayoutEffect(() => {
+    showing.current = shown;
+  }, [shown]);
 
   const onIonInput = (event: InputCustomEvent<InputInputEventDetail>) => {
     const host = event.target;
@@ -29,7 +38,8 @@ export function CurrencyInput({ value, onValueChange, ...input }: CurrencyInputP
       (event.detail.event?.target as HTMLInputElement | null | undefined) ?? host.querySelector('input') ?? null;
     const typed = native?.value ?? event.detail.value ?? '';
     const caret = native?.selectionStart ?? typed.length;
-    const next = formatter.formatEditUpdate(editingValue(shown), editingValue(typed, caret));
+    const next = formatter.formatEditUpdate(editingValue(showing.current), editingValue(typed, caret));
+    showing.current = next.text;
     if (native) {
       if (native.value !== next.text) native.value = next.text;
       native.setSelectionRange(next.selection.baseOffset, next.selection.extentOffset);

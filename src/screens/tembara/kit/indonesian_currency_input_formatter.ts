@@ -32,15 +32,20 @@ export function editingValue(text: string, offset: number = text.length): TextEd
   };
 }
 
+const DIGIT = /[0-9]/;
+
 /**
  * The formatter of every money field: after each edit the field holds only the amount's digits, grouped with "."
- * ("25.000"), with the caret after the last one. No digit left, or an amount beyond the safe-integer range, empties
- * the field. What the field held before does not matter.
+ * ("25.000"), with the caret after the last one. No digit left empties the field. An edit whose digits pass the
+ * safe-integer range (a key too many, a long paste) is ignored and the field keeps the amount it held: emptying it
+ * there would let the next keys start a new, small amount in place of the one typed.
  */
 export class IndonesianCurrencyInputFormatter {
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const value = parseCurrencyInput(newValue.text);
-    if (value === undefined) return editingValue('', 0);
-    return editingValue(groupDigits(value));
+    if (value !== undefined) return editingValue(groupDigits(value));
+    if (!DIGIT.test(newValue.text)) return editingValue('', 0);
+    const kept = parseCurrencyInput(oldValue.text);
+    return kept === undefined ? editingValue('', 0) : editingValue(groupDigits(kept));
   }
 }

@@ -11,6 +11,13 @@ import { renderPage, snacksShown } from '../../../test/render_page';
 import { BillingAccountFormScreen } from './billing_account_form_screen';
 
 const ACCOUNTS_PATH = '/v2/organization/accounts';
+const NOT_STORED =
+  'Penyimpanan akun iuran belum dapat dipastikan, tetapi akun ini belum ada di daftar. Silakan simpan lagi.';
+const UNCHECKED =
+  'Penyimpanan akun iuran belum dapat dipastikan dan daftar akun belum dapat diperiksa. Simpan lagi untuk memeriksa ulang.';
+const NUMBER_CONFLICT =
+  'Penyimpanan akun iuran belum dapat dipastikan: nomor akun ini kini dipakai akun dengan data lain. Ubah isian sebelum menyimpan lagi.';
+const UPDATE_UNCERTAIN = 'Perubahan akun iuran belum dapat dipastikan tersimpan. Simpan lagi untuk memastikannya.';
 
 function signIn(username: string = DEMO_USERS.owner.username, organizationId: string = ORG_MELATI.id): void {
   ApiService.setToken(sessionFor(username));
@@ -185,7 +192,7 @@ describe('BillingAccountFormScreen: editing', () => {
     worker.use(
       http.patch(`*/api${ACCOUNTS_PATH}/:id`, ({ request }) => {
         seen.push(new URL(request.url).pathname);
-        return HttpResponse.json({ data: {} });
+        return HttpResponse.json({ data: { id: 'a/../b?c', account_number: 'N-1', name: 'Aneh', status: 'active' } });
       }),
     );
     const { outcome } = await openForm(BillingAccount.fromJson({ id: 'a/../b?c', name: 'Aneh', status: 'active' }));
@@ -259,11 +266,22 @@ describe('BillingAccountFormScreen: a save that fails', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a lost connection', () => testBackend.dropConnection(`POST ${ACCOUNTS_PATH}`), 'Koneksi ke server gagal.'],
+    ['a lost connection', () => testBackend.dropConnection(`POST ${ACCOUNTS_PATH}`), NOT_STORED],
     [
       'a server error',
       () => testBackend.refuse(`POST ${ACCOUNTS_PATH}`, 500, { message: 'Server sedang sibuk.' }),
-      'Server sedang sibuk.',
+      NOT_STORED,
+    ],
+    ["a captive portal's page", () => testBackend.answerCaptivePortal(`POST ${ACCOUNTS_PATH}`), NOT_STORED],
+    [
+      'an answer without the account, nothing stored',
+      () => testBackend.answerWith(`POST ${ACCOUNTS_PATH}`, { status: 201, body: { data: {} } }),
+      NOT_STORED,
+    ],
+    [
+      'a refusal of the server',
+      () => testBackend.refuse(`POST ${ACCOUNTS_PATH}`, 409, { message: 'Data sedang diubah.' }),
+      'Data sedang diubah.',
     ],
   ])('%s says so, keeps every field, and the next tap sends again', async (_case, fail, text) => {
     signIn();
@@ -293,6 +311,161 @@ describe('BillingAccountFormScreen: a save that fails', () => {
     expect(fieldValues()).toMatchObject({ name: 'Rumah Lina' });
     expect(outcome()).toBe('open');
     expect(testBackend.state.collection.accounts).toHaveLength(before);
+  });
+});
+
+describe('BillingAccountFormScreen: a create that may have been stored', () => {
+  const reads = () =>
+    testBackend.requests().filter((request) => request.method === 'GET' && request.path === ACCOUNTS_PATH);
+  const named = (name: string) => testBackend.state.collection.accounts.filter((stored) => stored.name === name);
+
+  it.each<[string, () => void, string]>([
+    ['a lost answer', () => testBackend.loseAnswerAfterStoring(`POST ${ACCOUNTS_PATH}`), ''],
+    ['a 502 after storing', () => testBackend.loseAnswerAfterStoring(`POST ${ACCOUNTS_PATH}`, { status: 502 }), ''],
+    [
+      'an answer without the account',
+      () => testBackend.answerWith(`POST ${ACCOUNTS_PATH}`, { status: 201, body: { data: {} }, stored: true }),
+      'RT05-C09',
+    ],
+    [
+      'a text in place of the account',
+      () => testBackend.answerWith(`POST ${ACCOUNTS_PATH}`, { body: { data: 'x' }, stored: true }),
+      'RT05-C09',
+    ],
+  ])('after %s reads the accounts back, finds it, and closes as after a save', async (_case, fail, number) => {
+    signIn();
+    fail();
+    const { outcome } = await openForm();
+    await userEvent.fill(textbox('billing-account-name'), 'Keluarga Uji Gagal');
+    await userEvent.fill(textbox('billing-account-number'), number);
+    await userEvent.fill(textbox('billing-account-house-number'), 'C-09');
+    await userEvent.click(save());
+
+    await expect.poll(outcome).toBe(true);
+    expect(writes()).toHaveLength(1);
+    expect(named('Keluarga Uji Gagal')).toHaveLength(1);
+    expect(snacksShown()).toEqual([]);
+    // The list was searched for what identifies the account: its number, or its name when the server made one.
+    expect(reads().at(-1)!.query).toEqual({ q: number === '' ? 'Keluarga Uji Gagal' : number });
+  });
+
+  it('without a number, an older account of the same name and data is not taken for the new one', async () => {
+    signIn();
+    await new BillingAccountService(ApiService.client).create(
+      BillingAccountService.requestBody({ name: 'Keluarga Kembar', status: 'active' }),
+    );
+    testBackend.dropConnection(`POST ${ACCOUNTS_PATH}`);
+    const { outcome } = await openForm();
+    await userEvent.fill(textbox('billing-account-name'), 'Keluarga Kembar');
+    await userEvent.click(save());
+    await expect.poll(snacksShown).toEqual([NOT_STORED]);
+    expect(outcome()).toBe('open');
+
+    await userEvent.click(save());
+    await expect.poll(outcome).toBe(true);
+    expect(named('Keluarga Kembar')).toHaveLength(2);
+  });
+
+  it('sends nothing while the accounts cannot be read back, and settles once they can', async () => {
+    signIn();
+    testBackend.loseAnswerAfterStoring(`POST ${ACCOUNTS_PATH}`);
+    testBackend.refuse(`GET ${ACCOUNTS_PATH}`, 503, { message: 'Sedang perawatan.' }, 2);
+    const { outcome } = await openForm();
+    await userEvent.fill(textbox('billing-account-name'), 'Keluarga Uji Gagal');
+    await userEvent.fill(textbox('billing-account-number'), 'RT05-C09');
+    await userEvent.click(save());
+    await expect.poll(snacksShown).toEqual([UNCHECKED]);
+    expect(fieldValues()).toMatchObject({ name: 'Keluarga Uji Gagal', number: 'RT05-C09' });
+
+    // The next tap reads back again, and sends nothing while that fails.
+    await userEvent.click(save());
+    await expect.poll(snacksShown).toEqual([UNCHECKED, UNCHECKED]);
+    expect(outcome()).toBe('open');
+
+    await userEvent.click(save());
+    await expect.poll(outcome).toBe(true);
+    expect(writes()).toHaveLength(1);
+    expect(reads()).toHaveLength(3);
+    expect(named('Keluarga Uji Gagal')).toHaveLength(1);
+  });
+
+  it('sends again once a read-back shows that nothing landed', async () => {
+    signIn();
+    testBackend.dropConnection(`POST ${ACCOUNTS_PATH}`);
+    testBackend.refuse(`GET ${ACCOUNTS_PATH}`, 503, { message: 'Sedang perawatan.' });
+    const { outcome } = await openForm();
+    await userEvent.fill(textbox('billing-account-name'), 'Keluarga Uji Gagal');
+    await userEvent.fill(textbox('billing-account-number'), 'RT05-C09');
+    await userEvent.click(save());
+    await expect.poll(snacksShown).toEqual([UNCHECKED]);
+
+    await userEvent.click(save());
+    await expect.poll(outcome).toBe(true);
+    expect(writes().map((request) => request.body)).toEqual([writes()[0]!.body, writes()[0]!.body]);
+    expect(named('Keluarga Uji Gagal')).toHaveLength(1);
+  });
+
+  it('a number that another account holds sends nothing more until the input changes', async () => {
+    signIn();
+    testBackend.dropConnection(`POST ${ACCOUNTS_PATH}`);
+    const { outcome } = await openForm();
+    await userEvent.fill(textbox('billing-account-name'), 'Keluarga Baru');
+    await userEvent.fill(textbox('billing-account-number'), 'rt05-001');
+    await userEvent.click(save());
+    await expect.poll(snacksShown).toEqual([NUMBER_CONFLICT]);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/billing-account-form-uncertain.png` });
+
+    await userEvent.click(save());
+    await expect.poll(snacksShown).toEqual([NUMBER_CONFLICT, NUMBER_CONFLICT]);
+    expect(writes()).toHaveLength(1);
+    expect(outcome()).toBe('open');
+
+    await userEvent.fill(textbox('billing-account-number'), 'RT05-C10');
+    await userEvent.click(save());
+    await expect.poll(outcome).toBe(true);
+    expect(writes().map((request) => (request.body as Record<string, unknown>)['account_number'])).toEqual([
+      'RT05-001',
+      'RT05-C10',
+    ]);
+  });
+
+  it('without a number, a failed look at the accounts before the send sends nothing', async () => {
+    signIn();
+    testBackend.refuse(`GET ${ACCOUNTS_PATH}`, 503, { message: 'Sedang perawatan.' });
+    const { outcome } = await openForm();
+    await userEvent.fill(textbox('billing-account-name'), 'Keluarga Baru');
+    await userEvent.click(save());
+    await expect.poll(snacksShown).toEqual(['Sedang perawatan.']);
+    expect(writes()).toEqual([]);
+
+    await userEvent.click(save());
+    await expect.poll(outcome).toBe(true);
+    expect(named('Keluarga Baru')).toHaveLength(1);
+  });
+});
+
+describe('BillingAccountFormScreen: a change that may have been stored', () => {
+  it.each<[string, () => void]>([
+    ['a lost answer', () => testBackend.loseAnswerAfterStoring(`PATCH ${ACCOUNTS_PATH}/*`)],
+    ['an answer without the account', () => testBackend.answerWith(`PATCH ${ACCOUNTS_PATH}/*`, { body: { data: {} } })],
+  ])('after %s says so, stays open, and the next tap sends the change again', async (_case, fail) => {
+    signIn();
+    const account = await seededAccount('RT05-001');
+    fail();
+    const { outcome } = await openForm(account);
+    await choose('Arsip');
+    await userEvent.click(save());
+    await expect.poll(snacksShown).toEqual([UPDATE_UNCERTAIN]);
+    expect(outcome()).toBe('open');
+    expect(fieldValues()).toMatchObject({ status: 'archived' });
+
+    await userEvent.click(save());
+    await expect.poll(outcome).toBe(true);
+    expect(writes().map((request) => [request.method, request.body])).toEqual([
+      ['PATCH', writes()[0]!.body],
+      ['PATCH', writes()[0]!.body],
+    ]);
+    expect(testBackend.state.collection.accounts.find((stored) => stored.id === account.id)!.status).toBe('archived');
   });
 });
 

@@ -20,22 +20,31 @@ import {
 } from 'ionicons/icons';
 import { useId, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
+import type { JsonMap } from '../../../lib/json';
 import type { BillingAccount } from '../../../models/billing_account_model';
 import { ApiService } from '../../../services/api_service';
 import { BillingAccountService } from '../../../services/billing_account_service';
 import { useSnack } from '../../../widgets/snack_host';
+import { useBusy } from '../../../widgets/use_busy';
 import {
   ACCOUNT_TEXT,
   accountPayload,
+  conflictText,
   hasErrors,
   initialFormFields,
+  needsSnapshot,
+  readBackSearch,
   serverFieldErrors,
+  settleAccountCreate,
+  snapshotIds,
   statusChoices,
   validateAccountForm,
   type AccountFieldErrors,
   type AccountFormField,
   type AccountFormFields,
 } from './billing_account_rules';
+import { saveMayHaveLanded } from './keyless_create_rules';
+import { useKeylessCreate, type KeylessCreateSteps } from './use_keyless_create';
 import { DecoratedInput, TembaraUi, kitIcon } from '../kit/tembara_ui';
 import './billing_account_screens.css';
 
@@ -71,10 +80,14 @@ function Section({
 
 type Focusable = { setFocus(): Promise<void> } | null;
 
+/** The ids of the accounts under a name, noted before a create that leaves the number to the server. */
+type SeenBefore = readonly string[] | null;
+
 /**
  * Creates an account, or changes the one it is given. Only the name is checked here; the server judges the rest, and
  * a field it refuses shows the server's words under it. Closes with true once the server has stored the account; a
- * save that fails leaves everything as typed.
+ * save that fails leaves everything as typed. A create carries no key, so one that may have been stored is settled
+ * by reading the accounts back before anything is sent again.
  */
 export function BillingAccountFormScreen({ account = null }: BillingAccountFormScreenProps): ReactElement {
   const navigator = useNavigator();
@@ -86,9 +99,8 @@ export function BillingAccountFormScreen({ account = null }: BillingAccountFormS
   // What the fields hold this instant: a tap right after a keystroke sends all of it.
   const typed = useRef(fields);
   const [errors, setErrors] = useState<AccountFieldErrors>({});
-  const [saving, setSaving] = useState(false);
-  // Taken synchronously by the first tap, so a second tap in the same frame finds the save running.
-  const savingNow = useRef(false);
+  const saving = useBusy();
+  const creation = useKeylessCreate<JsonMap, SeenBefore>();
   const [choices] = useState(() => statusChoices(fields.status));
   // Snack bars sit above the bottom bar, so the save button stays in reach while one is shown.
   const footId = `billing-account-form-foot-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
@@ -112,26 +124,61 @@ export function BillingAccountFormScreen({ account = null }: BillingAccountFormS
     void next.current?.setFocus();
   };
 
+  const say = (text: string) => snack(text, { anchor: footId });
+
+  const refused = (error: unknown) => {
+    setErrors(serverFieldErrors(error));
+    say(ApiService.errorMessage(error));
+  };
+
+  const createSteps: KeylessCreateSteps<JsonMap, SeenBefore> = {
+    prepare: async (body) => (needsSnapshot(body) ? snapshotIds(body, await service.list(readBackSearch(body))) : null),
+    send: (body) => service.create(body),
+    readBack: async (sent, before) => settleAccountCreate(sent, before, await service.list(readBackSearch(sent))),
+  };
+
+  const create = async (body: JsonMap): Promise<void> => {
+    const outcome = await creation.submit(body, createSteps);
+    switch (outcome.kind) {
+      case 'saved':
+        navigator.pop(true);
+        return;
+      case 'refused':
+        refused(outcome.error);
+        return;
+      case 'notStored':
+        say(ACCOUNT_TEXT.createNotStored);
+        return;
+      case 'unchecked':
+        say(ACCOUNT_TEXT.createUnchecked);
+        return;
+      case 'conflict':
+        say(conflictText(body));
+        return;
+    }
+  };
+
+  // A change names its account, and sending the same change twice leaves it as once would: after an uncertain
+  // outcome the next tap simply sends again.
+  const update = async (id: string, body: JsonMap): Promise<void> => {
+    try {
+      await whileShown(service.update(id, body));
+      navigator.pop(true);
+    } catch (error) {
+      if (saveMayHaveLanded(error)) say(ACCOUNT_TEXT.updateUncertain);
+      else refused(error);
+    }
+  };
+
   const _save = async (): Promise<void> => {
-    if (savingNow.current) return;
+    if (saving.isBusy()) return;
     const local = validateAccountForm(typed.current);
     setErrors(local);
     if (hasErrors(local)) return;
     blurActiveField();
-    savingNow.current = true;
-    setSaving(true);
     const body = accountPayload(typed.current);
-    try {
-      await whileShown(account === null ? service.create(body) : service.update(account.id, body));
-      navigator.pop(true);
-    } catch (error) {
-      setErrors(serverFieldErrors(error));
-      snack(ApiService.errorMessage(error), { anchor: footId });
-    } finally {
-      // A page that is gone never gets here: `whileShown` does not settle for it.
-      savingNow.current = false;
-      setSaving(false);
-    }
+    // A page that is gone never finishes this: `whileShown` does not settle for it.
+    await saving.run(() => (account === null ? create(body) : update(account.id, body)));
   };
 
   return (
@@ -240,7 +287,7 @@ export function BillingAccountFormScreen({ account = null }: BillingAccountFormS
               errorText={errors.status}
               interface="popover"
               value={fields.status}
-              disabled={saving}
+              disabled={saving.busy}
               onIonChange={(event) => edit('status', String(event.detail.value ?? ''))}
             >
               <span slot="start" className="kit-input__prefix-icon">
@@ -260,15 +307,15 @@ export function BillingAccountFormScreen({ account = null }: BillingAccountFormS
           expand="block"
           className="billing-account-form__save"
           data-testid="billing-account-save"
-          disabled={saving}
+          disabled={saving.busy}
           onClick={() => void _save()}
         >
-          {saving ? (
+          {saving.busy ? (
             <IonSpinner slot="start" name="circular" className="billing-account-form__spinner" aria-hidden="true" />
           ) : (
             <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
           )}
-          {saving ? ACCOUNT_TEXT.saving : ACCOUNT_TEXT.save}
+          {saving.busy ? ACCOUNT_TEXT.saving : ACCOUNT_TEXT.save}
         </IonButton>
       </IonFooter>
     </IonPage>

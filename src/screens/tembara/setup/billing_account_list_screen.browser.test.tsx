@@ -299,7 +299,9 @@ describe('BillingAccountListScreen: telling the opener whether anything was save
     await userEvent.click(page.getByTestId('billing-account-save'));
     await cardsShown(26);
     expect(names()).toContain('Keluarga Baru');
-    expect(listRequests()).toHaveLength(2);
+    // The list's own loads; the form looked up the accounts under the new name before sending it (a search of its own).
+    const listLoads = () => listRequests().filter((request) => request.query['q'] === undefined);
+    expect(listLoads()).toHaveLength(2);
 
     // A form left without a result (its back arrow goes Android's way) changes nothing, and the list does not load
     // again. The page is closed directly: every page mounted in this file left the toolkit one more listener of
@@ -309,7 +311,7 @@ describe('BillingAccountListScreen: telling the opener whether anything was save
     navigator.pop();
     await expect.element(page.getByTestId('page-BillingAccountListScreen')).toBeVisible();
     await settled();
-    expect(listRequests()).toHaveLength(2);
+    expect(listLoads()).toHaveLength(2);
     expect(names()[0]).toBe('Keluarga Ahmad Fauzi');
 
     await userEvent.click(page.getByTestId('billing-account-back'));

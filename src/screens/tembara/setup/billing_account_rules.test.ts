@@ -2,10 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { BillingAccount } from '../../../models/billing_account_model';
 import { ClientFailure } from '../../../services/http_client';
 import {
+  ACCOUNT_TEXT,
   accountBadge,
   accountPayload,
   accountSubtitle,
   canOpenAccount,
+  conflictText,
+  needsSnapshot,
+  readBackSearch,
+  settleAccountCreate,
+  snapshotIds,
   initialFormFields,
   serverFieldErrors,
   statusChoices,
@@ -187,5 +193,118 @@ describe('the status choices', () => {
     const choices = statusChoices(current);
     expect(choices.map((choice) => choice.value)).toEqual(values);
     expect(choices.map((choice) => choice.label)).toEqual(labels);
+  });
+});
+
+describe('an uncertain create, read back from the list', () => {
+  const sent = (change: Partial<AccountFormFields>) => accountPayload({ ...FILLED, ...change });
+  const WITH_NUMBER = sent({ accountNumber: 'rt05-030', name: 'Keluarga Uji Gagal' });
+  const WITHOUT_NUMBER = sent({ accountNumber: '', name: 'Keluarga Uji Gagal' });
+  const listed = (id: string, json: Record<string, unknown>) =>
+    BillingAccount.fromJson({
+      id,
+      account_number: 'RT05-030',
+      name: 'Keluarga Uji Gagal',
+      house_number: 'A-01',
+      address: 'Jl. Melati I No. 1',
+      phone: '081234560001',
+      status: 'active',
+      ...json,
+    });
+
+  it.each<[string, Record<string, unknown>, readonly string[] | null, BillingAccount[], string]>([
+    ['its number holding what was sent: stored', WITH_NUMBER, null, [listed('acc-9', {})], 'stored'],
+    [
+      'its number in another case, as the server compares them: stored',
+      WITH_NUMBER,
+      null,
+      [listed('acc-9', { account_number: 'rt05-030' })],
+      'stored',
+    ],
+    [
+      'no account of its number: absent',
+      WITH_NUMBER,
+      null,
+      [listed('acc-9', { account_number: 'RT05-031' })],
+      'absent',
+    ],
+    ['an empty list: absent', WITH_NUMBER, null, [], 'absent'],
+    // A number typed by mistake that another house already has: not the account sent, and no telling.
+    [
+      'its number held by another name: conflict',
+      WITH_NUMBER,
+      null,
+      [listed('acc-1', { name: 'Keluarga Ahmad Fauzi' })],
+      'conflict',
+    ],
+    ['its number with another phone: conflict', WITH_NUMBER, null, [listed('acc-9', { phone: null })], 'conflict'],
+    [
+      'its number with another status: conflict',
+      WITH_NUMBER,
+      null,
+      [listed('acc-9', { status: 'inactive' })],
+      'conflict',
+    ],
+    [
+      'no number sent, a new account under the name with what was sent: stored',
+      WITHOUT_NUMBER,
+      ['acc-1'],
+      [listed('acc-1', { account_number: 'RT05-001' }), listed('acc-9', { account_number: 'RT05-026' })],
+      'stored',
+    ],
+    // The account that was there before the send is an older one, however alike.
+    [
+      'no number sent, only the account that was there before: absent',
+      WITHOUT_NUMBER,
+      ['acc-1'],
+      [listed('acc-1', { account_number: 'RT05-001' })],
+      'absent',
+    ],
+    [
+      'no number sent, a new account under the name with other data: conflict',
+      WITHOUT_NUMBER,
+      [],
+      [listed('acc-9', { account_number: 'RT05-026', house_number: 'B-02' })],
+      'conflict',
+    ],
+    [
+      'no number sent, a new account of another name: absent',
+      WITHOUT_NUMBER,
+      [],
+      [listed('acc-9', { name: 'Keluarga Uji' })],
+      'absent',
+    ],
+    [
+      'no number sent and nothing noted before: no telling',
+      WITHOUT_NUMBER,
+      null,
+      [listed('acc-9', { account_number: 'RT05-026' })],
+      'conflict',
+    ],
+  ])('%s', (_case, body, before, accounts, verdict) => {
+    expect(settleAccountCreate(body, before, accounts)).toBe(verdict);
+  });
+
+  it('searches the list by the number sent, or by the name when the server is to make the number', () => {
+    expect([readBackSearch(WITH_NUMBER), needsSnapshot(WITH_NUMBER), conflictText(WITH_NUMBER)]).toEqual([
+      'RT05-030',
+      false,
+      ACCOUNT_TEXT.numberConflict,
+    ]);
+    expect([readBackSearch(WITHOUT_NUMBER), needsSnapshot(WITHOUT_NUMBER), conflictText(WITHOUT_NUMBER)]).toEqual([
+      'Keluarga Uji Gagal',
+      true,
+      ACCOUNT_TEXT.nameConflict,
+    ]);
+  });
+
+  it('notes the accounts under the very name before a send, and no others', () => {
+    const accounts = [
+      listed('acc-1', {}),
+      listed('acc-2', { name: 'Keluarga Uji Gagal Dua' }),
+      listed('acc-3', { name: 'keluarga uji gagal' }),
+      listed('acc-4', {}),
+    ];
+    expect(snapshotIds(WITHOUT_NUMBER, accounts)).toEqual(['acc-1', 'acc-4']);
   });
 });

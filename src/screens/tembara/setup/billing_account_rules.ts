@@ -2,6 +2,7 @@ import { isJsonMap, jsonText, type JsonMap } from '../../../lib/json';
 import type { BillingAccount } from '../../../models/billing_account_model';
 import { BillingAccountService } from '../../../services/billing_account_service';
 import { isClientFailure } from '../../../services/http_client';
+import type { ReadBackVerdict } from './keyless_create_rules';
 
 /** What the billing account pages say. */
 export const ACCOUNT_TEXT = Object.freeze({
@@ -36,6 +37,15 @@ export const ACCOUNT_TEXT = Object.freeze({
   save: 'Simpan Akun Iuran',
   saving: 'Menyimpan...',
   nameRequired: 'Nama wajib diisi.',
+  createNotStored:
+    'Penyimpanan akun iuran belum dapat dipastikan, tetapi akun ini belum ada di daftar. Silakan simpan lagi.',
+  createUnchecked:
+    'Penyimpanan akun iuran belum dapat dipastikan dan daftar akun belum dapat diperiksa. Simpan lagi untuk memeriksa ulang.',
+  numberConflict:
+    'Penyimpanan akun iuran belum dapat dipastikan: nomor akun ini kini dipakai akun dengan data lain. Ubah isian sebelum menyimpan lagi.',
+  nameConflict:
+    'Penyimpanan akun iuran belum dapat dipastikan: kini ada akun baru bernama sama dengan data lain. Periksa daftar akun dan ubah isian sebelum menyimpan lagi.',
+  updateUncertain: 'Perubahan akun iuran belum dapat dipastikan tersimpan. Simpan lagi untuk memastikannya.',
 });
 
 export interface StatusChoice {
@@ -145,4 +155,69 @@ export function serverFieldErrors(error: unknown): AccountFieldErrors {
 
 export function hasErrors(errors: AccountFieldErrors): boolean {
   return Object.values(errors).some((message) => message !== undefined);
+}
+
+/** The number a create sends, or null when it leaves the number to the server. */
+export function sentAccountNumber(body: JsonMap): string | null {
+  const number = body['account_number'];
+  return typeof number === 'string' ? number : null;
+}
+
+/**
+ * What the list is searched for after an uncertain create: the number sent, or, when the server was to make one,
+ * the name.
+ */
+export function readBackSearch(body: JsonMap): string {
+  return sentAccountNumber(body) ?? jsonText(body['name']);
+}
+
+/**
+ * Whether the create reads the list before sending: with no number sent, the account it makes can only be told from
+ * the accounts already under its name, so their ids are noted first.
+ */
+export function needsSnapshot(body: JsonMap): boolean {
+  return sentAccountNumber(body) === null;
+}
+
+/** The ids of the accounts under the name sent, before the send: none of them can be the account it makes. */
+export function snapshotIds(body: JsonMap, listed: readonly BillingAccount[]): readonly string[] {
+  return listed.filter((account) => account.name === body['name']).map((account) => account.id);
+}
+
+/** The account holds what the body sent, its number left aside. */
+function holdsSent(account: BillingAccount, body: JsonMap): boolean {
+  return (
+    account.name === body['name'] &&
+    account.houseNumber === (body['house_number'] ?? null) &&
+    account.address === (body['address'] ?? null) &&
+    account.phone === (body['phone'] ?? null) &&
+    account.status === body['status']
+  );
+}
+
+/**
+ * What the list read back after an uncertain create says of it. With a number sent, the account of that number
+ * decides (the server keeps numbers unique, whatever their case): none is absent, one holding what was sent is the
+ * account stored, one holding other data is a conflict. With no number sent, only accounts under the name that were
+ * not there before the send (`before`, their ids) count: the same three answers, from those.
+ */
+export function settleAccountCreate(
+  body: JsonMap,
+  before: readonly string[] | null,
+  listed: readonly BillingAccount[],
+): ReadBackVerdict {
+  const number = sentAccountNumber(body);
+  // Without a note of what was there before, an account under the name may be an older one: no telling.
+  if (number === null && before === null) return 'conflict';
+  const candidates =
+    number === null
+      ? listed.filter((account) => account.name === body['name'] && !before!.includes(account.id))
+      : listed.filter((account) => account.accountNumber.trim().toUpperCase() === number.toUpperCase());
+  if (candidates.length === 0) return 'absent';
+  return candidates.some((account) => holdsSent(account, body)) ? 'stored' : 'conflict';
+}
+
+/** The snack bar's words for a create that found something else under its number or its name. */
+export function conflictText(body: JsonMap): string {
+  return sentAccountNumber(body) === null ? ACCOUNT_TEXT.nameConflict : ACCOUNT_TEXT.numberConflict;
 }

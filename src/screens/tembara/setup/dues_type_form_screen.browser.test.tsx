@@ -17,6 +17,13 @@ import { DuesTypeFormScreen } from './dues_type_form_screen';
 const SHOTS = SCREENSHOT_DIR;
 const DUES_TYPES = '/v2/organization/dues-types';
 const DECEMBER = (day: number): LocalDate => ({ year: 2026, month: 12, day });
+const NOT_STORED =
+  'Penyimpanan jenis iuran belum dapat dipastikan, tetapi jenis iuran ini belum ada di daftar. Silakan simpan lagi.';
+const UNCHECKED =
+  'Penyimpanan jenis iuran belum dapat dipastikan dan daftar jenis iuran belum dapat diperiksa. Simpan lagi untuk memeriksa ulang.';
+const CODE_CONFLICT =
+  'Penyimpanan jenis iuran belum dapat dipastikan: kode ini kini dipakai jenis iuran dengan data lain. Ubah isian sebelum menyimpan lagi.';
+const UPDATE_UNCERTAIN = 'Perubahan jenis iuran belum dapat dipastikan tersimpan. Simpan lagi untuk memastikannya.';
 
 function signIn(username: string = DEMO_USERS.owner.username, organization: MockOrganization = ORG_MELATI): void {
   ApiService.setToken(sessionFor(username));
@@ -235,7 +242,16 @@ describe('DuesTypeFormScreen: changing', () => {
     worker.use(
       http.patch(`*/api${DUES_TYPES}/:id`, ({ request }) => {
         paths.push(new URL(request.url).pathname);
-        return HttpResponse.json({ data: {} });
+        return HttpResponse.json({
+          data: {
+            id: 'dt/9?x',
+            code: 'KBR',
+            name: 'Kebersihan',
+            frequency: 'monthly',
+            amount_mode: 'flexible',
+            status: 'active',
+          },
+        });
       }),
     );
     const { answer } = await openForm(
@@ -299,18 +315,27 @@ describe('DuesTypeFormScreen: a save that fails', () => {
     [
       'a server error',
       () => testBackend.refuse(`POST ${DUES_TYPES}`, 500, { message: 'Server sedang sibuk.' }),
-      'Server sedang sibuk.',
+      NOT_STORED,
     ],
-    ['a broken connection', () => testBackend.dropConnection(`POST ${DUES_TYPES}`), ''],
+    ['a broken connection', () => testBackend.dropConnection(`POST ${DUES_TYPES}`), NOT_STORED],
+    ["a captive portal's page", () => testBackend.answerCaptivePortal(`POST ${DUES_TYPES}`), NOT_STORED],
+    [
+      'a text in place of the type, nothing stored',
+      () => testBackend.answerWith(`POST ${DUES_TYPES}`, { body: { data: 'x' } }),
+      NOT_STORED,
+    ],
+    [
+      'a refusal of the server',
+      () => testBackend.refuse(`POST ${DUES_TYPES}`, 409, { message: 'Data sedang diubah.' }),
+      'Data sedang diubah.',
+    ],
   ])('after %s says so, keeps the form as typed, and the next tap saves', async (_case, breakIt, text) => {
     signIn();
     breakIt();
     const { answer } = await openForm();
     await typeBasics('RT', 'Iuran RT', '20000');
     await userEvent.click(saveButton());
-    await expect.poll(() => snacksShown().length).toBe(1);
-    if (text !== '') expect(snacksShown()).toEqual([text]);
-    else expect(snacksShown()[0]).not.toBe('');
+    await expect.poll(snacksShown).toEqual([text]);
     await expect.element(saveButton()).not.toHaveAttribute('disabled');
     await expect.element(field('dues-type-code')).toHaveValue('RT');
     await expect.element(field('dues-type-amount')).toHaveValue('20.000');
@@ -358,5 +383,111 @@ describe('DuesTypeFormScreen: a save that fails', () => {
     release();
     await expect.poll(answer).toBe(true);
     expect(writes('POST').map((request) => (request.body as { name: string }).name)).toEqual(['Iuran RT']);
+  });
+});
+
+describe('DuesTypeFormScreen: a create that may have been stored', () => {
+  const withCode = (code: string) => testBackend.state.collection.duesTypes.filter((type) => type.code === code);
+  const reads = () =>
+    testBackend.requests().filter((request) => request.method === 'GET' && request.path === DUES_TYPES);
+
+  it.each<[string, () => void]>([
+    ['a lost answer', () => testBackend.loseAnswerAfterStoring(`POST ${DUES_TYPES}`)],
+    ['a 504 after storing', () => testBackend.loseAnswerAfterStoring(`POST ${DUES_TYPES}`, { status: 504 })],
+    [
+      'an answer without the type',
+      () => testBackend.answerWith(`POST ${DUES_TYPES}`, { body: { data: {} }, stored: true }),
+    ],
+    [
+      'a text in place of the type',
+      () => testBackend.answerWith(`POST ${DUES_TYPES}`, { body: { data: 'x' }, stored: true }),
+    ],
+  ])('after %s reads the types back by the code, finds it, and closes as after a save', async (_case, breakIt) => {
+    signIn();
+    breakIt();
+    const { answer } = await openForm();
+    await typeBasics('iuran-uji', 'Iuran Uji', '20000');
+    await userEvent.click(saveButton());
+    await expect.poll(answer).toBe(true);
+    expect(writes('POST')).toHaveLength(1);
+    expect(withCode('IURAN-UJI')).toHaveLength(1);
+    expect(reads().at(-1)!.query).toEqual({ q: 'IURAN-UJI' });
+    expect(snacksShown()).toEqual([]);
+  });
+
+  it('sends nothing while the types cannot be read back, and settles once they can', async () => {
+    signIn();
+    testBackend.loseAnswerAfterStoring(`POST ${DUES_TYPES}`);
+    testBackend.dropConnection(`GET ${DUES_TYPES}`);
+    const { answer } = await openForm();
+    await typeBasics('iuran-uji', 'Iuran Uji', '20000');
+    await userEvent.click(saveButton());
+    await expect.poll(snacksShown).toEqual([UNCHECKED]);
+    await expect.element(field('dues-type-code')).toHaveValue('iuran-uji');
+    expect(answer()).toBe('open');
+
+    await userEvent.click(saveButton());
+    await expect.poll(answer).toBe(true);
+    expect(writes('POST')).toHaveLength(1);
+    expect(withCode('IURAN-UJI')).toHaveLength(1);
+  });
+
+  it('a code that an older type holds sends nothing more until the input changes', async () => {
+    signIn();
+    testBackend.dropConnection(`POST ${DUES_TYPES}`);
+    const { answer } = await openForm();
+    await typeBasics('iuran-kebersihan', 'Iuran Baru', '1000');
+    await userEvent.click(saveButton());
+    await expect.poll(snacksShown).toEqual([CODE_CONFLICT]);
+    await userEvent.click(saveButton());
+    await expect.poll(snacksShown).toEqual([CODE_CONFLICT, CODE_CONFLICT]);
+    expect(writes('POST')).toHaveLength(1);
+
+    await userEvent.fill(field('dues-type-code'), 'iuran-baru');
+    await userEvent.click(saveButton());
+    await expect.poll(answer).toBe(true);
+    expect(writes('POST').map((request) => (request.body as { code: string }).code)).toEqual([
+      'IURAN-KEBERSIHAN',
+      'IURAN-BARU',
+    ]);
+  });
+});
+
+describe('DuesTypeFormScreen: a change that may have been stored', () => {
+  it.each<[string, () => void]>([
+    ['a lost answer', () => testBackend.loseAnswerAfterStoring(`PATCH ${DUES_TYPES}/*`)],
+    ["a captive portal's page", () => testBackend.answerCaptivePortal(`PATCH ${DUES_TYPES}/*`)],
+  ])('after %s says so, stays open, and the next tap sends the change again', async (_case, breakIt) => {
+    signIn();
+    const type = await seededType(SEED_DUES_TYPE_IDS.melatiKebersihan);
+    breakIt();
+    const { answer } = await openForm(type);
+    await choose('dues-type-status', 'Tidak aktif');
+    await userEvent.click(saveButton());
+    await expect.poll(snacksShown).toEqual([UPDATE_UNCERTAIN]);
+    expect(answer()).toBe('open');
+
+    await userEvent.click(saveButton());
+    await expect.poll(answer).toBe(true);
+    const [first, second] = writes('PATCH');
+    expect(second!.body).toEqual(first!.body);
+    expect((await seededType(SEED_DUES_TYPE_IDS.melatiKebersihan)).isActive).toBe(false);
+  });
+});
+
+describe('DuesTypeFormScreen: the amount', () => {
+  it('keeps the amount typed up to the safe limit and ignores the digits past it', async () => {
+    signIn();
+    const { answer } = await openForm();
+    await userEvent.fill(field('dues-type-code'), 'besar');
+    await userEvent.fill(field('dues-type-name'), 'Iuran Besar');
+    await userEvent.click(field('dues-type-amount'));
+    await userEvent.keyboard('12345678901234567890');
+    await expect.element(field('dues-type-amount')).toHaveValue('1.234.567.890.123.456');
+    await userEvent.click(saveButton());
+    await expect.poll(answer).toBe(true);
+    expect(writes('POST').map((request) => (request.body as { default_amount: number }).default_amount)).toEqual([
+      1_234_567_890_123_456,
+    ]);
   });
 });

@@ -17,8 +17,9 @@ import {
   informationCircleOutline,
   saveOutline,
 } from 'ionicons/icons';
-import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
+import type { JsonMap } from '../../../lib/json';
 import { localDateOf, type LocalDate } from '../../../lib/local_date';
 import { groupDigits, parseCurrencyInput } from '../../../lib/money';
 import type { DuesType } from '../../../models/dues_type_model';
@@ -26,11 +27,15 @@ import { ApiService } from '../../../services/api_service';
 import { DuesTypeService } from '../../../services/dues_type_service';
 import { DatePicker } from '../../../widgets/date_pickers';
 import { useSnack } from '../../../widgets/snack_host';
+import { useBusy } from '../../../widgets/use_busy';
 import { CurrencyInput } from '../kit/currency_input';
 import {
   AMOUNT_MODE_CHOICES,
   amountHint,
   choicesWith,
+  CODE_CONFLICT,
+  CREATE_NOT_STORED,
+  CREATE_UNCHECKED,
   FIRST_PICKABLE_DATE,
   formTitle,
   FREQUENCY_CHOICES,
@@ -38,9 +43,12 @@ import {
   initialForm,
   LAST_PICKABLE_DATE,
   saveLabel,
+  sentCode,
   serverFieldErrors,
+  settleDuesTypeCreate,
   showsAmount,
   STATUS_CHOICES,
+  UPDATE_UNCERTAIN,
   validateForm,
   type Choice,
   type DuesTypeForm,
@@ -48,6 +56,8 @@ import {
 } from './dues_type_rules';
 import './dues_type_screens.css';
 import { DecoratedInput, TembaraUi } from '../kit/tembara_ui';
+import { saveMayHaveLanded } from './keyless_create_rules';
+import { useKeylessCreate, type KeylessCreateSteps } from './use_keyless_create';
 
 const BANNER =
   'Atur identitas, nominal, dan masa berlaku iuran. Periksa data sebelum menyimpan. Tagihan awal dikelola pada menu terpisah.';
@@ -182,7 +192,9 @@ type PickedDate = 'startsOn' | 'endsOn';
 
 /**
  * Creates a dues type or changes one. Fields are checked only when saving; a save that fails keeps every field as it
- * was typed and shows why, on the fields the server named and in a snack bar. Pops with true after a save.
+ * was typed and shows why, on the fields the server named and in a snack bar. Pops with true after a save. A create
+ * carries no key, so one that may have been stored is settled by reading the types back before anything is sent
+ * again.
  */
 export function DuesTypeFormScreen({ duesType }: DuesTypeFormScreenProps): ReactElement {
   const editing = duesType !== undefined;
@@ -193,32 +205,63 @@ export function DuesTypeFormScreen({ duesType }: DuesTypeFormScreenProps): React
 
   const [form, setForm] = useState<DuesTypeForm>(() => initialForm(duesType ?? null));
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
-  // Read synchronously, so that two taps in one frame cannot both start a save.
-  const savingRef = useRef(false);
+  const saving = useBusy();
+  const creation = useKeylessCreate<JsonMap>();
   const [picking, setPicking] = useState<PickedDate | null>(null);
 
   const edit = (change: Partial<DuesTypeForm>) => setForm((current) => ({ ...current, ...change }));
 
+  const refused = (error: unknown) => {
+    setErrors(serverFieldErrors(error));
+    snack(ApiService.errorMessage(error));
+  };
+
+  const createSteps: KeylessCreateSteps<JsonMap, null> = {
+    send: (body) => service.create(body),
+    readBack: async (sent) => settleDuesTypeCreate(sent, await service.list({ query: sentCode(sent) })),
+  };
+
+  const create = async (body: JsonMap): Promise<void> => {
+    const outcome = await creation.submit(body, createSteps);
+    switch (outcome.kind) {
+      case 'saved':
+        navigator.pop(true);
+        return;
+      case 'refused':
+        refused(outcome.error);
+        return;
+      case 'notStored':
+        snack(CREATE_NOT_STORED);
+        return;
+      case 'unchecked':
+        snack(CREATE_UNCHECKED);
+        return;
+      case 'conflict':
+        snack(CODE_CONFLICT);
+        return;
+    }
+  };
+
+  // A change names its type, and sending the same change twice leaves it as once would: after an uncertain outcome
+  // the next tap simply sends again.
+  const update = async (id: string, body: JsonMap): Promise<void> => {
+    try {
+      await whileShown(service.update(id, body));
+      navigator.pop(true);
+    } catch (error) {
+      if (saveMayHaveLanded(error)) snack(UPDATE_UNCERTAIN);
+      else refused(error);
+    }
+  };
+
   const _save = async () => {
-    if (savingRef.current) return;
+    if (saving.isBusy()) return;
     const invalid = validateForm(form);
     setErrors(invalid);
     if (hasErrors(invalid)) return;
-    savingRef.current = true;
-    setSaving(true);
     // Built at the tap: what is typed while the request runs is not sent.
     const body = DuesTypeService.requestBody(form);
-    try {
-      await whileShown(duesType === undefined ? service.create(body) : service.update(duesType.id, body));
-      navigator.pop(true);
-    } catch (error) {
-      setErrors(serverFieldErrors(error));
-      snack(ApiService.errorMessage(error));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    await saving.run(() => (duesType === undefined ? create(body) : update(duesType.id, body)));
   };
 
   const pickerProps = (which: PickedDate, helpText: string) => ({
@@ -376,15 +419,15 @@ export function DuesTypeFormScreen({ duesType }: DuesTypeFormScreenProps): React
             expand="block"
             className="dues-type-form__save"
             data-testid="dues-type-save"
-            disabled={saving}
+            disabled={saving.busy}
             onClick={() => void _save()}
           >
-            {saving ? (
+            {saving.busy ? (
               <IonSpinner slot="start" name="circular" className="dues-type-form__spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
             )}
-            {saveLabel(saving)}
+            {saveLabel(saving.busy)}
           </IonButton>
         </div>
       </IonContent>

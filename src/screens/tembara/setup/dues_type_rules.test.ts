@@ -14,6 +14,7 @@ import {
   isEditable,
   NAME_REQUIRED,
   serverFieldErrors,
+  settleDuesTypeCreate,
   validateForm,
   type DuesTypeForm,
   type FieldErrors,
@@ -201,5 +202,44 @@ describe('serverFieldErrors', () => {
     ['an error of the device', new Error('boom')],
   ])('finds no field errors in %s', (_case, error) => {
     expect(serverFieldErrors(error)).toEqual({});
+  });
+});
+
+describe('an uncertain create, read back from the list', () => {
+  const body = DuesTypeService.requestBody(
+    filled({ code: ' iuran-rt ', name: 'Iuran RT', dueOffsetText: '7', startsOn: { year: 2026, month: 12, day: 1 } }),
+  );
+  const listed = (json: Record<string, unknown>) =>
+    DuesType.fromJson({
+      id: 'dt-9',
+      code: 'IURAN-RT',
+      name: 'Iuran RT',
+      description: null,
+      frequency: 'monthly',
+      frequency_interval: 1,
+      amount_mode: 'fixed',
+      default_amount: 15_000,
+      due_offset_days: 7,
+      is_mandatory: true,
+      status: 'active',
+      starts_on: '2026-12-01',
+      ends_on: null,
+      ...json,
+    });
+
+  it.each<[string, DuesType[], string]>([
+    ['its code holding what was sent: stored', [listed({})], 'stored'],
+    ['its code in another case: stored', [listed({ code: 'iuran-rt' })], 'stored'],
+    ['an amount sent as a number and listed as its text: stored', [listed({ default_amount: '15000' })], 'stored'],
+    ['no type of its code (the search also found one by name): absent', [listed({ code: 'IURAN-RT-2' })], 'absent'],
+    ['an empty list: absent', [], 'absent'],
+    // A code that an older type already has: not the type sent, and no telling.
+    ['its code with another name: conflict', [listed({ name: 'Iuran Lama' })], 'conflict'],
+    ['its code with another amount: conflict', [listed({ default_amount: 20_000 })], 'conflict'],
+    ['its code with another start: conflict', [listed({ starts_on: '2026-11-01' })], 'conflict'],
+    ['its code, but not mandatory: conflict', [listed({ is_mandatory: false })], 'conflict'],
+    ['its code twice, one of them as sent: stored', [listed({ name: 'Iuran Lama' }), listed({})], 'stored'],
+  ])('%s', (_case, types, verdict) => {
+    expect(settleDuesTypeCreate(body, types)).toBe(verdict);
   });
 });

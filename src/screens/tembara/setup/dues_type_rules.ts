@@ -1,9 +1,10 @@
-import { isJsonMap, jsonText } from '../../../lib/json';
+import { isJsonMap, jsonText, type JsonMap } from '../../../lib/json';
 import { isoCalendarDate, type LocalDate } from '../../../lib/local_date';
 import { formatRupiah, groupDigits, parseCurrencyInput } from '../../../lib/money';
 import type { DuesType } from '../../../models/dues_type_model';
 import type { DuesTypeInput } from '../../../services/dues_type_service';
 import { isClientFailure } from '../../../services/http_client';
+import type { ReadBackVerdict } from './keyless_create_rules';
 
 /** One choice of a drop-down: what is sent, and what is shown. */
 export interface Choice {
@@ -34,6 +35,14 @@ export const NAME_REQUIRED = 'Nama wajib diisi.';
 export const AMOUNT_MINIMUM = 'Nominal minimal Rp 1.';
 export const EMPTY_LIST_TEXT = 'Belum ada jenis iuran.';
 export const FLEXIBLE_AMOUNT_TEXT = 'Nominal fleksibel';
+export const CREATE_NOT_STORED =
+  'Penyimpanan jenis iuran belum dapat dipastikan, tetapi jenis iuran ini belum ada di daftar. Silakan simpan lagi.';
+export const CREATE_UNCHECKED =
+  'Penyimpanan jenis iuran belum dapat dipastikan dan daftar jenis iuran belum dapat diperiksa. Simpan lagi untuk memeriksa ulang.';
+export const CODE_CONFLICT =
+  'Penyimpanan jenis iuran belum dapat dipastikan: kode ini kini dipakai jenis iuran dengan data lain. Ubah isian sebelum menyimpan lagi.';
+export const UPDATE_UNCERTAIN =
+  'Perubahan jenis iuran belum dapat dipastikan tersimpan. Simpan lagi untuk memastikannya.';
 
 /** The first and last day the date pickers offer. */
 export const FIRST_PICKABLE_DATE: LocalDate = Object.freeze({ year: 2020, month: 1, day: 1 });
@@ -187,4 +196,37 @@ export function serverFieldErrors(error: unknown): FieldErrors {
 
 export function saveLabel(saving: boolean): string {
   return saving ? 'Menyimpan...' : 'Simpan';
+}
+
+/** The code a create sends, as the list is searched for it after an uncertain outcome. */
+export function sentCode(body: JsonMap): string {
+  return jsonText(body['code']);
+}
+
+/** The type holds what the body sent, its code left aside. */
+function holdsSent(type: DuesType, body: JsonMap): boolean {
+  return (
+    type.name === body['name'] &&
+    type.description === (body['description'] ?? null) &&
+    type.frequency === body['frequency'] &&
+    type.amountMode === body['amount_mode'] &&
+    type.defaultAmount === (body['default_amount'] ?? null) &&
+    type.dueOffsetDays === (body['due_offset_days'] ?? null) &&
+    type.isMandatory === body['is_mandatory'] &&
+    type.status === body['status'] &&
+    type.startsOn === (body['starts_on'] ?? null) &&
+    type.endsOn === (body['ends_on'] ?? null)
+  );
+}
+
+/**
+ * What the list read back after an uncertain create says of it. The code identifies a type (the server keeps codes
+ * unique, whatever their case): no type of that code is absent, one holding what was sent is the type stored, one
+ * holding other data is a conflict.
+ */
+export function settleDuesTypeCreate(body: JsonMap, listed: readonly DuesType[]): ReadBackVerdict {
+  const code = sentCode(body).toUpperCase();
+  const holders = listed.filter((type) => type.code.trim().toUpperCase() === code);
+  if (holders.length === 0) return 'absent';
+  return holders.some((type) => holdsSent(type, body)) ? 'stored' : 'conflict';
 }

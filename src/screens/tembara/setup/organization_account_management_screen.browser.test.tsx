@@ -22,6 +22,13 @@ const CREATE = 'POST /v2/organization/user-accounts';
 const OWNER_LOCKED = 'Owner tidak dapat diubah dari menu ini.';
 const ADMIN_LOCKED = 'Admin hanya dapat diubah oleh owner.';
 const MANAGERS_ONLY = 'Akun organisasi hanya dapat dikelola oleh owner/admin.';
+const CREATE_NOT_STORED =
+  'Pembuatan akun belum dapat dipastikan, tetapi akun ini belum ada di daftar. Silakan simpan lagi.';
+const CREATE_UNCHECKED =
+  'Pembuatan akun belum dapat dipastikan dan daftar akun organisasi belum dapat diperiksa. Simpan lagi untuk memeriksa ulang.';
+const USERNAME_CONFLICT =
+  'Pembuatan akun belum dapat dipastikan: username ini kini dipakai akun dengan data lain. Ubah isian sebelum menyimpan lagi.';
+const UPDATE_UNCERTAIN = 'Perubahan akses belum dapat dipastikan tersimpan. Simpan lagi untuk memastikannya.';
 
 // A sheet left open would outlive its page's tree and stand in the next test's way.
 afterEach(async () => {
@@ -317,9 +324,10 @@ describe('OrganizationAccountManagementScreen: a new account', () => {
     await fillAccount({ name: 'Tono', username: 'tono', password: 'rahasia123' });
     testBackend.dropConnection(CREATE);
     await userEvent.click(page.getByTestId('org-account-save'));
-    await expect.poll(snacksShown).toEqual(['Koneksi ke server gagal.']);
+    await expect.poll(snacksShown).toEqual([CREATE_NOT_STORED]);
     expect(values()).toEqual(['Tono', 'tono', 'rahasia123', 'rahasia123']);
-    expect(listRequests()).toBe(1);
+    // The memberships were read back before anything more could be sent: the account is not among them.
+    expect(listRequests()).toBe(2);
 
     await userEvent.click(page.getByTestId('org-account-save'));
     await sheetClosed();
@@ -369,6 +377,109 @@ describe('OrganizationAccountManagementScreen: a new account', () => {
   });
 });
 
+describe('OrganizationAccountManagementScreen: a new account that may have been stored', () => {
+  const tonos = () => testBackend.state.users.filter((user) => user.username === 'tono');
+  const creates = () => writes().filter(([method]) => method === 'POST');
+
+  it.each<[string, () => void]>([
+    ['a lost answer', () => testBackend.loseAnswerAfterStoring(CREATE)],
+    ['a 500 after storing', () => testBackend.loseAnswerAfterStoring(CREATE, { status: 500 })],
+    ["a proxy's empty answer after storing", () => testBackend.answerWith(CREATE, { body: '', stored: true })],
+    ['a list in place of the answer', () => testBackend.answerWith(CREATE, { body: [], stored: true })],
+  ])('after %s finds the account among the memberships, and ends as a creation does', async (_case, breakIt) => {
+    signIn();
+    await mount('owner');
+    await openCreateSheet();
+    await fillAccount({ name: 'Tono Wibowo', username: 'tono', password: 'rahasia123' });
+    breakIt();
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await sheetClosed();
+    await expect.poll(snacksShown).toEqual(['Akun organisasi berhasil dibuat.']);
+    await expect.element(card('Tono Wibowo')).toHaveTextContent('@tono • Petugas • Aktif');
+    expect(creates()).toHaveLength(1);
+    expect(tonos()).toHaveLength(1);
+  });
+
+  it("a captive portal's page stored nothing: the sheet says so, and the next tap creates the account once", async () => {
+    signIn();
+    await mount('owner');
+    await openCreateSheet();
+    await fillAccount({ name: 'Tono Wibowo', username: 'tono', password: 'rahasia123' });
+    testBackend.answerCaptivePortal(CREATE);
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await expect.poll(snacksShown).toEqual([CREATE_NOT_STORED]);
+    await page.screenshot({ path: `${SHOTS}/organization-accounts-create-uncertain.png` });
+    expect(tonos()).toHaveLength(0);
+
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await sheetClosed();
+    expect(creates()).toHaveLength(2);
+    expect(tonos()).toHaveLength(1);
+  });
+
+  it('sends nothing while the memberships cannot be read back, and settles once they can', async () => {
+    signIn();
+    await mount('owner');
+    await listShown();
+    await openCreateSheet();
+    await fillAccount({ name: 'Tono Wibowo', username: 'tono', password: 'rahasia123' });
+    testBackend.loseAnswerAfterStoring(CREATE);
+    testBackend.refuse(`GET ${MEMBERSHIPS}`, 503, { message: 'Server sedang sibuk.' });
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await expect.poll(snacksShown).toEqual([CREATE_UNCHECKED]);
+    expect(values()).toEqual(['Tono Wibowo', 'tono', 'rahasia123', 'rahasia123']);
+
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await sheetClosed();
+    await expect.poll(snacksShown).toEqual([CREATE_UNCHECKED, 'Akun organisasi berhasil dibuat.']);
+    expect(creates()).toHaveLength(1);
+    expect(tonos()).toHaveLength(1);
+  });
+
+  it('a username that a colleague holds sends nothing more until the input changes', async () => {
+    signIn();
+    await mount('owner');
+    await openCreateSheet();
+    await fillAccount({ name: 'Tono Wibowo', username: 'petugas', password: 'rahasia123' });
+    testBackend.dropConnection(CREATE);
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await expect.poll(snacksShown).toEqual([USERNAME_CONFLICT]);
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await expect.poll(snacksShown).toEqual([USERNAME_CONFLICT, USERNAME_CONFLICT]);
+    expect(creates()).toHaveLength(1);
+
+    await userEvent.fill(input('org-account-username'), 'tono');
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await sheetClosed();
+    expect(creates().map(([, , body]) => (body as { username: string }).username)).toEqual(['petugas', 'tono']);
+  });
+
+  it('closing the sheet of an unsettled creation reads the list again, and a new sheet starts afresh', async () => {
+    signIn();
+    await mount('owner');
+    await listShown();
+    await openCreateSheet();
+    await fillAccount({ name: 'Tono Wibowo', username: 'tono', password: 'rahasia123' });
+    testBackend.loseAnswerAfterStoring(CREATE);
+    testBackend.refuse(`GET ${MEMBERSHIPS}`, 503, { message: 'Server sedang sibuk.' });
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await expect.poll(snacksShown).toEqual([CREATE_UNCHECKED]);
+    expect(listRequests()).toBe(2);
+
+    await userEvent.click(page.getByRole('button', { name: 'Tutup tanpa menyimpan' }));
+    await sheetClosed();
+    await expect.element(card('Tono Wibowo')).toBeVisible();
+    expect(listRequests()).toBe(3);
+
+    await openCreateSheet();
+    expect(values()).toEqual(['', '', '', '']);
+    await fillAccount({ name: 'Sari', username: 'sari', password: 'rahasia123' });
+    await userEvent.click(page.getByTestId('org-account-save'));
+    await sheetClosed();
+    expect(creates().map(([, , body]) => (body as { username: string }).username)).toEqual(['tono', 'sari']);
+  });
+});
+
 describe('OrganizationAccountManagementScreen: a role or status', () => {
   it("an owner makes a collector a suspended viewer; the list shows the server's new state", async () => {
     signIn();
@@ -401,6 +512,34 @@ describe('OrganizationAccountManagementScreen: a role or status', () => {
       ['PATCH', `${MEMBERSHIPS}/${MEMBERSHIP_IDS.melatiViewer}`, { role: 'viewer', status: 'active' }],
     ]);
   });
+
+  it.each<[string, () => void]>([
+    ['a lost answer', () => testBackend.loseAnswerAfterStoring(`PATCH ${MEMBERSHIPS}/*`)],
+    ["a captive portal's page", () => testBackend.answerCaptivePortal(`PATCH ${MEMBERSHIPS}/*`)],
+  ])(
+    'after %s says the change is not certain, keeps the sheet, and the same change goes again',
+    async (_case, breakIt) => {
+      signIn();
+      await mount('owner');
+      await openEditSheet('Agus Setiawan');
+      await choose('org-account-edit-role', 'Viewer');
+      breakIt();
+      await userEvent.click(page.getByTestId('org-account-edit-save'));
+      await expect.poll(snacksShown).toEqual([UPDATE_UNCERTAIN]);
+      await expect.element(page.getByTestId('org-account-edit-role')).toHaveTextContent('Viewer');
+
+      await userEvent.click(page.getByTestId('org-account-edit-save'));
+      await sheetClosed();
+      await expect.poll(snacksShown).toEqual([UPDATE_UNCERTAIN, 'Akses akun berhasil diperbarui.']);
+      const change = [
+        'PATCH',
+        `${MEMBERSHIPS}/${MEMBERSHIP_IDS.melatiCollector}`,
+        { role: 'viewer', status: 'active' },
+      ];
+      expect(writes()).toEqual([change, change]);
+      await expect.element(card('Agus Setiawan')).toHaveTextContent('@petugas • Viewer • Aktif');
+    },
+  );
 
   it("a refused change says the server's reason, keeps the sheet with the choice, and reloads nothing", async () => {
     signIn();

@@ -48,12 +48,16 @@ import { OrganizationAccountService } from '../../../services/organization_accou
 import { ErrorPanel } from '../../../widgets/error_panel';
 import { LoadingBlock, ReloadLine } from '../../../widgets/loading_page';
 import { useSnack } from '../../../widgets/snack_host';
+import { useBusy } from '../../../widgets/use_busy';
+import { saveMayHaveLanded } from './keyless_create_rules';
 import './organization_account_management_screen.css';
 import {
   assignableRoles,
   canManageAccounts,
   createAccountDraft,
   createSheetStartRole,
+  CREATE_NOT_STORED,
+  CREATE_UNCHECKED,
   CREATED_MESSAGE,
   editSheetStart,
   EMPTY_CREATE_FORM,
@@ -64,10 +68,14 @@ import {
   membershipTitle,
   roleHint,
   roleLabel,
+  settleAccountCreation,
+  UPDATE_UNCERTAIN,
   UPDATED_MESSAGE,
+  USERNAME_CONFLICT,
   validateCreateAccount,
   type CreateAccountForm,
 } from './organization_account_rules';
+import { useKeylessCreate, type KeylessCreateSteps } from './use_keyless_create';
 import { DecoratedInput, TembaraUi } from '../kit/tembara_ui';
 
 export interface OrganizationAccountManagementScreenProps {
@@ -110,9 +118,9 @@ export function OrganizationAccountManagementScreen({
   const roles = useMemo(() => assignableRoles(actorRole), [actorRole]);
 
   const [list, setList] = useState<LoadState<readonly CollectionScheduleMembership[]>>(LoadState.loading);
-  const [busy, setBusy] = useState(false);
-  // Read synchronously, so that two quick taps cannot both start a write before a render.
-  const busyRef = useRef(false);
+  const writing = useBusy();
+  const busy = writing.busy;
+  const creation = useKeylessCreate<OrganizationAccountDraft>();
   // The request stays until the sheet has finished closing, so its content does not vanish while it slides away.
   const [sheet, setSheet] = useState<SheetRequest | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -138,17 +146,6 @@ export function OrganizationAccountManagementScreen({
     void fetchList();
   }, [fetchList]);
 
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
-
   // While a request runs its sheet stays: closing it then would hide the outcome and lose what was typed.
   const sheetHeldRef = useRef(false);
   const canDismissSheet = useCallback(async () => !sheetHeldRef.current, []);
@@ -160,54 +157,84 @@ export function OrganizationAccountManagementScreen({
   };
 
   const _createAccount = () => {
-    if (busyRef.current || roles.length === 0) return;
+    if (writing.isBusy() || roles.length === 0) return;
     openSheet({ kind: 'create', roles });
   };
 
   const _editMembership = (membership: CollectionScheduleMembership) => {
-    if (busyRef.current || membershipOffer(actorRole, membership).kind !== 'edit' || roles.length === 0) return;
+    if (writing.isBusy() || membershipOffer(actorRole, membership).kind !== 'edit' || roles.length === 0) return;
     openSheet({ kind: 'edit', membership, roles });
   };
 
-  /**
-   * Runs one write from an open sheet. A failure keeps the sheet open with everything in it and says why; a success
-   * closes it, reloads the list and then confirms, even when that reload fails.
-   */
-  const write = async (work: () => Promise<void>, done: string) => {
-    if (!begin()) return;
-    setServerErrors({});
-    sheetHeldRef.current = true;
-    try {
-      await whileShown(work());
-    } catch (error) {
-      sheetHeldRef.current = false;
-      setServerErrors(fieldErrorsOf(error));
-      snack(ApiService.errorMessage(error));
-      end();
-      return;
-    }
+  /** A write from an open sheet has been stored: the sheet closes, the list reloads, and then the page confirms. */
+  const stored = async (done: string) => {
     sheetHeldRef.current = false;
     setSheetOpen(false);
     // Still busy until the list is back, so no second write starts against a list about to change.
     await _load();
     snack(done);
-    end();
+  };
+
+  /** A write from an open sheet has not been stored: the sheet stays with everything in it, and the page says why. */
+  const notStored = (text: string) => {
+    sheetHeldRef.current = false;
+    snack(text);
+  };
+
+  const createSteps: KeylessCreateSteps<OrganizationAccountDraft, null> = {
+    send: (draft) => service.create(draft),
+    readBack: async (sent) => settleAccountCreation(sent, await service.memberships()),
   };
 
   const submitCreate = (draft: OrganizationAccountDraft) => {
     if (!roles.includes(draft.role)) return;
-    void write(() => service.create(draft), CREATED_MESSAGE);
+    void writing.run(async () => {
+      setServerErrors({});
+      sheetHeldRef.current = true;
+      // A new account carries no key: one that may have been stored is looked for among the memberships before
+      // anything is sent again.
+      const outcome = await creation.submit(draft, createSteps);
+      switch (outcome.kind) {
+        case 'saved':
+          return stored(CREATED_MESSAGE);
+        case 'refused':
+          setServerErrors(fieldErrorsOf(outcome.error));
+          return notStored(ApiService.errorMessage(outcome.error));
+        case 'notStored':
+          return notStored(CREATE_NOT_STORED);
+        case 'unchecked':
+          return notStored(CREATE_UNCHECKED);
+        case 'conflict':
+          return notStored(USERNAME_CONFLICT);
+      }
+    });
   };
 
   const submitEdit = (membership: CollectionScheduleMembership, draft: MembershipEditDraft) => {
     if (!roles.includes(draft.role)) return;
-    // Sent even when nothing changed: the member sees the server's answer either way.
-    void write(() => service.updateMembership(membership.id, draft.role, draft.status), UPDATED_MESSAGE);
+    void writing.run(async () => {
+      setServerErrors({});
+      sheetHeldRef.current = true;
+      try {
+        // Sent even when nothing changed: the member sees the server's answer either way.
+        await whileShown(service.updateMembership(membership.id, draft.role, draft.status));
+      } catch (error) {
+        // Setting a role and a status twice leaves them as once would: after an uncertain outcome the same
+        // change may simply be sent again.
+        return notStored(saveMayHaveLanded(error) ? UPDATE_UNCERTAIN : ApiService.errorMessage(error));
+      }
+      return stored(UPDATED_MESSAGE);
+    });
   };
 
   const sheetClosed = () => {
     setSheetOpen(false);
     setSheet(null);
+    // A creation left unsettled goes with its sheet; the list is read again, so it shows whether the account landed.
+    if (!creation.isSettled()) {
+      creation.reset();
+      void _load();
+    }
   };
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {

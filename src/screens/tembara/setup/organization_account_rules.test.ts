@@ -19,6 +19,7 @@ import {
   OWNER_LOCKED,
   roleHint,
   roleLabel,
+  settleAccountCreation,
   validateCreateAccount,
   type CreateAccountForm,
 } from './organization_account_rules';
@@ -184,5 +185,46 @@ describe('the sheets', () => {
       passwordConfirmation: ' rahasia 1 ',
       role: 'collector',
     });
+  });
+});
+
+describe('an uncertain creation, read back from the memberships', () => {
+  const draft = createAccountDraft(
+    { name: ' Tono Wibowo ', username: ' tono ', password: 'rahasia123', passwordConfirmation: 'rahasia123' },
+    'collector',
+  );
+  const others = [
+    member('m-1', 'owner', 'active', 'Budi', 'bendahara'),
+    member('m-2', 'collector', 'active', '', 'agus'),
+  ];
+
+  it.each<[string, CollectionScheduleMembership[], string]>([
+    [
+      'its username with the name and role sent: stored',
+      [...others, member('m-9', 'collector', 'active', 'Tono Wibowo', 'tono')],
+      'stored',
+    ],
+    // Usernames are one whatever their case: the server refuses "Tono" beside "tono".
+    ['its username in another case: stored', [member('m-9', 'collector', 'active', 'Tono Wibowo', 'TONO')], 'stored'],
+    ['no member of its username: absent', others, 'absent'],
+    [
+      'a username that only begins alike: absent',
+      [member('m-9', 'collector', 'active', 'Tono Wibowo', 'tono2')],
+      'absent',
+    ],
+    ['an empty list: absent', [], 'absent'],
+    // A username typed by mistake that a colleague already has: not the account sent, and no telling.
+    [
+      'its username held by another name: conflict',
+      [member('m-9', 'collector', 'active', 'Agus Setiawan', 'tono')],
+      'conflict',
+    ],
+    [
+      'its username with another role: conflict',
+      [member('m-9', 'viewer', 'active', 'Tono Wibowo', 'tono')],
+      'conflict',
+    ],
+  ])('%s', (_case, memberships, verdict) => {
+    expect(settleAccountCreation(draft, memberships)).toBe(verdict);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Who may change whom among an organization's accounts, and what the accounts page shows and checks. Pure and free of
- * the page's toolkit, so the stand-in back end enforces the very same rights with `membershipChangeVerdict`: hiding a
- * button is no check, the server's refusal is.
+ * the page's toolkit. Hiding a button is no check, the server's refusal is: the stand-in back end keeps its own table
+ * of the same rights, and a test holds the two to the same cases.
  *
  * Role texts are compared exactly, as the opener passes them: "Owner" with a capital is not an owner here, and such
  * an actor manages nothing.
@@ -13,6 +13,7 @@ import type {
   OrganizationAccountDraft,
   OrganizationAccountFieldErrors,
 } from '../../../models/organization_account_model';
+import type { ReadBackVerdict } from './keyless_create_rules';
 
 export const OWNER_LOCKED = 'Owner tidak dapat diubah dari menu ini.';
 export const ADMIN_LOCKED = 'Admin hanya dapat diubah oleh owner.';
@@ -23,6 +24,13 @@ export const MEMBERSHIP_WITHOUT_ID = 'Akun ini tidak dapat diubah karena datanya
 
 export const CREATED_MESSAGE = 'Akun organisasi berhasil dibuat.';
 export const UPDATED_MESSAGE = 'Akses akun berhasil diperbarui.';
+export const CREATE_NOT_STORED =
+  'Pembuatan akun belum dapat dipastikan, tetapi akun ini belum ada di daftar. Silakan simpan lagi.';
+export const CREATE_UNCHECKED =
+  'Pembuatan akun belum dapat dipastikan dan daftar akun organisasi belum dapat diperiksa. Simpan lagi untuk memeriksa ulang.';
+export const USERNAME_CONFLICT =
+  'Pembuatan akun belum dapat dipastikan: username ini kini dipakai akun dengan data lain. Ubah isian sebelum menyimpan lagi.';
+export const UPDATE_UNCERTAIN = 'Perubahan akses belum dapat dipastikan tersimpan. Simpan lagi untuk memastikannya.';
 
 export const isOwnerActor = (actorRole: string): boolean => actorRole === 'owner';
 export const isAdminActor = (actorRole: string): boolean => actorRole === 'admin';
@@ -62,7 +70,7 @@ export interface MembershipChange {
 export type ChangeVerdict = { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
 
 /**
- * The one table of rights: actor × target × change → allowed, or refused with the reason. The page offers only what
+ * The app's table of rights: actor × target × change → allowed, or refused with the reason. The page offers only what
  * this allows; the stand-in answers 403 with the reason for anything else.
  */
 export function membershipChangeVerdict(actorRole: string, change: MembershipChange): ChangeVerdict {
@@ -191,4 +199,22 @@ export function createAccountDraft(form: CreateAccountForm, role: string): Organ
     passwordConfirmation: form.passwordConfirmation,
     role,
   };
+}
+
+/**
+ * What the memberships read back after an uncertain creation say of it. The username identifies the account (the
+ * server keeps usernames unique, whatever their case): no member of that username is absent, one with the name and
+ * the role sent is the account made, one with other data is a conflict.
+ */
+export function settleAccountCreation(
+  draft: OrganizationAccountDraft,
+  memberships: readonly CollectionScheduleMembership[],
+): ReadBackVerdict {
+  const username = draft.username.trim().toLowerCase();
+  const holders = memberships.filter((membership) => membership.username.trim().toLowerCase() === username);
+  if (holders.length === 0) return 'absent';
+  const name = draft.name.trim();
+  return holders.some((membership) => membership.name === name && membership.role === draft.role)
+    ? 'stored'
+    : 'conflict';
 }
