@@ -4,10 +4,12 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
   type Ref,
 } from 'react';
 import { exitApp } from '../platform/app_exit';
@@ -64,10 +66,42 @@ interface PageState {
   isCurrent: boolean;
   /** This page is still on the stack: continuations after an await check it before they touch the page. */
   isAlive: () => boolean;
+  /**
+   * This page is the one the user sees at this moment, not as of the last render: the top of the stack and, inside a
+   * page with sections of its own (the edition home's destinations), the section shown. A snack bar asks it when its
+   * turn comes.
+   */
+  isTop: () => boolean;
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
-const PageContext = createContext<PageState>({ isCurrent: true, isAlive: () => true });
+// Outside any page (the shell) everything counts as shown.
+const PageContext = createContext<PageState>({ isCurrent: true, isAlive: () => true, isTop: () => true });
+
+/** Which page the user is on: the top of the stack, asked at any moment. */
+export type TopPage = () => Pick<PageState, 'isTop'>;
+const TopPageContext = createContext<TopPage>(() => ({ isTop: () => true }));
+
+/**
+ * The page on top at the moment of asking, kept as it was: whether it is still the one shown can be asked later. For an
+ * operation a page runs on behalf of a page it opened (the home's sign-out, started on the profile page it pushed):
+ * what it reports belongs to the page the user started it on.
+ */
+export function useTopPage(): TopPage {
+  return useContext(TopPageContext);
+}
+
+const topPageListeners = new Set<() => void>();
+
+/** Hears of every change of the page the user sees: a push, a pop, a replacement, another section shown. */
+export function subscribeTopPage(listener: () => void): () => void {
+  topPageListeners.add(listener);
+  return () => topPageListeners.delete(listener);
+}
+
+function topPageChanged(): void {
+  for (const listener of [...topPageListeners]) listener();
+}
 
 export function useNavigator(): NavigatorHandle {
   const navigator = useContext(NavigatorContext);
@@ -181,8 +215,16 @@ export function Navigator({ home, routes, navigatorKey, ref }: NavigatorProps): 
     for (const route of closed) alive.current.delete(route.id);
     stackRef.current = next;
     setStack(next);
+    // The snack bar on screen hears of the new top before any pusher acts on its result.
+    topPageChanged();
     for (const route of closed) route.settle(result);
   }, []);
+
+  const isTop = useCallback((id: number) => stackRef.current[stackRef.current.length - 1]?.id === id, []);
+  const topPage = useCallback<TopPage>(() => {
+    const id = stackRef.current[stackRef.current.length - 1]!.id;
+    return { isTop: () => isTop(id) };
+  }, [isTop]);
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
@@ -234,24 +276,62 @@ export function Navigator({ home, routes, navigatorKey, ref }: NavigatorProps): 
 
   return (
     <NavigatorContext.Provider value={handle}>
-      {stack.map((route, index) => {
-        const isCurrent = index === stack.length - 1;
-        return (
-          <div
-            key={route.id}
-            className="kasnura-route"
-            data-route-id={route.id}
-            data-route-depth={index}
-            hidden={!isCurrent}
-            aria-hidden={!isCurrent}
-            style={{ position: 'absolute', inset: 0, display: isCurrent ? undefined : 'none' }}
-          >
-            <PageContext.Provider value={{ isCurrent, isAlive: () => alive.current.has(route.id) }}>
-              {route.element}
-            </PageContext.Provider>
-          </div>
-        );
-      })}
+      <TopPageContext.Provider value={topPage}>
+        {stack.map((route, index) => {
+          const isCurrent = index === stack.length - 1;
+          return (
+            <div
+              key={route.id}
+              className="kasnura-route"
+              data-route-id={route.id}
+              data-route-depth={index}
+              hidden={!isCurrent}
+              aria-hidden={!isCurrent}
+              style={{ position: 'absolute', inset: 0, display: isCurrent ? undefined : 'none' }}
+            >
+              <PageContext.Provider
+                value={{ isCurrent, isAlive: () => alive.current.has(route.id), isTop: () => isTop(route.id) }}
+              >
+                {route.element}
+              </PageContext.Provider>
+            </div>
+          );
+        })}
+      </TopPageContext.Provider>
     </NavigatorContext.Provider>
   );
+}
+
+interface PageSectionProps {
+  /** Whether this section is the one its page shows now. */
+  shown: boolean;
+  children: ReactNode;
+}
+
+/**
+ * One of several sections of a page that stay mounted while one is shown (the edition home's "Riwayat", "Laporan",
+ * ...). For what the user sees, each counts as a page of its own: what it raises belongs to it, and a snack bar of
+ * "Riwayat" never shows over "Laporan". Its life on the stack is its page's.
+ */
+export function PageSection({ shown, children }: PageSectionProps): ReactElement {
+  const page = usePage();
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  // Follows the committed section, so a snack raised during the render that hides it still counts as shown.
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    if (shownNow.current === shown) return;
+    shownNow.current = shown;
+    topPageChanged();
+  }, [shown]);
+  const isCurrent = page.isCurrent;
+  const section = useMemo<PageState>(
+    () => ({
+      isCurrent,
+      isAlive: () => pageRef.current.isAlive(),
+      isTop: () => shownNow.current && pageRef.current.isTop(),
+    }),
+    [isCurrent],
+  );
+  return <PageContext.Provider value={section}>{children}</PageContext.Provider>;
 }

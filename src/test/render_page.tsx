@@ -27,7 +27,12 @@ export async function renderPage(page: ReactElement, options: RenderPageOptions 
   return { screen, navigator };
 }
 
-/** The snack bars that have reached the screen so far, in order; each one had its whole time before the next. */
+/** The snack bars that have reached the screen so far, in order; none overlapped the next. */
 export function snacksShown(): readonly string[] {
   return [...snackQueue.history];
+}
+
+/** The snack bars dropped unseen, because the page that raised them was not the one shown when their turn came. */
+export function snacksDropped(): readonly string[] {
+  return [...snackQueue.dropped];
 }

@@ -41,12 +41,13 @@ import {
   useId,
   useMemo,
   useRef,
+  useReducer,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useNavigator, usePage, useWhileShown } from '../../../app/navigator';
+import { PageSection, useNavigator, usePage, useWhileShown } from '../../../app/navigator';
 import logo from '../../../assets/logo.svg';
 import type { OnboardingReadiness } from '../../../models/onboarding_readiness_model';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../../models/organization_context_model';
@@ -68,6 +69,7 @@ import {
   QrIssueMissingPage,
   ResidentAccessManagementPage,
 } from '../edition_pages';
+import { DestinationShown } from '../kit/destination_shown';
 import { useEditionSession } from '../kit/edition_session';
 import { HomeAccountsPage, useHomeAccountLists } from './home_account_list';
 import { PaymentHistoryScreen } from '../payments/payment_history_screen';
@@ -78,8 +80,8 @@ import {
   AuthorityLoad,
   authorityBanner,
   authorityInForce,
-  authorityLoadStarted,
   homeRoleRules,
+  reduceAuthority,
   scanRefusalText,
   selectedSlotIndex,
   shownDestination,
@@ -207,15 +209,6 @@ const MANAGEMENT_TILES: readonly ManagementTile[] = [
   },
 ];
 
-/** The operations the home hands to the pages it builds; stable, each runs the home's newest state. */
-interface HomeActions {
-  openSetup(page: ReactElement): Promise<void>;
-  openManagement(): Promise<void>;
-  loadReadiness(): void;
-  loadAuthority(): Promise<void>;
-  onPaymentsChanged(): Promise<void>;
-}
-
 /**
  * The organization edition's hub, shaped by the membership's role: the bottom destinations, the docked "Scan QR"
  * button, the drawer and the management page. It owns the member's collection authority while it lives and refreshes
@@ -239,7 +232,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const readinessFeed = useMemo(() => new ReadinessFeed(), []);
   const readiness = useSyncExternalStore(readinessFeed.subscribe, readinessFeed.get);
   // Loading from the start for those who may collect, so the banner never shows a verdict before the first answer.
-  const [authority, setAuthority] = useState<AuthorityLoad>(() => AuthorityLoad.initial(rules));
+  const [authority, dispatchAuthority] = useReducer(reduceAuthority, rules, AuthorityLoad.initial);
   const [destination, setDestination] = useState<HomeDestination>('warga');
   // The lists ask for the destination current at the moment they load, which may be ahead of the last render.
   const destinationRef = useRef(destination);
@@ -261,18 +254,18 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const authorityNow = authorityInForce(authority);
   const authorized = actorAuthorized(rules, authorityNow);
 
-  const loadAuthority = async (): Promise<void> => {
+  const loadAuthority = useCallback(async (): Promise<void> => {
     if (!rules.hasScanRole) {
-      setAuthority(AuthorityLoad.none);
+      dispatchAuthority({ type: 'cleared' });
       return;
     }
-    setAuthority(authorityLoadStarted);
+    dispatchAuthority({ type: 'loadStarted' });
     try {
-      setAuthority(AuthorityLoad.loaded(await whileShown(services.authority.fetch())));
+      dispatchAuthority({ type: 'answered', authority: await whileShown(services.authority.fetch()) });
     } catch (error) {
-      setAuthority(AuthorityLoad.failed(ApiService.errorMessage(error)));
+      dispatchAuthority({ type: 'failed', message: ApiService.errorMessage(error) });
     }
-  };
+  }, [rules.hasScanRole, services, whileShown]);
 
   const accounts = useHomeAccountLists({
     role: membership.role,
@@ -281,29 +274,47 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     currentDestination: () => destinationRef.current,
     showSnack,
     push: (accountPage) => navigator.push<boolean>(accountPage),
-    refreshOperationalState: () => latest.current.refreshOperationalState(),
+    loadAuthority: rules.hasScanRole ? loadAuthority : null,
   });
-  const loadAccounts = accounts._loadAccounts;
+  const { _loadAccounts: loadAccounts, markNotLoaded, refreshOperationalState } = accounts;
 
-  const refreshOperationalState = async (): Promise<void> => {
-    await Promise.all([rules.hasScanRole ? loadAuthority() : Promise.resolve(), loadAccounts()]);
-  };
+  const loadReadiness = useCallback(
+    () => readinessFeed.start(() => services.readiness.fetch()),
+    [readinessFeed, services],
+  );
 
-  const loadReadiness = () => readinessFeed.start(() => services.readiness.fetch());
+  const openSetup = useCallback(
+    async (setupPage: ReactElement): Promise<void> => {
+      const result = await whileShown(navigator.push<unknown>(setupPage));
+      if (result === true && rules.canSetup) loadReadiness();
+      await refreshOperationalState();
+    },
+    [navigator, whileShown, rules.canSetup, loadReadiness, refreshOperationalState],
+  );
 
-  const openSetup = async (setupPage: ReactElement): Promise<void> => {
-    const result = await whileShown(navigator.push<unknown>(setupPage));
-    if (result === true && rules.canSetup) loadReadiness();
-    await refreshOperationalState();
-  };
-
-  const openManagement = async (): Promise<void> => {
+  const openManagement = useCallback(async (): Promise<void> => {
     if (!rules.canSetup) return;
     await whileShown(
-      navigator.push(<HomeManagementPage role={membership.role} feed={readinessFeed} actions={actions} />),
+      navigator.push(
+        <HomeManagementPage
+          role={membership.role}
+          feed={readinessFeed}
+          openSetup={openSetup}
+          reloadReadiness={loadReadiness}
+        />,
+      ),
     );
     await refreshOperationalState();
-  };
+  }, [
+    rules.canSetup,
+    whileShown,
+    navigator,
+    membership.role,
+    readinessFeed,
+    openSetup,
+    loadReadiness,
+    refreshOperationalState,
+  ]);
 
   const openScanner = async (): Promise<void> => {
     if (rules.hasScanRole && authorized) {
@@ -319,48 +330,20 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     await openSetup(<FundUsageHomePage role={membership.role} />);
   };
 
-  const onPaymentsChanged = async (): Promise<void> => {
-    accounts.markNotLoaded();
+  const onPaymentsChanged = useCallback(async (): Promise<void> => {
+    markNotLoaded();
     await refreshOperationalState();
-  };
-
-  const latest = useRef<
-    HomeActions & {
-      loadAccounts: () => Promise<void>;
-      refreshOperationalState: () => Promise<void>;
-      canSetup: boolean;
-      hasScanRole: boolean;
-    }
-  >(null!);
-  latest.current = {
-    openSetup,
-    openManagement,
-    loadReadiness,
-    loadAuthority,
-    onPaymentsChanged,
-    loadAccounts,
-    refreshOperationalState,
-    canSetup: rules.canSetup,
-    hasScanRole: rules.hasScanRole,
-  };
-  const [actions] = useState<HomeActions>(() => ({
-    openSetup: (setupPage) => latest.current.openSetup(setupPage),
-    openManagement: () => latest.current.openManagement(),
-    loadReadiness: () => latest.current.loadReadiness(),
-    loadAuthority: () => latest.current.loadAuthority(),
-    onPaymentsChanged: () => latest.current.onPaymentsChanged(),
-  }));
+  }, [markNotLoaded, refreshOperationalState]);
 
   // The first frame's loads: the readiness for those who may read it, the authority for those who may collect.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const first = latest.current;
-    if (first.canSetup) first.loadReadiness();
-    if (first.hasScanRole) void first.loadAuthority();
-    void first.loadAccounts();
-  }, []);
+    if (rules.canSetup) loadReadiness();
+    if (rules.hasScanRole) void loadAuthority();
+    void loadAccounts();
+  }, [rules, loadReadiness, loadAuthority, loadAccounts]);
 
   // Once the collector may scan, the camera page's code is fetched in the background, so "Scan QR" opens it at once.
   // A failure here changes nothing: the tap fetches it again.
@@ -368,29 +351,26 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     if (rules.hasScanRole && authorized) CollectionScanPage.preload().catch(() => undefined);
   }, [rules.hasScanRole, authorized]);
 
-  // The same home given another membership keeps what still applies to the new role; the loads it needs start
-  // right after this render.
+  // The same home given another membership keeps what still applies to the new role: the state follows in this
+  // render, the loads the new role needs start right after it.
   const [seenMembership, setSeenMembership] = useState(membership);
-  const followUp = useRef<{ authority: boolean; readiness: boolean }>({ authority: false, readiness: false });
   if (seenMembership !== membership) {
     const oldRules = homeRoleRules(seenMembership);
     setSeenMembership(membership);
-    if (rules.hasScanRole && !oldRules.hasScanRole) {
-      setAuthority(AuthorityLoad.started(null));
-      followUp.current.authority = true;
-    }
-    if (!rules.hasScanRole) setAuthority(AuthorityLoad.none);
+    dispatchAuthority({ type: 'roleChanged', hadScanRole: oldRules.hasScanRole, hasScanRole: rules.hasScanRole });
     if (rules.hasScanRole && destination === 'profile') setDestination('warga');
-    if (membership.canReadOnboardingReadiness && !oldRules.canManageSecondary && readinessFeed.get() === null) {
-      followUp.current.readiness = true;
-    }
   }
+  const loadsFor = useRef(membership);
   useEffect(() => {
-    const pending = followUp.current;
-    followUp.current = { authority: false, readiness: false };
-    if (pending.readiness) latest.current.loadReadiness();
-    if (pending.authority) void latest.current.loadAuthority();
-  }, [membership]);
+    const old = loadsFor.current;
+    if (old === membership) return;
+    loadsFor.current = membership;
+    const oldRules = homeRoleRules(old);
+    if (membership.canReadOnboardingReadiness && !oldRules.canManageSecondary && readinessFeed.get() === null) {
+      loadReadiness();
+    }
+    if (rules.hasScanRole && !oldRules.hasScanRole) void loadAuthority();
+  }, [membership, rules.hasScanRole, readinessFeed, loadReadiness, loadAuthority]);
 
   const closeDrawerThen = async (open: () => Promise<void>) => {
     await menuRef.current?.close();
@@ -408,7 +388,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     onPasswordChanged: session.forceLoginAfterPasswordChange,
     onSwitchOrganization: () => void session.switchOrganization(),
     onOpenResidentAccess: rules.offersResidentAccess
-      ? () => void actions.openSetup(<ResidentAccessManagementPage role={membership.role} />)
+      ? () => void openSetup(<ResidentAccessManagementPage role={membership.role} />)
       : undefined,
   };
 
@@ -419,14 +399,23 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const banner = authorityBanner(rules, authority);
   const banners = (
     <>
-      {rules.canSetup && <CompactReadinessBanner load={readiness} onOpen={() => void actions.openManagement()} />}
+      {rules.canSetup && <CompactReadinessBanner load={readiness} onOpen={() => void openManagement()} />}
       {banner !== null && (
-        <AuthorityBanner text={banner.text} canRetry={banner.canRetry} onRetry={() => void actions.loadAuthority()} />
+        <AuthorityBanner text={banner.text} canRetry={banner.canRetry} onRetry={() => void loadAuthority()} />
       )}
     </>
   );
 
-  const buildDestination = (item: HomeDestination): ReactNode => {
+  const shown = shownDestination(rules, destination);
+  const selectedSlot = selectedSlotIndex(rules, shown);
+
+  // Each destination knows whether it is the one on screen: those that load once look again when shown after a
+  // change they missed (the payment history and the reports, after a payment elsewhere).
+  const buildDestination = (item: HomeDestination): ReactNode => (
+    <DestinationShown shown={item === shown}>{destinationPage(item)}</DestinationShown>
+  );
+
+  const destinationPage = (item: HomeDestination): ReactNode => {
     switch (item) {
       case 'warga':
       case 'tagihan':
@@ -445,7 +434,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
             searchDebounceMs={HISTORY_SEARCH_PAUSE_MS}
             embedded={true}
             role={membership.role}
-            onChanged={actions.onPaymentsChanged}
+            onChanged={onPaymentsChanged}
           />
         );
       case 'laporan':
@@ -460,9 +449,6 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
         );
     }
   };
-
-  const shown = shownDestination(rules, destination);
-  const selectedSlot = selectedSlotIndex(rules, shown);
 
   const onSlotTap = (slot: HomeNavigationSlot) => {
     if (slot === 'scan') return;
@@ -492,7 +478,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
               {rules.drawerEntries.map((entry) => {
                 const look = DRAWER_LOOKS[entry];
                 const open = {
-                  kelola: () => actions.openManagement(),
+                  kelola: () => openManagement(),
                   keuangan: () => openFundUsage(),
                   profile: () => openProfile(),
                 }[entry];
@@ -527,7 +513,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
               aria-hidden={item !== shown}
               inert={item !== shown}
             >
-              {buildDestination(item)}
+              <PageSection shown={item === shown}>{buildDestination(item)}</PageSection>
             </div>
           ))}
         </div>
@@ -642,11 +628,14 @@ function AuthorityBanner({
 function HomeManagementPage({
   role,
   feed,
-  actions,
+  openSetup,
+  reloadReadiness,
 }: {
   role: string;
   feed: ReadinessFeed;
-  actions: HomeActions;
+  /** The home's: a tile's page, and the home's refresh when it closes. */
+  openSetup: (page: ReactElement) => Promise<void>;
+  reloadReadiness: () => void;
 }): ReactElement {
   const load = useSyncExternalStore(feed.subscribe, feed.get);
   return (
@@ -661,7 +650,7 @@ function HomeManagementPage({
               key={tile.title}
               type="button"
               className="tembara-manage__tile"
-              onClick={() => void actions.openSetup(tile.page(role))}
+              onClick={() => void openSetup(tile.page(role))}
             >
               <span className="tembara-manage__badge">
                 <IonIcon icon={tile.icon} aria-hidden="true" />
@@ -673,7 +662,7 @@ function HomeManagementPage({
               <IonIcon className="tembara-manage__chevron" icon={chevronForward} aria-hidden="true" />
             </button>
           ))}
-          <ReadinessDetail load={load} onReload={actions.loadReadiness} />
+          <ReadinessDetail load={load} onReload={reloadReadiness} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import { useNavigator, useWhileShown, type NavigatorHandle, type WhileShown } from '../../../app/navigator';
+import { useNavigator, useTopPage, useWhileShown, type NavigatorHandle, type WhileShown } from '../../../app/navigator';
 import { ApiService } from '../../../services/api_service';
 import { AuthService } from '../../../services/auth_service';
 import { FirebaseMessagingService } from '../../../services/firebase_messaging_service';
@@ -112,12 +112,15 @@ export function useEditionSession(options: EditionSessionOptions = {}): EditionS
   const navigator = useNavigator();
   const whileShown = useWhileShown();
   const snack = useSnack();
+  const topPage = useTopPage();
   const running = useRef<Promise<void> | null>(null);
   const anchor = useRef(options.snackAnchor);
   anchor.current = options.snackAnchor;
 
   return useMemo<EditionSession>(() => {
     const signOut = async (): Promise<void> => {
+      // The page the member tapped on (the profile page the home opened, say) is the one the refusal speaks to.
+      const startedOn = topPage();
       let outcome: SignOutOutcome;
       try {
         outcome = await whileShown(signOutOfEdition(navigator, whileShown));
@@ -127,7 +130,11 @@ export function useEditionSession(options: EditionSessionOptions = {}): EditionS
       }
       if (outcome.signedOut) return;
       running.current = null;
-      snack(logoutFailureMessage(outcome.error), { anchor: anchor.current?.(), cssClass: 'tembara-snack' });
+      snack(logoutFailureMessage(outcome.error), {
+        anchor: anchor.current?.(),
+        cssClass: 'tembara-snack',
+        owner: startedOn,
+      });
     };
     return {
       logout() {
@@ -138,5 +145,5 @@ export function useEditionSession(options: EditionSessionOptions = {}): EditionS
       forceLoginAfterPasswordChange: () => forceRelogin(navigator, whileShown),
       switchOrganization: () => switchOrganization(navigator, whileShown),
     };
-  }, [navigator, snack, whileShown]);
+  }, [navigator, snack, topPage, whileShown]);
 }
