@@ -301,11 +301,12 @@ test.describe('the dues assignment page', () => {
     expect(previews).toHaveLength(1);
     expect(body['preview_hash']).toMatch(/^[a-f0-9]{64}$/);
 
-    const world = (await backendState(page)).collection;
+    const state = await backendState(page);
+    const world = state.collection;
     expect(world.subscriptions.find((item) => item.id === subscriptionId)!.startsOn).toBe(
       ASSIGNMENT_SEED.freedCreditStartsOn,
     );
-    const ledger = world.subscriptionLedger!;
+    const ledger = state.subscriptionLedger;
     expect(ledger.corrections).toHaveLength(1);
     expect(ledger.corrections[0]).toMatchObject({
       subscriptionId,

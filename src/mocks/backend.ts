@@ -2,9 +2,19 @@ import { delay, http, HttpResponse, type HttpHandler } from 'msw';
 import { WEEKDAY_NAMES } from '../models/collection_schedule_model';
 import type { MockClassicDeposit } from './classic_state';
 import { dayIn, SERVER_TIMEZONE } from './clock';
-import { MEMBERSHIP_IDS, ORG_MELATI, seed } from './scenarios';
+import { printTokensOf } from './qr_state';
+import { seed } from './scenarios';
+import { holdsEverySlice } from './slices';
+import {
+  MEMBERSHIP_IDS,
+  ORG_MELATI,
+  type Fault,
+  type MockState,
+  type MockUser,
+  type RecordedRequest,
+  type StateStorage,
+} from './store';
 import { ledgerOf } from './subscription_state';
-import type { Fault, MockState, MockUser, RecordedRequest, StateStorage } from './store';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -101,7 +111,7 @@ export class MockBackend {
   constructor(private readonly storage: StateStorage) {
     const saved = storage.load();
     // A world saved by an older build lacks what newer routes read; such a tab starts afresh rather than answer 500s.
-    this.current = saved !== null && saved.classic !== undefined ? saved : seed('demo');
+    this.current = saved !== null && holdsEverySlice(saved) ? saved : seed('demo');
   }
 
   get state(): MockState {
@@ -207,7 +217,7 @@ export class MockBackend {
    */
   failSubscriptionAtApply(subscriptionId: string, times = 1): void {
     this.update((state) => {
-      const failures = ledgerOf(state.collection).failAtApply;
+      const failures = ledgerOf(state).failAtApply;
       failures[subscriptionId] = (failures[subscriptionId] ?? 0) + times;
     });
   }
@@ -215,7 +225,7 @@ export class MockBackend {
   /** Every bulk print preview handed out so far expires now, as if its user had waited too long to print. */
   expirePrintTokens(): void {
     this.update((state) => {
-      for (const token of state.collection.qrPrintTokens ?? []) {
+      for (const token of printTokensOf(state)) {
         token.expiresAt = Math.min(token.expiresAt, Date.now() - 1);
       }
     });

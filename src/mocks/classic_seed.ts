@@ -6,6 +6,7 @@
 import { WEEKDAY_NAMES } from '../models/collection_schedule_model';
 import type { ClassicState, MockClassicDeposit, MockClassicResident } from './classic_state';
 import { dayIn, momentAt, SERVER_TIMEZONE } from './clock';
+import type { MockSlice } from './store';
 
 /** The residents tests and journeys name; the rest of the seed is background. */
 export const CLASSIC_SEED_IDS = {
@@ -352,3 +353,12 @@ export function seedClassic(officerIds: readonly number[], now = new Date()): Cl
     nextDepositId: ordered.length + 1,
   };
 }
+
+/** The accounts without an organization are the classic edition's users. */
+export const classicSlice: MockSlice<'classic'> = {
+  seed: ({ users, now }) =>
+    seedClassic(
+      users.filter((user) => user.memberships.length === 0).map((user) => user.id),
+      now,
+    ),
+};

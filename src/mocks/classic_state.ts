@@ -35,3 +35,10 @@ export interface ClassicState {
   schedule: Record<string, number[]>;
   nextDepositId: number;
 }
+
+declare module './store' {
+  interface MockState {
+    /** The classic edition: residents, their deposits and the officers' weekly schedule. */
+    classic: ClassicState;
+  }
+}

@@ -1,13 +1,10 @@
 /**
  * The stand-in's collection data: billing accounts with their house codes, dues types, assignments, the obligations
  * they produce, and the payments booked against them. Plain JSON, like the rest of the state.
- *
- * Importing the organizations from scenarios.ts while scenarios.ts imports this file is safe only because nothing
- * here reads them before `seedCollection` runs.
  */
 import { formatServerDate, localDateOf } from '../lib/local_date';
 import { dayIn, momentAt, SERVER_TIMEZONE } from './clock';
-import { ORG_KENANGA, ORG_MELATI } from './scenarios';
+import { ORG_KENANGA, ORG_MELATI, type MockSlice } from './store';
 
 export interface MockDuesType {
   id: string;
@@ -136,12 +133,14 @@ export interface CollectionState {
    */
   seededPayments?: MockPayment[];
   corrections?: MockCorrection[];
-  /** The assignments' own records: cancelled obligations, released credit, replays; see subscription_state.ts. */
-  subscriptionLedger?: import('./subscription_state').SubscriptionLedger;
   /** organization id → the prefix of the account numbers the server makes up ("RT05" gives "RT05-025"). */
   accountNumberPrefixes: Record<string, string>;
-  /** The bulk print previews handed out, newest last; see qr_state.ts. Absent in an older stored world. */
-  qrPrintTokens?: import('./qr_state').MockPrintToken[];
+}
+
+declare module './store' {
+  interface MockState {
+    collection: CollectionState;
+  }
 }
 
 /** The months every seeded assignment has produced obligations for. */
@@ -505,6 +504,8 @@ export function seedCollection(now = new Date()): CollectionState {
   state.corrections = [];
   return state;
 }
+
+export const collectionSlice: MockSlice<'collection'> = { seed: ({ now }) => seedCollection(now) };
 
 /** Today's date on the device, as "yyyy-MM-dd". */
 export function todayText(): string {

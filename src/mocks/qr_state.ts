@@ -4,6 +4,7 @@
  */
 import { isJsonMap, type JsonMap } from '../lib/json';
 import type { CollectionState, MockBillingAccount } from './collection_state';
+import type { MockSlice, MockState } from './store';
 
 export const QR_PER_PAGE = 16;
 export const MAX_PRINT_ACCOUNTS = 500;
@@ -183,13 +184,26 @@ export interface MockPrintToken {
   excludedIds: string[];
 }
 
-export function printTokensOf(collection: CollectionState): MockPrintToken[] {
-  collection.qrPrintTokens ??= [];
-  return collection.qrPrintTokens;
+/** The house codes themselves live on the accounts; this slice holds what printing them hands out. */
+export interface QrState {
+  /** The bulk print previews handed out, newest last. */
+  printTokens: MockPrintToken[];
 }
 
-export function rememberToken(collection: CollectionState, token: MockPrintToken): void {
-  const tokens = printTokensOf(collection);
+declare module './store' {
+  interface MockState {
+    qr: QrState;
+  }
+}
+
+export const qrSlice: MockSlice<'qr'> = { seed: () => ({ printTokens: [] }) };
+
+export function printTokensOf(state: MockState): MockPrintToken[] {
+  return state.qr.printTokens;
+}
+
+export function rememberToken(state: MockState, token: MockPrintToken): void {
+  const tokens = printTokensOf(state);
   tokens.push(token);
   if (tokens.length > MAX_KEPT_TOKENS) tokens.splice(0, tokens.length - MAX_KEPT_TOKENS);
 }

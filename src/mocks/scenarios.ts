@@ -1,29 +1,11 @@
-import { seedClassic } from './classic_seed';
-import { seedCollection } from './collection_state';
-import type { MockOnboarding, MockOrganization, MockScheduleEntry, MockState, MockUser } from './store';
+/**
+ * The named worlds: who exists in each. Every resource seeds its own slice of a world (slices.ts); the organizations
+ * and the membership ids live in store.ts, beneath every slice, and are offered here too for tests and journeys.
+ */
+import { seedSlices } from './slices';
+import { MEMBERSHIP_IDS, ORG_CEMPAKA, ORG_KENANGA, ORG_MELATI, type MockState, type MockUser } from './store';
 
-/** Organizations of the demo world. */
-export const ORG_MELATI: MockOrganization = {
-  id: '0b6f5d0e-5a51-4c8e-9d7e-3f2a1c4b5d60',
-  name: 'RT 05 Melati',
-  type: 'rt',
-  timezone: 'Asia/Jakarta',
-};
-
-export const ORG_KENANGA: MockOrganization = {
-  id: '7c1e2f3a-8b9d-4e0f-a1b2-c3d4e5f60718',
-  name: 'RW 02 Kenanga',
-  type: 'rw',
-  timezone: 'Asia/Makassar',
-};
-
-/** A neighbourhood its owner registered only days ago: nothing is set up yet. */
-export const ORG_CEMPAKA: MockOrganization = {
-  id: 'e4a7c9d1-3b5f-4e2a-9c8d-6f1b2a3c4d5e',
-  name: 'RT 09 Cempaka',
-  type: 'rt',
-  timezone: 'Asia/Jakarta',
-};
+export { MEMBERSHIP_IDS, ORG_CEMPAKA, ORG_KENANGA, ORG_MELATI };
 
 /** The demo sign-ins; the README lists them. */
 export const DEMO_USERS = {
@@ -39,21 +21,6 @@ export const DEMO_USERS = {
   kenangaViewer: { username: 'lina', password: 'lina12345' },
   kenangaFounder: { username: 'pembina', password: 'pembina123' },
   cempakaOwner: { username: 'pengurus', password: 'pengurus123' },
-} as const;
-
-/** Membership ids of the demo world, as the schedule refers to them. */
-export const MEMBERSHIP_IDS = {
-  melatiOwner: 'a1f0c2d4-0001-4c8e-9d7e-000000000002',
-  melatiAdmin: 'a1f0c2d4-0001-4c8e-9d7e-000000000003',
-  melatiCollector: 'a1f0c2d4-0001-4c8e-9d7e-000000000004',
-  melatiViewer: 'a1f0c2d4-0001-4c8e-9d7e-000000000005',
-  melatiSuspended: 'a1f0c2d4-0001-4c8e-9d7e-000000000006',
-  kenangaCollector: 'b2e1d3c5-0002-4e0f-a1b2-000000000003',
-  kenangaOwner: 'b2e1d3c5-0002-4e0f-a1b2-000000000007',
-  kenangaAdmin: 'b2e1d3c5-0002-4e0f-a1b2-000000000008',
-  kenangaViewer: 'b2e1d3c5-0002-4e0f-a1b2-000000000009',
-  kenangaFounder: 'b2e1d3c5-0002-4e0f-a1b2-000000000010',
-  cempakaOwner: 'c3f2e4d6-0003-4a5b-8c7d-000000000001',
 } as const;
 
 const classicUser: MockUser = {
@@ -190,90 +157,16 @@ const organizationMembers: MockUser[] = [
   }),
 ];
 
-function entry(
-  id: number,
-  organizationId: string,
-  membershipId: string,
-  weekday: number,
-  window: { from?: string; until?: string; status?: string } = {},
-): MockScheduleEntry {
-  return {
-    id: `sched-${id}`,
-    organizationId,
-    membershipId,
-    weekday,
-    status: window.status ?? 'active',
-    effectiveFrom: window.from ?? null,
-    effectiveUntil: window.until ?? null,
-  };
-}
-
-/**
- * The treasurer of RT 05 Melati collects every day, so its owner can always record a payment; Agus collects three
- * days a week; Joko's suspended membership keeps its Saturday entry, which no longer counts.
- */
-const collectionSchedules: MockScheduleEntry[] = [
-  ...[1, 2, 3, 4, 5, 6, 7].map((weekday) => entry(weekday, ORG_MELATI.id, MEMBERSHIP_IDS.melatiOwner, weekday)),
-  entry(8, ORG_MELATI.id, MEMBERSHIP_IDS.melatiCollector, 1),
-  entry(9, ORG_MELATI.id, MEMBERSHIP_IDS.melatiCollector, 3, { from: '2026-01-05' }),
-  entry(10, ORG_MELATI.id, MEMBERSHIP_IDS.melatiAdmin, 3, { from: '2026-07-01', until: '2027-06-30' }),
-  entry(11, ORG_MELATI.id, MEMBERSHIP_IDS.melatiCollector, 5, { until: '2027-12-31' }),
-  entry(12, ORG_MELATI.id, MEMBERSHIP_IDS.melatiSuspended, 6),
-  entry(13, ORG_KENANGA.id, MEMBERSHIP_IDS.kenangaCollector, 2),
-  entry(14, ORG_KENANGA.id, MEMBERSHIP_IDS.kenangaCollector, 4, { from: '2026-12-01' }),
-  entry(15, ORG_KENANGA.id, MEMBERSHIP_IDS.kenangaAdmin, 6, { status: 'inactive' }),
-];
-
-/** Melati has finished its setup; Kenanga, with its newly registered owner, is half way; Cempaka has done nothing. */
-const onboarding: Record<string, MockOnboarding> = {
-  [ORG_MELATI.id]: {
-    managed: true,
-    planCode: 'tembara',
-    steps: [
-      // The server counts this step from the accounts themselves: Melati's 24 houses and its closed shop.
-      { key: 'billing_accounts', complete: true, count: 25 },
-      { key: 'dues_types', complete: true, count: 2 },
-      { key: 'dues_assignments', complete: true, count: 24 },
-      { key: 'qr_identifiers', complete: true, count: 24 },
-      { key: 'billing_obligations', complete: true, count: 48, historyComplete: true },
-    ],
-  },
-  [ORG_KENANGA.id]: {
-    managed: true,
-    planCode: 'tembara',
-    steps: [
-      { key: 'billing_accounts', complete: true, count: 12 },
-      { key: 'dues_types', complete: true, count: 1 },
-      { key: 'dues_assignments', complete: false, count: 0 },
-      { key: 'qr_identifiers', complete: false, count: 0 },
-      { key: 'billing_obligations', complete: false, count: 0, historyComplete: false },
-    ],
-  },
-  [ORG_CEMPAKA.id]: {
-    managed: true,
-    planCode: 'tembara',
-    steps: ['billing_accounts', 'dues_types', 'dues_assignments', 'qr_identifiers', 'billing_obligations'].map(
-      (key) => ({ key, complete: false, count: 0 }),
-    ),
-  },
-};
-
 function base(scenario: string, users: MockUser[]): MockState {
-  const membershipIds = new Set(users.flatMap((user) => user.memberships.map((membership) => membership.id)));
   return {
     scenario,
     users: structuredClone(users),
     organizations: structuredClone([ORG_MELATI, ORG_KENANGA, ORG_CEMPAKA]),
     sessions: {},
     passwords: {},
-    loginAppearance: '2',
-    collectionSchedules: structuredClone(collectionSchedules.filter((item) => membershipIds.has(item.membershipId))),
-    onboarding: structuredClone(onboarding),
-    collection: seedCollection(),
-    // The accounts without an organization are the classic edition's users.
-    classic: seedClassic(users.filter((user) => user.memberships.length === 0).map((user) => user.id)),
     faults: [],
     requests: [],
+    ...seedSlices({ users, now: new Date() }),
   };
 }
 

@@ -1,6 +1,11 @@
 /**
  * The stand-in back end's state: a plain JSON document, so it can live in sessionStorage and outlast a reload the way
  * a real server's data would.
+ *
+ * This file holds what every part shares: the organizations and users, the sessions, the fault switches and the
+ * record of requests. Each resource keeps its own state in a slice of its own, a member of `MockState` that the
+ * resource's state module declares (`declare module './store'`) beside the slice's seed, so that no one file knows
+ * every shape and nothing here imports a resource. `slices.ts` lists the slices a fresh world is seeded with.
  */
 
 export interface MockOrganization {
@@ -20,33 +25,43 @@ export interface MockMembership {
   status?: string;
 }
 
-/** One member on one weekday of an organization's collector schedule. */
-export interface MockScheduleEntry {
-  id: string;
-  organizationId: string;
-  membershipId: string;
-  /** 1 Monday to 7 Sunday. */
-  weekday: number;
-  status: string;
-  /** "yyyy-MM-dd", inclusive; null for no bound. */
-  effectiveFrom: string | null;
-  effectiveUntil: string | null;
-}
+/** Organizations of the demo world. */
+export const ORG_MELATI: MockOrganization = {
+  id: '0b6f5d0e-5a51-4c8e-9d7e-3f2a1c4b5d60',
+  name: 'RT 05 Melati',
+  type: 'rt',
+  timezone: 'Asia/Jakarta',
+};
 
-/** One setup step as the server counts it for an organization. */
-export interface MockOnboardingStep {
-  key: string;
-  complete: boolean;
-  count: number;
-  historyComplete?: boolean;
-}
+export const ORG_KENANGA: MockOrganization = {
+  id: '7c1e2f3a-8b9d-4e0f-a1b2-c3d4e5f60718',
+  name: 'RW 02 Kenanga',
+  type: 'rw',
+  timezone: 'Asia/Makassar',
+};
 
-/** An organization's setup: whether it is managed, its plan, and its steps; the totals are worked out from them. */
-export interface MockOnboarding {
-  managed: boolean;
-  planCode: string | null;
-  steps: MockOnboardingStep[];
-}
+/** A neighbourhood its owner registered only days ago: nothing is set up yet. */
+export const ORG_CEMPAKA: MockOrganization = {
+  id: 'e4a7c9d1-3b5f-4e2a-9c8d-6f1b2a3c4d5e',
+  name: 'RT 09 Cempaka',
+  type: 'rt',
+  timezone: 'Asia/Jakarta',
+};
+
+/** Membership ids of the demo world, as its users hold them and the schedule refers to them. */
+export const MEMBERSHIP_IDS = {
+  melatiOwner: 'a1f0c2d4-0001-4c8e-9d7e-000000000002',
+  melatiAdmin: 'a1f0c2d4-0001-4c8e-9d7e-000000000003',
+  melatiCollector: 'a1f0c2d4-0001-4c8e-9d7e-000000000004',
+  melatiViewer: 'a1f0c2d4-0001-4c8e-9d7e-000000000005',
+  melatiSuspended: 'a1f0c2d4-0001-4c8e-9d7e-000000000006',
+  kenangaCollector: 'b2e1d3c5-0002-4e0f-a1b2-000000000003',
+  kenangaOwner: 'b2e1d3c5-0002-4e0f-a1b2-000000000007',
+  kenangaAdmin: 'b2e1d3c5-0002-4e0f-a1b2-000000000008',
+  kenangaViewer: 'b2e1d3c5-0002-4e0f-a1b2-000000000009',
+  kenangaFounder: 'b2e1d3c5-0002-4e0f-a1b2-000000000010',
+  cempakaOwner: 'c3f2e4d6-0003-4a5b-8c7d-000000000001',
+} as const;
 
 export interface MockUser {
   id: number;
@@ -90,6 +105,10 @@ export interface Fault {
   times?: number;
 }
 
+/**
+ * What every world holds whatever its resources; each resource adds its slice (see the top of this file). A member
+ * named here is no slice.
+ */
 export interface MockState {
   scenario: string;
   users: MockUser[];
@@ -97,15 +116,24 @@ export interface MockState {
   /** token → user id */
   sessions: Record<string, number>;
   passwords: Record<string, string>;
-  loginAppearance: string;
-  collectionSchedules: MockScheduleEntry[];
-  /** organization id → its setup */
-  onboarding: Record<string, MockOnboarding>;
-  collection: import('./collection_state').CollectionState;
-  /** The classic edition: residents, their deposits and the officers' weekly schedule. */
-  classic: import('./classic_state').ClassicState;
   faults: Fault[];
   requests: RecordedRequest[];
+}
+
+type SharedMember = 'scenario' | 'users' | 'organizations' | 'sessions' | 'passwords' | 'faults' | 'requests';
+
+/** The members of the state that a resource owns. */
+export type SliceKey = Exclude<keyof MockState, SharedMember>;
+
+/** What a slice's seed is given: the users of the world being made, and the moment it is made. */
+export interface SeedWorld {
+  users: readonly MockUser[];
+  now: Date;
+}
+
+/** A resource's slice: how a fresh world holds it. */
+export interface MockSlice<K extends SliceKey> {
+  seed(world: SeedWorld): MockState[K];
 }
 
 export interface StateStorage {

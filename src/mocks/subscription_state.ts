@@ -14,7 +14,7 @@ import {
   type MockObligation,
   type MockSubscription,
 } from './collection_state';
-import type { MockState } from './store';
+import type { MockSlice, MockState } from './store';
 
 /** An obligation a correction took away; kept so the account's history stays, and so a later move back restores it. */
 export interface MockCancelledObligation extends MockObligation {
@@ -66,15 +66,19 @@ export interface SubscriptionLedger {
   failAtApply: Record<string, number>;
 }
 
-export function ledgerOf(collection: CollectionState): SubscriptionLedger {
-  collection.subscriptionLedger ??= {
-    cancelledObligations: [],
-    corrections: [],
-    accountCredits: {},
-    answers: [],
-    failAtApply: {},
-  };
-  return collection.subscriptionLedger;
+declare module './store' {
+  interface MockState {
+    /** The assignments' own records: cancelled obligations, released credit, replays. */
+    subscriptionLedger: SubscriptionLedger;
+  }
+}
+
+export const subscriptionLedgerSlice: MockSlice<'subscriptionLedger'> = {
+  seed: () => ({ cancelledObligations: [], corrections: [], accountCredits: {}, answers: [], failAtApply: {} }),
+};
+
+export function ledgerOf(state: MockState): SubscriptionLedger {
+  return state.subscriptionLedger;
 }
 
 /*
@@ -222,7 +226,7 @@ export function planCorrection(
   const added: MockObligation[] = [];
   if (direction === 'backward' && duesType) {
     const billed = new Set(current.map((item) => item.periodKey));
-    const earlier = ledgerOf(collection).cancelledObligations;
+    const earlier = ledgerOf(state).cancelledObligations;
     for (const month of monthsBetween(newStartsOn, today)) {
       if (billed.has(month)) continue;
       const restored = earlier.find(
@@ -292,7 +296,7 @@ export function commitCorrection(
   now = new Date(),
 ): MockSubscriptionCorrection {
   const { collection } = state;
-  const ledger = ledgerOf(collection);
+  const ledger = ledgerOf(state);
   const { subscription } = plan;
   const correction: MockSubscriptionCorrection = {
     id: randomUuid(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatServerDate, localDateOf } from '../lib/local_date';
 import { DEMO_USERS, MEMBERSHIP_IDS, ORG_KENANGA, ORG_MELATI } from '../mocks/scenarios';
-import type { MockScheduleEntry } from '../mocks/store';
+import type { MockScheduleEntry } from '../mocks/schedule_state';
 import { sessionFor, testBackend, todayWeekday } from '../test/harness';
 import { ApiService } from './api_service';
 import { CollectionAuthorityService } from './collection_authority_service';

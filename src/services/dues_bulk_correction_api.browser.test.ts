@@ -44,7 +44,7 @@ async function outcomeOf(work: Promise<unknown>): Promise<'done' | 'resend' | 'u
   }
 }
 
-const corrected = () => ledgerOf(testBackend.state.collection).corrections.length;
+const corrected = () => ledgerOf(testBackend.state).corrections.length;
 
 describe('DuesBulkCorrectionApi.apply against the stand-in', () => {
   // A resend is only ever the same request under the same batch key, which the server carries out once; an

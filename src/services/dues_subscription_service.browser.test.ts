@@ -20,7 +20,7 @@ function signIn(): DuesSubscriptionService {
 }
 
 const startOf = (id: string) => testBackend.state.collection.subscriptions.find((item) => item.id === id)?.startsOn;
-const corrections = () => ledgerOf(testBackend.state.collection).corrections.length;
+const corrections = () => ledgerOf(testBackend.state).corrections.length;
 
 async function outcomeOf(work: Promise<unknown>): Promise<'saved' | WriteOutcome> {
   try {

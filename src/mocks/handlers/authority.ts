@@ -6,13 +6,16 @@ import { dayIn, SERVER_TIMEZONE } from '../clock';
 
 const COLLECTING_ROLES = ['owner', 'admin', 'collector'];
 
-export interface AuthorityVerdict {
-  authorized: boolean;
-  reason: 'scheduled' | 'not_scheduled' | 'membership_inactive' | 'wrong_organization' | 'role_not_collectible';
+/** Why a member may not collect now. */
+export type AuthorityRefusal = 'not_scheduled' | 'membership_inactive' | 'wrong_organization' | 'role_not_collectible';
+
+export type AuthorityVerdict = (
+  { authorized: true; reason: 'scheduled' } | { authorized: false; reason: AuthorityRefusal }
+) & {
   localDate: string;
   weekday: number;
   timezone: string;
-}
+};
 
 /**
  * Decides as the server does: a member of the named organization, active, in a role that collects, with an active
@@ -28,18 +31,13 @@ export function collectionAuthorityOf(
   const organization = state.organizations.find((candidate) => candidate.id === organizationId);
   const timezone = organization?.timezone ?? SERVER_TIMEZONE;
   const today = dayIn(timezone, now);
-  const verdict = (authorized: boolean, reason: AuthorityVerdict['reason']): AuthorityVerdict => ({
-    authorized,
-    reason,
-    localDate: today.date,
-    weekday: today.weekday,
-    timezone,
-  });
+  const day = { localDate: today.date, weekday: today.weekday, timezone };
+  const refused = (reason: AuthorityRefusal): AuthorityVerdict => ({ authorized: false, reason, ...day });
 
   const membership = user.memberships.find((candidate) => candidate.organizationId === organizationId);
-  if (!organization || !membership) return verdict(false, 'wrong_organization');
-  if (membershipStatusOf(membership) !== 'active') return verdict(false, 'membership_inactive');
-  if (!COLLECTING_ROLES.includes(membership.role)) return verdict(false, 'role_not_collectible');
+  if (!organization || !membership) return refused('wrong_organization');
+  if (membershipStatusOf(membership) !== 'active') return refused('membership_inactive');
+  if (!COLLECTING_ROLES.includes(membership.role)) return refused('role_not_collectible');
   const id = membershipIdOf(user, membership);
   const scheduled = schedulesOf(state).some(
     (entry) =>
@@ -50,7 +48,7 @@ export function collectionAuthorityOf(
       (entry.effectiveFrom === null || entry.effectiveFrom <= today.date) &&
       (entry.effectiveUntil === null || today.date <= entry.effectiveUntil),
   );
-  return verdict(scheduled, scheduled ? 'scheduled' : 'not_scheduled');
+  return scheduled ? { authorized: true, reason: 'scheduled', ...day } : refused('not_scheduled');
 }
 
 export function authorityHandlers(backend: MockBackend) {

@@ -1,9 +1,46 @@
 import { isJsonMap, type JsonMap } from '../../lib/json';
-import { ORGANIZATION_ROLES, isMembershipStatus } from '../../models/organization_account_model';
-import { MANAGERS_ONLY, membershipChangeVerdict } from '../../screens/tembara/setup/organization_account_rules';
 import { json, message, type MockBackend, type RouteContext } from '../backend';
 import type { MockMembership, MockState, MockUser } from '../store';
 import { activeMembership } from './organization';
+
+/*
+ * The server's own rights over an organization's accounts. The app keeps a table of its own to offer only what is
+ * allowed; the two are held to the same cases by a test, never shared, so a mistake on one side shows.
+ */
+const MANAGERS_ONLY = 'Akun organisasi hanya dapat dikelola oleh owner/admin.';
+const OWNER_LOCKED = 'Owner tidak dapat diubah dari menu ini.';
+const ADMIN_LOCKED = 'Admin hanya dapat diubah oleh owner.';
+const ROLE_NOT_GIVEN = 'Hak akses ini tidak dapat Anda berikan.';
+
+/** The roles a membership can hold, and the statuses it can be given. */
+export const MEMBERSHIP_ROLES = ['owner', 'admin', 'collector', 'viewer'] as const;
+export const MEMBERSHIP_STATUSES = ['active', 'suspended'] as const;
+
+interface ManagerRights {
+  /** The roles this manager may give, to a new account or to a member. */
+  gives: readonly string[];
+  /** The members this manager may not change at all, by their role, with the reason. */
+  untouchable: Readonly<Record<string, string>>;
+}
+
+/** Role texts compare exactly: "Owner" with a capital manages nothing. */
+const MANAGERS: ReadonlyMap<string, ManagerRights> = new Map<string, ManagerRights>([
+  ['owner', { gives: ['admin', 'collector', 'viewer'], untouchable: {} }],
+  ['admin', { gives: ['collector', 'viewer'], untouchable: { admin: ADMIN_LOCKED } }],
+]);
+
+/**
+ * Why the server refuses a change of the actor's (a new account when `targetRole` is null, else a member's new role),
+ * or null when it allows it. An owner is changed by nobody here, and that is the reason given whoever asks. The
+ * status asked for never matters: whoever may change a member may suspend them.
+ */
+export function membershipChangeRefusal(actorRole: string, targetRole: string | null, role: string): string | null {
+  if (targetRole === 'owner') return OWNER_LOCKED;
+  const rights = MANAGERS.get(actorRole);
+  if (rights === undefined) return MANAGERS_ONLY;
+  if (targetRole !== null && Object.hasOwn(rights.untouchable, targetRole)) return rights.untouchable[targetRole]!;
+  return rights.gives.includes(role) ? null : ROLE_NOT_GIVEN;
+}
 
 /** The membership's id; seeds without one get an id made of the user and the organization. */
 export function membershipIdOf(user: MockUser, membership: MockMembership): string {
@@ -67,7 +104,9 @@ function textField(body: JsonMap, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-const isKnownRole = (role: unknown): role is string => (ORGANIZATION_ROLES as readonly unknown[]).includes(role);
+const isKnownRole = (role: unknown): role is string => (MEMBERSHIP_ROLES as readonly unknown[]).includes(role);
+const isKnownStatus = (status: unknown): status is string =>
+  (MEMBERSHIP_STATUSES as readonly unknown[]).includes(status);
 
 /** The checks of a new account, in the order of the form's fields; the username is unique whatever its case. */
 function accountErrors(state: MockState, body: JsonMap): Record<string, string[]> {
@@ -112,8 +151,8 @@ export function membershipHandlers(backend: MockBackend) {
       const errors = accountErrors(context.state, body);
       if (Object.keys(errors).length > 0) return invalid(errors);
       const role = body['role'] as string;
-      const verdict = membershipChangeVerdict(actor.role, { targetRole: null, role, status: 'active' });
-      if (!verdict.allowed) return message(403, verdict.reason);
+      const refusal = membershipChangeRefusal(actor.role, null, role);
+      if (refusal !== null) return message(403, refusal);
 
       const user: MockUser = {
         id: Math.max(0, ...context.state.users.map((candidate) => candidate.id)) + 1,
@@ -148,10 +187,10 @@ export function membershipHandlers(backend: MockBackend) {
       const role = body['role'];
       const status = body['status'];
       if (!isKnownRole(role)) errors['role'] = ['Hak akses tidak valid.'];
-      if (!isMembershipStatus(status)) errors['status'] = ['Status akun harus active atau suspended.'];
-      if (!isKnownRole(role) || !isMembershipStatus(status)) return invalid(errors);
-      const verdict = membershipChangeVerdict(actor.role, { targetRole: target.membership.role, role, status });
-      if (!verdict.allowed) return message(403, verdict.reason);
+      if (!isKnownStatus(status)) errors['status'] = ['Status akun harus active atau suspended.'];
+      if (!isKnownRole(role) || !isKnownStatus(status)) return invalid(errors);
+      const refusal = membershipChangeRefusal(actor.role, target.membership.role, role);
+      if (refusal !== null) return message(403, refusal);
 
       target.membership.role = role;
       target.membership.status = status;

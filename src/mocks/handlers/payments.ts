@@ -9,14 +9,24 @@ import {
   type CollectionState,
   type MockPayment,
 } from '../collection_state';
-import { CollectionAuthority } from '../../models/collection_authority_model';
 import type { MockState, MockUser } from '../store';
 import { accountJson, validationError } from './accounts';
-import { collectionAuthorityOf } from './authority';
+import { collectionAuthorityOf, type AuthorityRefusal } from './authority';
 import { activeMembership } from './organization';
 
 /** The roles that may take money from a house; a viewer only looks. */
 export const COLLECTING_ROLES = ['owner', 'admin', 'collector'];
+
+/**
+ * What the server tells a member it will not take cash from, by the reason its authority route gives. The app words
+ * the same reasons for its banner from a table of its own; a test holds the two to the same sentences.
+ */
+export const COLLECTION_REFUSALS: Readonly<Record<AuthorityRefusal, string>> = {
+  not_scheduled: 'Anda tidak dijadwalkan sebagai petugas penarik untuk hari ini.',
+  membership_inactive: 'Keanggotaan Anda sedang tidak aktif untuk melakukan penarikan.',
+  wrong_organization: 'Organisasi aktif tidak sesuai dengan keanggotaan petugas.',
+  role_not_collectible: 'Peran akun ini tidak memiliki kewenangan penarikan.',
+};
 
 /**
  * Whether the member may collect in the organization right now: the same verdict the collection authority route
@@ -60,7 +70,7 @@ export function paymentHandlers(backend: MockBackend) {
       }
       const verdict = collectionAuthorityOf(context.state, context.user, organizationId);
       if (!verdict.authorized) {
-        return message(403, new CollectionAuthority(false, verdict.reason).userMessage);
+        return message(403, COLLECTION_REFUSALS[verdict.reason]);
       }
       const body = context.body;
       if (!isJsonMap(body)) return message(422, 'Data pembayaran tidak valid.');

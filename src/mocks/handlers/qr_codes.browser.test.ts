@@ -422,7 +422,7 @@ describe('the stand-in: bulk code printing', () => {
   ])('refuses a preview with %s', async (_case, body, status) => {
     signIn();
     expect((await post(PREVIEW, body)).status).toBe(status);
-    expect(testBackend.state.collection.qrPrintTokens ?? []).toEqual([]);
+    expect(testBackend.state.qr.printTokens).toEqual([]);
   });
 
   it("keeps each organization's houses apart", async () => {

@@ -204,7 +204,7 @@ export function qrCodeHandlers(backend: MockBackend) {
       const { selection, plan } = read;
       const token = newPrintToken();
       const expiresAt = Date.now() + PRINT_TOKEN_TTL_MS;
-      rememberToken(context.state.collection, {
+      rememberToken(context.state, {
         token,
         organizationId: membership.organizationId,
         userId: context.user.id,
@@ -243,7 +243,7 @@ export function qrCodeHandlers(backend: MockBackend) {
         return validationError('preview_token', 'Tiket pratinjau wajib diisi.');
       }
       // A token of another user or organization is as unknown here as one that was never handed out.
-      const token = printTokensOf(context.state.collection).find(
+      const token = printTokensOf(context.state).find(
         (candidate) =>
           candidate.token === tokenText &&
           candidate.organizationId === membership.organizationId &&

@@ -1,5 +1,6 @@
 import { json, type MockBackend } from '../backend';
-import type { MockOnboarding, MockOnboardingStep, MockState } from '../store';
+import type { MockOnboarding, MockOnboardingStep } from '../onboarding_state';
+import type { MockState } from '../store';
 import { managingMembership } from './memberships';
 
 /** An organization without recorded setup has done nothing yet. */

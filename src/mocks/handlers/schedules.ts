@@ -1,6 +1,7 @@
 import { isJsonMap } from '../../lib/json';
 import { json, message, type MockBackend } from '../backend';
-import type { MockScheduleEntry, MockState } from '../store';
+import type { MockScheduleEntry } from '../schedule_state';
+import type { MockState } from '../store';
 import { isCalendarDate } from '../clock';
 import { managingMembership, membersOf, membershipJson, membershipStatusOf } from './memberships';
 
@@ -8,9 +9,7 @@ const MANAGERS = ['owner', 'admin'] as const;
 const SCHEDULABLE_ROLES = ['owner', 'admin', 'collector'];
 const REFUSAL = 'Jadwal petugas hanya dapat dikelola oleh owner/admin.';
 
-/** A state kept by an older demo session may predate the schedule. */
 export function schedulesOf(state: MockState): MockScheduleEntry[] {
-  state.collectionSchedules ??= [];
   return state.collectionSchedules;
 }
 

@@ -246,7 +246,7 @@ describe('the stand-in: single start-date correction', () => {
     expect(first.status).toBe(200);
     expect(first.body['idempotent_replay']).toBe(false);
     expect(billed(id).map(([month]) => month)).toEqual(['2026-10', '2026-11', '2026-12']);
-    const credits = () => ledgerOf(testBackend.state.collection).accountCredits[subscriptionOf(id).accountId];
+    const credits = () => ledgerOf(testBackend.state).accountCredits[subscriptionOf(id).accountId];
     expect(credits()).toBe(15_000);
 
     const replay = await post(single(id, '/correction/forward'), body);
@@ -254,7 +254,7 @@ describe('the stand-in: single start-date correction', () => {
     expect(replay.body['idempotent_replay']).toBe(true);
     expect(replay.body['data']).toEqual(first.body['data']);
     expect(credits()).toBe(15_000);
-    expect(ledgerOf(testBackend.state.collection).corrections).toHaveLength(1);
+    expect(ledgerOf(testBackend.state).corrections).toHaveLength(1);
 
     const otherBody = await post(single(id, '/correction/forward'), { ...body, reason: `${REASON} lagi` });
     expect(otherBody.status).toBe(422);
@@ -368,7 +368,7 @@ describe('the stand-in: bulk start-date correction', () => {
     expect(replay.body['idempotent_replay']).toBe(true);
     expect(data(replay)).toEqual(data(first));
     expect(testBackend.state.collection.obligations).toEqual(after.obligations);
-    expect(ledgerOf(testBackend.state.collection).corrections).toHaveLength(3);
+    expect(ledgerOf(testBackend.state).corrections).toHaveLength(3);
 
     const changed = await post(BULK_APPLY, { ...body, reason: `${REASON} lagi` });
     expect(changed.status).toBe(422);

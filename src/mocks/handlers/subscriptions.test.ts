@@ -140,7 +140,7 @@ describe('a start-date correction', () => {
     commitCorrection(state, plan, BY, NOW);
     expect(subscription(state, id).startsOn).toBe('2026-10-01');
     expect(periods(state, id)).toEqual(['2026-10', '2026-11', '2026-12']);
-    const ledger = ledgerOf(state.collection);
+    const ledger = ledgerOf(state);
     expect(ledger.accountCredits[subscription(state, id).accountId]).toBe(15_000);
     expect(ledger.cancelledObligations.map((item) => [item.periodKey, item.releasedAmount, item.paidAmount])).toEqual([
       ['2026-09', 15_000, 0],
@@ -160,7 +160,7 @@ describe('a start-date correction', () => {
 
     commitCorrection(state, plan, BY, now);
     expect(dedi).toMatchObject({ allocations: [], allocatedAmount: 0, status: 'posted' });
-    expect(ledgerOf(state.collection).accountCredits[dedi.accountId]).toBe(45_000);
+    expect(ledgerOf(state).accountCredits[dedi.accountId]).toBe(45_000);
   });
 
   it('backward after forward: restores the cancelled month, open again, and bills the earlier ones anew', () => {
@@ -175,7 +175,7 @@ describe('a start-date correction', () => {
     ]);
     commitCorrection(state, back, BY, NOW);
     expect(periods(state, id)).toEqual(['2026-08', '2026-09', '2026-10', '2026-11', '2026-12']);
-    expect(ledgerOf(state.collection).cancelledObligations).toEqual([]);
+    expect(ledgerOf(state).cancelledObligations).toEqual([]);
   });
 
   it("binds its hash to the subscription's state: the same state gives the same hash, a change another", () => {

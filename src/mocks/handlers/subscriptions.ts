@@ -77,14 +77,14 @@ function readReason(body: JsonMap): string | Response {
 
 /** A key-carrying request seen before: its stored answer, a refusal when the key came with other data, or nothing. */
 function replayOf(
-  collection: CollectionState,
+  state: MockState,
   kind: MockStoredAnswer['kind'],
   organizationId: string,
   key: string,
   fingerprint: string,
   field: string,
 ): Response | undefined {
-  const stored = ledgerOf(collection).answers.find(
+  const stored = ledgerOf(state).answers.find(
     (item) => item.kind === kind && item.organizationId === organizationId && item.key === key,
   );
   if (!stored) return undefined;
@@ -94,8 +94,8 @@ function replayOf(
   return json({ ...structuredClone(stored.body), idempotent_replay: true }, stored.status);
 }
 
-function storeAnswer(collection: CollectionState, answer: MockStoredAnswer): Response {
-  ledgerOf(collection).answers.push(answer);
+function storeAnswer(state: MockState, answer: MockStoredAnswer): Response {
+  ledgerOf(state).answers.push(answer);
   return json({ ...structuredClone(answer.body), idempotent_replay: false }, answer.status);
 }
 
@@ -339,14 +339,13 @@ export function subscriptionHandlers(backend: MockBackend) {
       const membership = managingMembership(context, MANAGING_ROLES, REFUSAL);
       if (membership instanceof Response) return membership;
       const organizationId = membership.organizationId;
-      const { collection } = context.state;
       const body = isJsonMap(context.body) ? context.body : {};
       const key = typeof body['idempotency_key'] === 'string' ? body['idempotency_key'].trim() : '';
       if (key === '' || key.length > MAX_KEY) return validationError('idempotency_key', 'Idempotency key wajib diisi.');
       // Looked up before the date is checked: after the first commit the start has moved, and the device that lost
       // that answer must get it again, not a refusal of a date that now equals the start.
       const fingerprint = JSON.stringify([context.params['id'], canonical(body)]);
-      const replay = replayOf(collection, 'forward-correction', organizationId, key, fingerprint, 'idempotency_key');
+      const replay = replayOf(context.state, 'forward-correction', organizationId, key, fingerprint, 'idempotency_key');
       if (replay) return replay;
       if (body['settlement'] !== 'credit') return validationError('settlement', 'Penyelesaian saldo harus credit.');
       const read = singlePlan(context, organizationId, 'forward');
@@ -359,7 +358,7 @@ export function subscriptionHandlers(backend: MockBackend) {
       }
       if (body['preview_hash'] !== plan.hash) return message(409, STALE_PREVIEW);
       const correction = commitCorrection(context.state, plan, { reason, userId: context.user.id, batchKey: null });
-      return storeAnswer(collection, {
+      return storeAnswer(context.state, {
         organizationId,
         kind: 'forward-correction',
         key,
@@ -416,7 +415,7 @@ export function subscriptionHandlers(backend: MockBackend) {
       if (key === '' || key.length > MAX_KEY) return validationError('batch_key', 'Batch key wajib diisi.');
       // A batch is carried out once: the same batch again, after a lost answer, gets the first outcome back.
       const fingerprint = JSON.stringify(canonical(body));
-      const replay = replayOf(collection, 'bulk-correction', organizationId, key, fingerprint, 'batch_key');
+      const replay = replayOf(context.state, 'bulk-correction', organizationId, key, fingerprint, 'batch_key');
       if (replay) return replay;
 
       const duesType = collection.duesTypes.find(
@@ -445,7 +444,7 @@ export function subscriptionHandlers(backend: MockBackend) {
       );
       if (typeof ids === 'string') return validationError('items', ids);
 
-      const failAtApply = ledgerOf(collection).failAtApply;
+      const failAtApply = ledgerOf(context.state).failAtApply;
       const results = requested.map((item): JsonMap => {
         const id = item['subscription_id'] as string;
         const hash = item['preview_hash'] as string | null;
@@ -475,7 +474,7 @@ export function subscriptionHandlers(backend: MockBackend) {
         return result('passed', 'Tanggal mulai berhasil dikoreksi.');
       });
       const count = (status: string) => results.filter((item) => item['status'] === status).length;
-      return storeAnswer(collection, {
+      return storeAnswer(context.state, {
         organizationId,
         kind: 'bulk-correction',
         key,

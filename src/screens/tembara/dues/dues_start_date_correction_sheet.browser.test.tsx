@@ -107,7 +107,7 @@ describe('DuesDateCorrectionSheet', () => {
       const sent = commits('/correction/forward');
       expect(sent).toHaveLength(2);
       expect(sent[1]!.body).toEqual(sent[0]!.body);
-      expect(ledgerOf(testBackend.state.collection).corrections).toHaveLength(1);
+      expect(ledgerOf(testBackend.state).corrections).toHaveLength(1);
       await expect
         .element(page.getByTestId(/^account_/).filter({ hasText: 'Ibu Sri Wahyuni' }))
         .toHaveTextContent('Sudah ditetapkan sejak 2026-10-01');

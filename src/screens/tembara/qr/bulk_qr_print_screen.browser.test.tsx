@@ -177,7 +177,7 @@ describe('BulkQrPrintScreen', () => {
       .poll(snacksShown)
       .toEqual(['PDF A4 berhasil disiapkan untuk cetak.', 'PDF A4 berhasil disiapkan untuk cetak.']);
     expect(files.opened).toHaveLength(2);
-    const token = testBackend.state.collection.qrPrintTokens![0]!.token;
+    const token = testBackend.state.qr.printTokens[0]!.token;
     expect(bodies(DOCUMENT)).toEqual(
       Array.from({ length: 2 }, () => ({
         mode: 'selected',
