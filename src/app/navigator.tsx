@@ -310,8 +310,9 @@ interface PageSectionProps {
 
 /**
  * One of several sections of a page that stay mounted while one is shown (the edition home's "Riwayat", "Laporan",
- * ...). For what the user sees, each counts as a page of its own: what it raises belongs to it, and a snack bar of
- * "Riwayat" never shows over "Laporan". Its life on the stack is its page's.
+ * the reports inside the hub). For what the user sees, each counts as a page of its own: `usePage().isCurrent` is
+ * true inside it only while it is on screen, what it raises belongs to it, and a snack bar of "Riwayat" never shows
+ * over "Laporan". Its life on the stack is its page's.
  */
 export function PageSection({ shown, children }: PageSectionProps): ReactElement {
   const page = usePage();
@@ -324,7 +325,8 @@ export function PageSection({ shown, children }: PageSectionProps): ReactElement
     shownNow.current = shown;
     topPageChanged();
   }, [shown]);
-  const isCurrent = page.isCurrent;
+  // Shown on screen only while its page is and it is the section chosen; a section inside another nests the same way.
+  const isCurrent = page.isCurrent && shown;
   const section = useMemo<PageState>(
     () => ({
       isCurrent,

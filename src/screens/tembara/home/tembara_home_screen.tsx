@@ -69,7 +69,6 @@ import {
   QrIssueMissingPage,
   ResidentAccessManagementPage,
 } from '../edition_pages';
-import { DestinationShown } from '../kit/destination_shown';
 import { useEditionSession } from '../kit/edition_session';
 import { HomeAccountsPage, useHomeAccountLists } from './home_account_list';
 import { PaymentHistoryScreen } from '../payments/payment_history_screen';
@@ -409,13 +408,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const shown = shownDestination(rules, destination);
   const selectedSlot = selectedSlotIndex(rules, shown);
 
-  // Each destination knows whether it is the one on screen: those that load once look again when shown after a
-  // change they missed (the payment history and the reports, after a payment elsewhere).
-  const buildDestination = (item: HomeDestination): ReactNode => (
-    <DestinationShown shown={item === shown}>{destinationPage(item)}</DestinationShown>
-  );
-
-  const destinationPage = (item: HomeDestination): ReactNode => {
+  const buildDestination = (item: HomeDestination): ReactNode => {
     switch (item) {
       case 'warga':
       case 'tagihan':
@@ -513,6 +506,10 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
               aria-hidden={item !== shown}
               inert={item !== shown}
             >
+              {/*
+               * Each destination is a page of its own to what it shows and raises: those that load once look again
+               * when shown after a change they missed, and a snack bar of one never shows over another.
+               */}
               <PageSection shown={item === shown}>{buildDestination(item)}</PageSection>
             </div>
           ))}

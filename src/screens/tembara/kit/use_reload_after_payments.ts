@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { useDestinationShown } from './destination_shown';
+import { usePage } from '../../../app/navigator';
 import { paymentsChanged, reloadDue } from './payments_changed';
 
 /**
@@ -12,7 +12,8 @@ export function useReloadAfterPayments(
   reload: () => void,
   { holding = false }: { holding?: boolean } = {},
 ): () => void {
-  const shown = useDestinationShown();
+  // Inside a home destination or a report of the hub, the section's own: on screen only while it is chosen.
+  const shown = usePage().isCurrent;
   const announced = useSyncExternalStore(paymentsChanged.subscribe, paymentsChanged.version);
   // The view's first load starts as it is built: what was announced before is in it.
   const seen = useRef(announced);

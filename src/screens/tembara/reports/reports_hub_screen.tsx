@@ -1,8 +1,8 @@
 import { IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
 import { receiptOutline, walletOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { PageSection } from '../../../app/navigator';
 import { LoadingBlock } from '../../../widgets/loading_page';
-import { DestinationShown } from '../kit/destination_shown';
 import './reports_hub_screen.css';
 
 type ReportKind = 'collections' | 'funds';
@@ -62,9 +62,9 @@ export function ReportsHubScreen(): ReactElement {
             aria-hidden={report.kind !== kind}
             inert={report.kind !== kind}
           >
-            <DestinationShown shown={report.kind === kind}>
+            <PageSection shown={report.kind === kind}>
               <Suspense fallback={<LoadingBlock label="Memuat laporan" />}>{report.page()}</Suspense>
-            </DestinationShown>
+            </PageSection>
           </div>
         ))}
       </div>
