@@ -1,12 +1,8 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
-export interface Busy {
-  /** For the view: true while a guarded action runs (buttons disabled, "Menyimpan..."). */
-  readonly busy: boolean;
-  /**
-   * The flag as it stands this instant. A second tap arrives before React renders the first one's state, so handlers
-   * ask this, never `busy`.
-   */
+/** A double-tap guard: the second tap of a pair arrives before React renders the first one's state. */
+export interface TapGuard {
+  /** The flag as it stands this instant; handlers ask this, never a rendered value. */
   isBusy(): boolean;
   /** Takes the flag: false, and nothing taken, when it is already held. */
   claim(): boolean;
@@ -18,26 +14,27 @@ export interface Busy {
   run<T>(action: () => Promise<T>): Promise<T | undefined>;
 }
 
-/**
- * A page's one double-tap guard and its "working" state together, so the flag a handler reads and the state the view
- * draws can never disagree.
- */
-export function useBusy(initial = false): Busy {
-  const held = useRef(initial);
-  const [busy, setBusy] = useState(initial);
-  const set = useCallback((value: boolean) => {
+export interface Busy extends TapGuard {
+  /** For the view: true while a guarded action runs (buttons disabled, "Menyimpan..."). */
+  readonly busy: boolean;
+}
+
+function guardOver(held: { current: boolean }, changed: (value: boolean) => void): TapGuard {
+  const set = (value: boolean) => {
     held.current = value;
-    setBusy(value);
-  }, []);
-  const isBusy = useCallback(() => held.current, []);
-  const claim = useCallback(() => {
+    changed(value);
+  };
+  const claim = () => {
     if (held.current) return false;
     set(true);
     return true;
-  }, [set]);
-  const release = useCallback(() => set(false), [set]);
-  const run = useCallback(
-    async <T>(action: () => Promise<T>): Promise<T | undefined> => {
+  };
+  const release = () => set(false);
+  return {
+    isBusy: () => held.current,
+    claim,
+    release,
+    async run<T>(action: () => Promise<T>): Promise<T | undefined> {
       if (!claim()) return undefined;
       try {
         return await action();
@@ -45,7 +42,25 @@ export function useBusy(initial = false): Busy {
         release();
       }
     },
-    [claim, release],
-  );
-  return useMemo(() => ({ busy, isBusy, claim, release, run }), [busy, isBusy, claim, release, run]);
+  };
+}
+
+/**
+ * The guard alone, for a page whose state already says what runs (a reducer's "submitting"): it never renders the
+ * page again by itself.
+ */
+export function useTapGuard(): TapGuard {
+  const held = useRef(false);
+  return useMemo(() => guardOver(held, () => {}), []);
+}
+
+/**
+ * A page's one double-tap guard and its "working" state together, so the flag a handler reads and the state the view
+ * draws can never disagree.
+ */
+export function useBusy(initial = false): Busy {
+  const held = useRef(initial);
+  const [busy, setBusy] = useState(initial);
+  const guard = useMemo(() => guardOver(held, setBusy), []);
+  return useMemo(() => ({ ...guard, busy }), [guard, busy]);
 }

@@ -36,7 +36,7 @@ import { writeOutcome } from '../../../services/http_client';
 import { DatePicker } from '../../../widgets/date_pickers';
 import { LoadingBlock } from '../../../widgets/loading_page';
 import { useSnack } from '../../../widgets/snack_host';
-import { useBusy } from '../../../widgets/use_busy';
+import { useTapGuard } from '../../../widgets/use_busy';
 import { useSearchPause } from '../../../widgets/use_search_pause';
 import { CurrencyInput } from '../kit/currency_input';
 import {
@@ -155,7 +155,7 @@ export function DuesAssignmentScreen(): ReactElement {
   );
   const [pickingStart, setPickingStart] = useState(false);
   // Taken synchronously by the long-running actions, so a second tap in the same frame finds the page busy.
-  const guard = useBusy();
+  const guard = useTapGuard();
   const searchPause = useSearchPause(SEARCH_PAUSE_MS);
   const reviewAnswer = useRef<((ok: boolean) => void) | null>(null);
 

@@ -33,7 +33,7 @@ import { DuesBulkCorrectionApi } from '../../../services/dues_bulk_correction_ap
 import { isClientFailure } from '../../../services/http_client';
 import { PaymentService } from '../../../services/payment_service';
 import { DatePicker } from '../../../widgets/date_pickers';
-import { useBusy } from '../../../widgets/use_busy';
+import { useTapGuard } from '../../../widgets/use_busy';
 import {
   actionButton,
   applyDecision,
@@ -179,7 +179,7 @@ export function DuesBulkCorrectionDialog({
   const [state, dispatch] = useReducer(bulkCorrectionReducer, INITIAL_BULK_CORRECTION);
   const [pickerOpen, setPickerOpen] = useState(false);
   // Taken synchronously by a tap: a second tap in the same frame finds it taken before a render disables the button.
-  const guard = useBusy();
+  const guard = useTapGuard();
 
   useEffect(() => {
     api.setProgressCallback((checked) => dispatch({ type: 'checkProgressed', checked }));

@@ -9,7 +9,7 @@ import type { DuesSubscriptionService } from '../../../services/dues_subscriptio
 import { writeOutcome } from '../../../services/http_client';
 import { PaymentService } from '../../../services/payment_service';
 import { DatePicker } from '../../../widgets/date_pickers';
-import { useBusy } from '../../../widgets/use_busy';
+import { useTapGuard } from '../../../widgets/use_busy';
 import {
   applyRefusal,
   correctionSheetReducer,
@@ -72,7 +72,7 @@ export function DuesDateCorrectionSheet({
   onClose,
 }: DuesDateCorrectionSheetProps): ReactElement {
   const whileShown = useWhileShown();
-  const guard = useBusy();
+  const guard = useTapGuard();
   const [state, dispatch] = useReducer(correctionSheetReducer, INITIAL_SHEET);
   const [reasonText, setReason] = useState('');
   const [picking, setPicking] = useState(false);

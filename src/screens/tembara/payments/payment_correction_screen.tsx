@@ -47,7 +47,7 @@ import { isClientFailure } from '../../../services/http_client';
 import { paymentWriteOutcome, type PaymentCorrectionService } from '../../../services/payment_correction_service';
 import { PaymentService } from '../../../services/payment_service';
 import { DatePicker, TimePicker } from '../../../widgets/date_pickers';
-import { useBusy } from '../../../widgets/use_busy';
+import { useTapGuard } from '../../../widgets/use_busy';
 import {
   accountSearchReducer,
   canSubmit,
@@ -308,7 +308,7 @@ export function PaymentCorrectionScreen({
   const [timeStep, setTimeStep] = useState<TimeStep>(null);
   // Taken by the first tap on the bottom button and held through the confirmation and the request: a second tap in
   // the same frame finds it taken before any render could disable the button.
-  const submitting = useBusy();
+  const submitting = useTapGuard();
   const unauthorized = useRef(onUnauthorized);
   unauthorized.current = onUnauthorized;
   const endSession = useCallback(() => unauthorized.current(), []);

@@ -5,7 +5,7 @@ import { useBackButton, useWhileShown } from '../../../app/navigator';
 import type { PaymentCancellationResult, PaymentDetail } from '../../../models/payment_detail_model';
 import { ApiService } from '../../../services/api_service';
 import type { PaymentCorrectionService } from '../../../services/payment_correction_service';
-import { useBusy } from '../../../widgets/use_busy';
+import { useTapGuard } from '../../../widgets/use_busy';
 import {
   canConfirm,
   cancellationReducer,
@@ -84,7 +84,7 @@ export function PremiumCancellationSheet({
   const [state, dispatch] = useReducer(cancellationReducer, INITIAL_CANCELLATION);
   // Taken synchronously by a tap on the confirmation or the status check: a second tap in the same frame finds it
   // taken before any render could disable the button, so no second reversal goes out.
-  const busy = useBusy();
+  const busy = useTapGuard();
   const closed = useRef(false);
   const afterClose = useRef<(() => Promise<void>) | null>(null);
   const latest = useRef({ onClosed, onUnauthorized });
