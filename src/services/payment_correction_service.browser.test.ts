@@ -5,7 +5,7 @@ import type { JsonMap } from '../lib/json';
 import { SEED_PAYMENT_IDS } from '../mocks/collection_state';
 import { ORG_MELATI } from '../mocks/scenarios';
 import { PaymentCancellationResult, PaymentOutcomeUnknownException } from '../models/payment_detail_model';
-import { paymentsChanged } from '../screens/tembara/kit/payments_changed';
+import { paymentsChanged } from './payments_changed_notice';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { ClientFailure, HttpClient } from './http_client';

@@ -4,7 +4,7 @@ import {
   PaymentDetail,
   PaymentOutcomeUnknownException,
 } from '../models/payment_detail_model';
-import { paymentsChanged } from '../screens/tembara/kit/payments_changed';
+import { paymentsChanged } from './payments_changed_notice';
 import { isClientFailure, writeOutcome, type HttpClient, type WriteOutcome } from './http_client';
 import { pathSegment } from './request_path';
 

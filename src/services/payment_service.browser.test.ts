@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatException } from '../lib/format_exception';
 import { SEED_DUES_TYPE_IDS, type MockBillingAccount } from '../mocks/collection_state';
 import { ORG_MELATI } from '../mocks/scenarios';
-import { paymentsChanged } from '../screens/tembara/kit/payments_changed';
+import { paymentsChanged } from './payments_changed_notice';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { ClientFailure, writeOutcome } from './http_client';

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../lib/json';
 import { PaymentPostResult } from '../models/payment_model';
-import { paymentsChanged } from '../screens/tembara/kit/payments_changed';
+import { paymentsChanged } from './payments_changed_notice';
 import { writeOutcome, type HttpClient } from './http_client';
 
 export interface PaymentPostRequest {

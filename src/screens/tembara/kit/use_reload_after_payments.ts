@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { usePage } from '../../../app/navigator';
-import { paymentsChanged, reloadDue } from './payments_changed';
+import { paymentsChanged } from '../../../services/payments_changed_notice';
+import { reloadDue } from './reload_after_payments_rules';
 
 /**
  * Keeps a view that loads once and stays built (the payment history, a report) in step with the edition's payments:

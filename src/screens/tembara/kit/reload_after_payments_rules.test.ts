@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentsChangedNotice, reloadDue } from './payments_changed';
-
-describe('the payments-changed notice', () => {
-  it('counts every announcement and tells each listener until it leaves', () => {
-    const notice = new PaymentsChangedNotice();
-    const heard: string[] = [];
-    const leaveHistory = notice.subscribe(() => heard.push(`history ${notice.version()}`));
-    notice.subscribe(() => heard.push(`report ${notice.version()}`));
-    expect(notice.version()).toBe(0);
-
-    notice.announce();
-    leaveHistory();
-    notice.announce();
-
-    expect(notice.version()).toBe(2);
-    expect(heard).toEqual(['history 1', 'report 1', 'report 2']);
-  });
-});
+import { reloadDue } from './reload_after_payments_rules';
 
 describe('when a view loads again', () => {
   it.each<[string, { shown: boolean; holding: boolean; seen: number; announced: number }, boolean]>([
