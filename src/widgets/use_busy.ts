@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 /** A double-tap guard: the second tap of a pair arrives before React renders the first one's state. */
 export interface TapGuard {
@@ -19,19 +19,21 @@ export interface Busy extends TapGuard {
   readonly busy: boolean;
 }
 
-function guardOver(held: { current: boolean }, changed: (value: boolean) => void): TapGuard {
+/** The flag lives in the guard itself, made once per page, so a handler reads it without waiting for a render. */
+function newGuard(initial: boolean, changed: (value: boolean) => void): TapGuard {
+  let held = initial;
   const set = (value: boolean) => {
-    held.current = value;
+    held = value;
     changed(value);
   };
   const claim = () => {
-    if (held.current) return false;
+    if (held) return false;
     set(true);
     return true;
   };
   const release = () => set(false);
   return {
-    isBusy: () => held.current,
+    isBusy: () => held,
     claim,
     release,
     async run<T>(action: () => Promise<T>): Promise<T | undefined> {
@@ -50,8 +52,8 @@ function guardOver(held: { current: boolean }, changed: (value: boolean) => void
  * page again by itself.
  */
 export function useTapGuard(): TapGuard {
-  const held = useRef(false);
-  return useMemo(() => guardOver(held, () => {}), []);
+  const [guard] = useState(() => newGuard(false, () => {}));
+  return guard;
 }
 
 /**
@@ -59,8 +61,7 @@ export function useTapGuard(): TapGuard {
  * draws can never disagree.
  */
 export function useBusy(initial = false): Busy {
-  const held = useRef(initial);
   const [busy, setBusy] = useState(initial);
-  const guard = useMemo(() => guardOver(held, setBusy), []);
+  const [guard] = useState(() => newGuard(initial, setBusy));
   return useMemo(() => ({ ...guard, busy }), [guard, busy]);
 }
