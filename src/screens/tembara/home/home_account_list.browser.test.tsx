@@ -10,7 +10,7 @@ import { ORG_MELATI } from '../../../mocks/scenarios';
 import type { JsonMap } from '../../../lib/json';
 import { ApiService } from '../../../services/api_service';
 import { sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../../test/harness';
-import { renderPage, snacksShown } from '../../../test/render_page';
+import { renderPage, snacksDropped, snacksShown } from '../../../test/render_page';
 import { TembaraHomeScreen } from './tembara_home_screen';
 
 const SHOTS = SCREENSHOT_DIR;
@@ -241,6 +241,21 @@ describe('the home account lists', () => {
         .poll(snacksShown, { timeout: 10_000 })
         .toEqual(['Server sibuk.', 'Detail warga gagal dimuat: Gangguan server.']);
     });
+  });
+
+  it('a failed search on "Warga" leaves with it when "Riwayat" is chosen, and never shows there', async () => {
+    await mountCollectorHome();
+    await expect.element(destination('warga').getByTestId('home-accounts-summary')).toHaveTextContent('24 ditampilkan');
+    testBackend.refuse(`GET ${LIST_PATH}`, 503, { message: 'Server sibuk.' }, 2);
+    await userEvent.fill(searchBox('warga'), 'Sri');
+    await expect.poll(snacksShown).toEqual(['Server sibuk.']);
+    // A second failure waits behind the first: neither may be seen once the user has moved on.
+    await userEvent.fill(searchBox('warga'), 'Sri W');
+    await expect.poll(() => testBackend.requests().filter((r) => r.path === LIST_PATH).length).toBe(3);
+    await userEvent.click(page.getByTestId('home-slot-riwayat'));
+    await expect.poll(() => document.querySelector('ion-toast')?.isOpen ?? false).toBe(false);
+    await expect.poll(snacksDropped).toEqual(['Server sibuk.']);
+    expect(snacksShown()).toEqual(['Server sibuk.']);
   });
 
   describe('paging', () => {

@@ -249,6 +249,15 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const session = useEditionSession({ snackAnchor });
 
   const showSnack = (message: string) => snack(message, { anchor: snackAnchor() });
+  // What the account lists raise belongs to the destination shown when it was raised, as a destination's own snack
+  // does: a failed search on "Warga" never shows over "Riwayat".
+  const showListSnack = (message: string) => {
+    const raisedOn = destinationRef.current;
+    snack(message, {
+      anchor: snackAnchor(),
+      owner: { isTop: () => pageRef.current.isTop() && destinationRef.current === raisedOn },
+    });
+  };
 
   const authorityNow = authorityInForce(authority);
   const authorized = actorAuthorized(rules, authorityNow);
@@ -271,7 +280,7 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     actorAuthorized: authorized,
     authority: authorityNow,
     currentDestination: () => destinationRef.current,
-    showSnack,
+    showSnack: showListSnack,
     push: (accountPage) => navigator.push<boolean>(accountPage),
     loadAuthority: rules.hasScanRole ? loadAuthority : null,
   });
