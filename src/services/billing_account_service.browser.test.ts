@@ -6,7 +6,8 @@ import { ORG_KENANGA, ORG_MELATI } from '../mocks/scenarios';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { BillingAccountService } from './billing_account_service';
-import { ClientFailure, writeOutcome } from './http_client';
+import { ClientFailure } from './http_client';
+import { outcomeOf, type WriteResult } from '../test/write_outcome';
 
 function signIn(username: string, organizationId: string = ORG_MELATI.id): BillingAccountService {
   ApiService.setToken(sessionFor(username));
@@ -225,20 +226,8 @@ describe('BillingAccountService.create and update', () => {
   });
 });
 
-type Outcome = 'answer' | 'uncertain' | 'refused';
-
-/** How a write ended for its caller: the record, an outcome that may have been stored, or a definite refusal. */
-async function outcomeOf(write: Promise<unknown>): Promise<Outcome> {
-  try {
-    await write;
-    return 'answer';
-  } catch (error) {
-    return writeOutcome(error) === 'uncertain' ? 'uncertain' : 'refused';
-  }
-}
-
 /** What the stand-in answers in place of the record, and whether it carries the write out first. */
-const ANSWERS: [string, (route: string) => void, Outcome, boolean][] = [
+const ANSWERS: [string, (route: string) => void, WriteResult, boolean][] = [
   ['the record', () => {}, 'answer', true],
   [
     '{"data":"x"} after storing',

@@ -5,8 +5,9 @@ import { SEED_DUES_TYPE_IDS } from '../mocks/collection_state';
 import { DEMO_USERS, ORG_MELATI } from '../mocks/scenarios';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
-import { ClientFailure, writeOutcome } from './http_client';
+import { ClientFailure } from './http_client';
 import { DuesTypeService } from './dues_type_service';
+import { outcomeOf, type WriteResult } from '../test/write_outcome';
 
 const DUES_TYPES = '*/api/v2/organization/dues-types';
 
@@ -143,20 +144,8 @@ describe('DuesTypeService.create and update', () => {
   });
 });
 
-type Outcome = 'answer' | 'uncertain' | 'refused';
-
-/** How a write ended for its caller: the record, an outcome that may have been stored, or a definite refusal. */
-async function outcomeOf(write: Promise<unknown>): Promise<Outcome> {
-  try {
-    await write;
-    return 'answer';
-  } catch (error) {
-    return writeOutcome(error) === 'uncertain' ? 'uncertain' : 'refused';
-  }
-}
-
 /** What the stand-in answers in place of the record, and whether it carries the write out first. */
-const ANSWERS: [string, (route: string) => void, Outcome, boolean][] = [
+const ANSWERS: [string, (route: string) => void, WriteResult, boolean][] = [
   ['the record', () => {}, 'answer', true],
   [
     '{"data":"x"} after storing',

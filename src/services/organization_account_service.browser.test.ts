@@ -4,8 +4,9 @@ import { ArgumentError, FormatException } from '../lib/format_exception';
 import { DEMO_USERS, MEMBERSHIP_IDS, ORG_MELATI } from '../mocks/scenarios';
 import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
-import { ClientFailure, writeOutcome } from './http_client';
+import { ClientFailure } from './http_client';
 import { OrganizationAccountService } from './organization_account_service';
+import { outcomeOf, type WriteResult } from '../test/write_outcome';
 
 function signIn(username: string = DEMO_USERS.owner.username): OrganizationAccountService {
   ApiService.setToken(sessionFor(username));
@@ -102,23 +103,11 @@ describe('OrganizationAccountService', () => {
   });
 });
 
-type Outcome = 'answer' | 'uncertain' | 'refused';
-
-/** How a write ended for its caller: done, an outcome that may have been stored, or a definite refusal. */
-async function outcomeOf(write: Promise<unknown>): Promise<Outcome> {
-  try {
-    await write;
-    return 'answer';
-  } catch (error) {
-    return writeOutcome(error) === 'uncertain' ? 'uncertain' : 'refused';
-  }
-}
-
 /**
  * What the stand-in answers in place of the result, and whether it carries the write out first. Neither write's answer
  * is read, so any JSON object is its answer; anything else may have been stored.
  */
-const ANSWERS: [string, (route: string) => void, Outcome, boolean][] = [
+const ANSWERS: [string, (route: string) => void, WriteResult, boolean][] = [
   ['the result', () => {}, 'answer', true],
   [
     '{"data":"x"} after storing',

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import {
+  BULK_ASKED as asked,
+  BULK_DATE as DATE,
+  bulkPreviewAnswer as preview,
+} from '../../../test/bulk_correction_answers';
 import { FormatException } from '../../../lib/format_exception';
-import type { JsonMap } from '../../../lib/json';
 import { ClientFailure } from '../../../services/http_client';
 import {
   actionButton,
@@ -12,45 +16,6 @@ import {
   type BulkCorrectionState,
 } from './dues_bulk_correction_rules';
 import { checkBulkPreview, type BulkCorrectionPreview } from '../../../models/dues_bulk_correction_model';
-
-const TYPE = 'dt-1';
-const DATE = '2026-01-01';
-const HASH = 'b'.repeat(64);
-const SELECTION = new Map([
-  ['s1', 'Andi'],
-  ['s2', 'Budi'],
-]);
-
-function preview(change: (preview: JsonMap) => void = () => {}): JsonMap {
-  const answer: JsonMap = {
-    dues_type_id: TYPE,
-    new_starts_on: DATE,
-    items: [
-      {
-        subscription_id: 's1',
-        status: 'ready',
-        new_starts_on: DATE,
-        preview_hash: HASH,
-        direction: 'forward',
-        impact: { additional_obligations: 0, cancelled_obligations: 2, freed_payment_credit: 20000 },
-      },
-      { subscription_id: 's2', status: 'unchanged', new_starts_on: DATE, impact: [] },
-    ],
-    totals: {
-      selected: 2,
-      ready: 1,
-      unchanged: 1,
-      blocked: 0,
-      additional_obligations: 0,
-      cancelled_obligations: 2,
-      freed_payment_credit: 20000,
-    },
-  };
-  change(answer);
-  return answer;
-}
-
-const asked = { duesTypeId: TYPE, date: DATE, selection: SELECTION };
 
 describe('applyUnconfirmed', () => {
   const answered = (status: number) =>
