@@ -24,7 +24,7 @@ import {
   refresh,
   search as searchIcon,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
 import { localDateOf, type LocalDate } from '../../../lib/local_date';
 import type { BillingAccount } from '../../../models/billing_account_model';
@@ -145,6 +145,8 @@ export function DuesAssignmentScreen(): ReactElement {
   const navigator = useNavigator();
   const whileShown = useWhileShown();
   const snack = useSnack();
+  // Snack bars sit above the footer's button while it is there, so neither hides the other.
+  const footerId = `dues-assignment-footer-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const [presentAlert] = useIonAlert();
   const accountService = useMemo(() => new BillingAccountService(ApiService.client), []);
   const duesTypeService = useMemo(() => new DuesTypeService(ApiService.client), []);
@@ -211,8 +213,8 @@ export function DuesAssignmentScreen(): ReactElement {
   }, [state.load, runLoad]);
 
   useEffect(() => {
-    if (state.notice !== null) snack(state.notice.text);
-  }, [state.notice, snack]);
+    if (state.notice !== null) snack(state.notice.text, { anchor: footerId });
+  }, [state.notice, snack, footerId]);
 
   const onSearchChanged = (text: string) => {
     dispatch({ type: 'searchTyped', text });
@@ -694,7 +696,7 @@ export function DuesAssignmentScreen(): ReactElement {
       {TembaraUi.appBar('Penetapan Iuran')}
       <IonContent className="tembara-page">{content()}</IonContent>
       {firstLoad.kind === 'ready' && (
-        <IonFooter className="dues-assignment__footer">
+        <IonFooter className="dues-assignment__footer" id={footerId}>
           <IonButton
             expand="block"
             disabled={!canSubmit}
