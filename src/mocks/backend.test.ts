@@ -1,7 +1,9 @@
+import { getResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { MockBackend } from './backend';
+import { MockBackend, STAND_IN_MEASURE } from './backend';
+import { createHandlers } from './handlers';
 import { MEMBERSHIP_IDS, seed, SCENARIOS } from './scenarios';
-import { MemoryStateStorage, type MockState } from './store';
+import { MemoryStateStorage, type MockState, type StateStorage } from './store';
 
 /** A tab's storage holding the given world, as an earlier page load left it. */
 function storageWith(world: unknown): MemoryStateStorage {
@@ -93,5 +95,143 @@ describe('the seeded worlds', () => {
 
   it.each(Object.keys(SCENARIOS))('"%s", once saved, is kept by the next page load', (name) => {
     expect(new MockBackend(storageWith(seed(name))).state.scenario).toBe(name);
+  });
+});
+
+/** A tab's storage that keeps each world written to it as text, the way sessionStorage holds it. */
+class WrittenStorage implements StateStorage {
+  readonly written: string[] = [];
+
+  load(): MockState | null {
+    const last = this.written.at(-1);
+    return last === undefined ? null : (JSON.parse(last) as MockState);
+  }
+
+  save(state: MockState): void {
+    this.written.push(JSON.stringify(state));
+  }
+
+  /** The world a reload of the tab would find. */
+  reloaded(): MockState {
+    return new MockBackend(this).state;
+  }
+}
+
+/** A stand-in whose saves wait until the test lets them run, as they wait for an idle moment in the page. */
+function standIn(options: { recordTimings?: boolean } = {}) {
+  const storage = new WrittenStorage();
+  const waiting: (() => void)[] = [];
+  const backend = new MockBackend(storage, { scheduleSave: (save) => waiting.push(save), ...options });
+  const handlers = createHandlers(backend);
+  const send = async (method: string, path: string, token: string, body?: unknown): Promise<Response> => {
+    const request = new Request(`https://kasnura.test/api${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const response = await getResponse(handlers, request);
+    if (!response) throw new Error(`No route for ${method} ${path}`);
+    return response;
+  };
+  /** Lets every waiting save run, as the page's idle moment comes. */
+  const idle = () => waiting.splice(0).forEach((save) => save());
+  return { storage, backend, send, idle, waiting };
+}
+
+describe('saving the world', () => {
+  it('saves nothing for reads; their record goes out with the next save', async () => {
+    const { storage, backend, send, idle, waiting } = standIn();
+    const token = backend.signIn('bendahara');
+    idle();
+    expect(storage.written).toHaveLength(1);
+
+    for (const path of ['/v2/context', '/me', '/v2/context']) expect((await send('GET', path, token)).status).toBe(200);
+    expect(waiting).toHaveLength(0);
+    expect(storage.written).toHaveLength(1);
+
+    backend.save();
+    expect(storage.reloaded().requests.map((request) => request.path)).toEqual(['/v2/context', '/me', '/v2/context']);
+  });
+
+  it('saves many changes of one moment once, after the answers, with every change in it', async () => {
+    const { storage, backend, send, idle, waiting } = standIn();
+    const token = backend.signIn('bendahara');
+    backend.slowDown('GET /me', 10);
+    const [out] = await Promise.all([
+      send('POST', '/logout', token),
+      send('POST', '/logout', backend.signIn('petugas')),
+    ]);
+    expect(out.status).toBe(200);
+    // The answers are out and nothing is written yet: the save is off their path.
+    expect(storage.written).toHaveLength(0);
+    expect(waiting).toHaveLength(1);
+
+    idle();
+    expect(storage.written).toHaveLength(1);
+    const world = storage.reloaded();
+    expect(world.sessions).toEqual({});
+    expect(world.faults).toEqual([expect.objectContaining({ route: 'GET /me', delayMs: 10 })]);
+    expect(world.requests.map((request) => request.method)).toEqual(['POST', 'POST']);
+  });
+
+  it('finds nothing left to do once the world was saved meanwhile', () => {
+    const { storage, backend, idle } = standIn();
+    backend.signIn('bendahara');
+    backend.save();
+    backend.save();
+    idle();
+    expect(storage.written).toHaveLength(1);
+  });
+
+  it('writes a reset out at once, and a save still waiting does not bring back the world before it', () => {
+    const { storage, backend, idle } = standIn();
+    backend.update((state) => (state.users[0]!.name = 'Sebelum reset'));
+    backend.reset('classic');
+    expect(storage.written).toHaveLength(1);
+    expect(storage.reloaded().scenario).toBe('classic');
+
+    idle();
+    expect(storage.written).toHaveLength(1);
+    expect(storage.reloaded().users.some((user) => user.name === 'Sebelum reset')).toBe(false);
+  });
+
+  it('writes a fresh world out when the page asks, and a kept one only once it changed', () => {
+    const { storage, backend } = standIn();
+    backend.save();
+    expect(storage.written).toEqual([JSON.stringify(backend.state)]);
+
+    const next = new MockBackend(storage, { scheduleSave: () => undefined });
+    next.save();
+    expect(storage.written).toHaveLength(1);
+  });
+});
+
+describe("the stand-in's own time", () => {
+  const measures = () =>
+    performance
+      .getEntriesByName(STAND_IN_MEASURE)
+      .map((entry) => entry as PerformanceMeasure)
+      .filter((entry) => typeof entry.detail === 'string' && entry.detail.includes('/me'));
+
+  it('is recorded per request only when asked for', async () => {
+    performance.clearMeasures(STAND_IN_MEASURE);
+    const quiet = standIn();
+    await quiet.send('GET', '/me', quiet.backend.signIn('bendahara'));
+    expect(measures()).toEqual([]);
+
+    const timed = standIn({ recordTimings: true });
+    await timed.send('GET', '/me', timed.backend.signIn('bendahara'));
+    expect(measures().map((entry) => entry.detail)).toEqual(['GET /me']);
+  });
+
+  it("leaves out a fault's deliberate wait", async () => {
+    performance.clearMeasures(STAND_IN_MEASURE);
+    const { backend, send } = standIn({ recordTimings: true });
+    backend.slowDown('GET /me', 120);
+    await send('GET', '/me', backend.signIn('bendahara'));
+    const [before, after] = measures();
+    expect(measures()).toHaveLength(2);
+    // The wait lies between the two stretches, in neither.
+    expect(after!.startTime - (before!.startTime + before!.duration)).toBeGreaterThanOrEqual(100);
   });
 });

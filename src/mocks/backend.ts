@@ -86,11 +86,8 @@ export function message(status: number, text: string, extra: Record<string, unkn
   return HttpResponse.json({ message: text, ...extra }, { status });
 }
 
-/** Monday 1 to Sunday 7 of a moment, in Jakarta, where the seeded organizations collect. */
-function jakartaWeekday(moment: Date): number {
-  const name = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'Asia/Jakarta' }).format(moment);
-  return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(name) + 1;
-}
+/** A request the stand-in holds without an answer. */
+const WITHHELD = Symbol('withheld');
 
 /** A random session token, as a real server would hand out. */
 export function newToken(): string {
@@ -99,19 +96,61 @@ export function newToken(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The name of the performance measures that record the stand-in's own time, so a benchmark can report it apart. */
+export const STAND_IN_MEASURE = 'kasnura:stand-in';
+
+export interface BackendOptions {
+  /**
+   * Runs a coalesced save later, off the path of the request that asked for it. In the page: an idle moment, at the
+   * latest a second on; elsewhere: the next task.
+   */
+  scheduleSave?: (save: () => void) => void;
+  /**
+   * Records the stand-in's own time as performance measures named `STAND_IN_MEASURE`: each request from when it is
+   * handed over to when its answer is ready (a fault's deliberate delay left out), each save, and the start. The demo
+   * turns it on; tests do not need it.
+   */
+  recordTimings?: boolean;
+}
+
+function defaultScheduleSave(save: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(save, { timeout: 1000 });
+  else setTimeout(save, 0);
+}
+
 /**
  * A stateful fake of the REST back end: routes answer from the state, every request is recorded, sessions are
  * checked, and fault switches break chosen routes on purpose.
+ *
+ * The state lives in memory; the storage is only there so that a reload of the tab finds the same world. Writing the
+ * whole world out on every request made each request slower the more the world held, so a change is saved once,
+ * after the request's answer, however many changes came before; a read changes nothing a reload would miss except
+ * the record of requests, which goes out with the next save (`save()`, which the demo calls when the page is hidden).
  */
 export class MockBackend {
   private current: MockState;
   /** Releases the requests held without an answer; a reset lets them go, so no test inherits one. */
   private readonly unanswered = new Set<() => void>();
+  /** Whether the storage holds an older world than the one in memory. */
+  private unsaved: boolean;
+  private saveScheduled = false;
+  private readonly scheduleSave: (save: () => void) => void;
+  private readonly recordTimings: boolean;
 
-  constructor(private readonly storage: StateStorage) {
+  constructor(
+    private readonly storage: StateStorage,
+    options: BackendOptions = {},
+  ) {
+    this.scheduleSave = options.scheduleSave ?? defaultScheduleSave;
+    this.recordTimings = options.recordTimings ?? false;
+    const started = performance.now();
     const saved = storage.load();
     // A world saved by an older build lacks what newer routes read; such a tab starts afresh rather than answer 500s.
-    this.current = saved !== null && holdsEverySlice(saved) ? saved : seed('demo');
+    const kept = saved !== null && holdsEverySlice(saved);
+    this.current = kept ? saved : seed('demo');
+    // A fresh world is written out with the first change, or when the page is hidden, like any other.
+    this.unsaved = !kept;
+    this.measure(started, kept ? 'load' : 'seed');
   }
 
   get state(): MockState {
@@ -121,13 +160,15 @@ export class MockBackend {
   reset(scenario = 'demo'): void {
     for (const release of [...this.unanswered]) release();
     this.current = seed(scenario);
+    // At once, with whatever was still waiting: a journey reloads right after a reset and must find the new world.
+    this.unsaved = true;
     this.save();
   }
 
   /** Changes the state and keeps it. */
   update(change: (state: MockState) => void): void {
     change(this.current);
-    this.save();
+    this.changed();
   }
 
   setFault(fault: Fault): void {
@@ -163,7 +204,7 @@ export class MockBackend {
   scheduleCollector(
     options: { scheduled?: boolean; weekday?: number; membershipId?: string; organizationId?: string } = {},
   ): void {
-    const weekday = options.weekday ?? jakartaWeekday(new Date());
+    const weekday = options.weekday ?? dayIn(SERVER_TIMEZONE, new Date()).weekday;
     const membershipId = options.membershipId ?? MEMBERSHIP_IDS.melatiCollector;
     this.update((state) => {
       state.collectionSchedules = state.collectionSchedules.filter(
@@ -310,8 +351,30 @@ export class MockBackend {
     this.setFault({ route, delayMs: ms, times });
   }
 
+  /** Writes the world out now, if the storage holds an older one; a save still waiting then finds nothing to do. */
   save(): void {
+    if (!this.unsaved) return;
+    const started = performance.now();
     this.storage.save(this.current);
+    this.unsaved = false;
+    this.measure(started, 'save');
+  }
+
+  /** The world changed: it is saved once, in a later task, with whatever else changes before then. */
+  private changed(): void {
+    this.unsaved = true;
+    if (this.saveScheduled) return;
+    this.saveScheduled = true;
+    this.scheduleSave(() => {
+      this.saveScheduled = false;
+      this.save();
+    });
+  }
+
+  /** One stretch of the stand-in's own time, for a benchmark to report apart from the application's. */
+  private measure(start: number, what: string): void {
+    if (!this.recordTimings) return;
+    performance.measure(STAND_IN_MEASURE, { start, end: performance.now(), detail: what });
   }
 
   /**
@@ -360,50 +423,79 @@ export class MockBackend {
   ): HttpHandler {
     const factory = { GET: http.get, POST: http.post, PUT: http.put, PATCH: http.patch, DELETE: http.delete }[method];
     return factory(`*/api${path}`, async ({ request, params }) => {
+      let since = performance.now();
       const url = new URL(request.url);
       const apiPath = url.pathname.replace(/^.*?\/api(?=\/)/, '');
+      const label = `${method} ${apiPath}`;
       const body = await readBody(request);
       const headers: Record<string, string> = {};
       request.headers.forEach((value, name) => {
         if (name !== 'authorization') headers[name] = value;
       });
-      this.update((state) =>
-        state.requests.push({
-          method,
-          path: apiPath,
-          query: Object.fromEntries(url.searchParams),
-          headers,
-          authorized: request.headers.has('authorization'),
-          body,
-          // A monotonic clock: tests pin the calendar clock, and the order of requests must still show.
-          at: performance.now(),
-        }),
-      );
+      this.current.requests.push({
+        method,
+        path: apiPath,
+        query: Object.fromEntries(url.searchParams),
+        headers,
+        authorized: request.headers.has('authorization'),
+        body,
+        // A monotonic clock: tests pin the calendar clock, and the order of requests must still show.
+        at: performance.now(),
+      });
+      // What a read leaves behind (its record, a fault used up) goes out with the next save; a write is saved soon.
+      this.unsaved = true;
 
       const fault = this.takeFault(method, apiPath);
-      this.save();
-      if (fault?.delayMs) await delay(fault.delayMs);
-      if (fault?.neverAnswer && !fault.storeThenFail) return this.withholdAnswer(request);
-      if (fault && !fault.storeThenFail && (fault.networkError || fault.status !== undefined)) return failureOf(fault);
-
-      const session = this.sessionUser(request);
-      if (!options.public && !session) return message(401, 'Unauthenticated.');
-
-      const response = await run({
-        request,
-        path: apiPath,
-        params: Object.fromEntries(Object.entries(params).map(([key, value]) => [key, String(value)])),
-        query: url.searchParams,
-        body,
-        user: session?.user as MockUser,
-        token: session?.token ?? '',
-        state: this.current,
-        backend: this,
-      });
-      this.save();
-      if (fault?.storeThenFail && fault.neverAnswer) return this.withholdAnswer(request);
-      if (fault?.storeThenFail) return failureOf(fault);
-      return response;
+      if (fault?.delayMs) {
+        this.measure(since, label);
+        await delay(fault.delayMs);
+        since = performance.now();
+      }
+      let outcome: Response | typeof WITHHELD;
+      try {
+        outcome = await this.answer(request, params, { url, apiPath, body, fault, options, run });
+      } finally {
+        // After the handling, so that a save never runs between a write's first change and its last.
+        if (method !== 'GET') this.changed();
+        this.measure(since, label);
+      }
+      return outcome === WITHHELD ? this.withholdAnswer(request) : outcome;
     });
+  }
+
+  /** What a request is answered, or that it is held without an answer. */
+  private async answer(
+    request: Request,
+    params: Record<string, unknown>,
+    handling: {
+      url: URL;
+      apiPath: string;
+      body: unknown;
+      fault: Fault | undefined;
+      options: RouteOptions;
+      run: (context: RouteContext) => Response | Promise<Response>;
+    },
+  ): Promise<Response | typeof WITHHELD> {
+    const { url, apiPath, body, fault, options, run } = handling;
+    if (fault?.neverAnswer && !fault.storeThenFail) return WITHHELD;
+    if (fault && !fault.storeThenFail && (fault.networkError || fault.status !== undefined)) return failureOf(fault);
+
+    const session = this.sessionUser(request);
+    if (!options.public && !session) return message(401, 'Unauthenticated.');
+
+    const response = await run({
+      request,
+      path: apiPath,
+      params: Object.fromEntries(Object.entries(params).map(([key, value]) => [key, String(value)])),
+      query: url.searchParams,
+      body,
+      user: session?.user as MockUser,
+      token: session?.token ?? '',
+      state: this.current,
+      backend: this,
+    });
+    if (fault?.storeThenFail && fault.neverAnswer) return WITHHELD;
+    if (fault?.storeThenFail) return failureOf(fault);
+    return response;
   }
 }

@@ -1,14 +1,17 @@
 import { setupWorker } from 'msw/browser';
 import { qrScanner, setQrScannerPort } from '../platform/qr_scanner';
 import { StandInCamera } from '../platform/qr_scanner/stand_in_camera';
-import { MockBackend } from './backend';
+import { MockBackend, STAND_IN_MEASURE } from './backend';
 import { createHandlers } from './handlers';
 import { printedCodes } from './printed_codes';
+import { saveWhenHidden } from './save_when_hidden';
 import { SessionStateStorage, type Fault, type MockState, type RecordedRequest } from './store';
 
 /** What the demo page exposes so journeys can steer the stand-in. */
 export interface BackendControl {
   reset(scenario?: string): void;
+  /** Writes out now what the stand-in would save a moment later (a benchmark's seed, before it measures). */
+  save(): void;
   setFault(fault: Fault): void;
   clearFaults(): void;
   requests(): RecordedRequest[];
@@ -37,13 +40,18 @@ declare global {
 
 /** Starts the stand-in back end inside the page, before the application renders. */
 export async function startDemoBackend(): Promise<MockBackend> {
-  const backend = new MockBackend(new SessionStateStorage());
+  const backend = new MockBackend(new SessionStateStorage(), { recordTimings: true });
+  saveWhenHidden(backend);
   const worker = setupWorker(...createHandlers(backend));
+  const started = performance.now();
   await worker.start({ onUnhandledRequest: 'bypass', quiet: true });
+  // The demo's start waits for the worker; that wait is the stand-in's, not the application's.
+  performance.measure(STAND_IN_MEASURE, { start: started, end: performance.now(), detail: 'worker' });
   // On a computer without a camera the scan pages are walked with the codes printed for this world's doors.
   setQrScannerPort(new StandInCamera(qrScanner(), () => printedCodes(backend.state)));
   window.kasnuraBackend = {
     reset: (scenario) => backend.reset(scenario),
+    save: () => backend.save(),
     setFault: (fault) => backend.setFault(fault),
     clearFaults: () => backend.clearFaults(),
     requests: () => backend.requests(),

@@ -10,19 +10,36 @@ export const SERVER_TIMEZONE = 'Asia/Jakarta';
 const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/**
+ * One formatter per time zone. Building one costs far more than formatting with it, and the history and the reports
+ * place every payment on its day, so a fresh formatter per call made the stand-in slower the more payments it held.
+ */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timezone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timezone);
+  if (formatter === undefined) {
+    // An unknown zone throws here, as before, and is not kept.
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: timezone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+      weekday: 'short',
+    });
+    formatters.set(timezone, formatter);
+  }
+  return formatter;
+}
+
 function partsIn(timezone: string, moment: Date): Record<string, string> {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: timezone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-    weekday: 'short',
-  }).formatToParts(moment);
-  return Object.fromEntries(parts.map((part) => [part.type, part.value]));
+  const part: Record<string, string> = {};
+  for (const { type, value } of formatterFor(timezone).formatToParts(moment)) part[type] = value;
+  return part;
 }
 
 /** The calendar day ("yyyy-MM-dd") and weekday (1 Monday to 7 Sunday) a moment falls on in a time zone. */
