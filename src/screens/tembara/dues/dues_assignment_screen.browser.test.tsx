@@ -1,10 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { SEED_DUES_TYPE_IDS } from '../../../mocks/collection_state';
 import { DEMO_USERS, ORG_MELATI } from '../../../mocks/scenarios';
+import { ASSIGNMENT_SEED } from '../../../mocks/subscription_state';
+import { BillingAccountPage } from '../../../models/billing_account_model';
 import { ApiService } from '../../../services/api_service';
 import { SCREENSHOT_DIR, sessionFor, testBackend, worker } from '../../../test/harness';
 import { renderPage, snacksShown } from '../../../test/render_page';
@@ -139,6 +141,63 @@ describe('DuesAssignmentScreen', () => {
       .element(page.getByTestId('dues-page-error'))
       .toHaveTextContent('Halaman akun tidak sesuai permintaan.');
     await expect.element(page.getByTestId('dues-assignment-submit')).toHaveAttribute('disabled');
+  });
+
+  it('asks for page 1 once the dues types are in, of the first type, since its rows say who has that type', async () => {
+    signIn();
+    testBackend.slowDown('GET /v2/organization/dues-types', 300);
+    await openPage();
+    const types = testBackend.requests().find((request) => request.path === '/v2/organization/dues-types')!;
+    const [first, ...later] = accountLists();
+    expect(later).toEqual([]);
+    // "Iuran Keamanan" is the first active type the stand-in lists for RT 05 Melati.
+    expect(first!.query).toMatchObject({
+      page: '1',
+      dues_type: SEED_DUES_TYPE_IDS.melatiKeamanan,
+      assignment_filter: 'all',
+    });
+    expect(first!.at - types.at).toBeGreaterThanOrEqual(300);
+  });
+
+  it('a tick redraws its own row alone, for the assignment and for the bulk correction', async () => {
+    // A row reads its account's name each time it draws, so the names read tell which rows drew.
+    const namesRead = new Map<string, number>();
+    const readPage = BillingAccountPage.fromResponse;
+    vi.spyOn(BillingAccountPage, 'fromResponse').mockImplementation((body) => {
+      const answer = readPage(body);
+      const watched = answer.items.map(
+        (account) =>
+          new Proxy(account, {
+            get(target, key, receiver) {
+              if (key === 'name') namesRead.set(target.id, (namesRead.get(target.id) ?? 0) + 1);
+              return Reflect.get(target, key, receiver);
+            },
+          }),
+      );
+      const { currentPage, lastPage, perPage, total, assignmentCounts } = answer;
+      return new BillingAccountPage(watched, currentPage, lastPage, perPage, total, assignmentCounts);
+    });
+    signIn();
+    await openPage();
+    await chooseType(KEAMANAN);
+    await expect.element(page.getByTestId('dues-bulk-panel')).toBeVisible();
+    const [unassigned] = ASSIGNMENT_SEED.unassignedAccountIds;
+    const assigned = rows()
+      .elements()
+      .find((row) => row.querySelector('[data-testid^="account-correct-"]:not([disabled])'))!
+      .dataset['testid']!.replace('account_', '');
+
+    for (const [id, line, shows] of [
+      [unassigned, 'dues-assignment-selected-count', /^1\/500 akun dipilih/],
+      [assigned, 'dues-bulk-panel', /1\/50 akun dipilih/],
+    ] as const) {
+      namesRead.clear();
+      await userEvent.click(page.getByTestId(`account-check-${id}`));
+      await expect.element(page.getByTestId(line)).toHaveTextContent(shows);
+      await expect.element(page.getByTestId(`account-check-${id}`)).toHaveClass(/checkbox-checked/);
+      expect([...namesRead.keys()]).toEqual([id]);
+    }
+    vi.restoreAllMocks();
   });
 
   it('waits out the search pause and loads page 1 once with the bare word', async () => {

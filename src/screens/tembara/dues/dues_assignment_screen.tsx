@@ -24,7 +24,18 @@ import {
   refresh,
   search as searchIcon,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
 import { localDateOf, type LocalDate } from '../../../lib/local_date';
 import type { BillingAccount } from '../../../models/billing_account_model';
@@ -136,6 +147,81 @@ function ReviewSheet({ request, onAnswer }: { request: ReviewRequest; onAnswer: 
   );
 }
 
+interface AccountRowProps {
+  account: BillingAccount;
+  /** An unassigned account in the assignment selection; an assigned one's subscription in the correction selection. */
+  checked: boolean;
+  /** The rows may not be chosen now (see `rowsLocked`). */
+  locked: boolean;
+  onToggleOne: (account: BillingAccount, event: CheckboxCustomEvent) => void;
+  onToggleBulk: (account: BillingAccount, event: CheckboxCustomEvent) => void;
+  onCorrect: (account: BillingAccount) => void;
+}
+
+/**
+ * One account of the page: a box for the assignment when it has none yet, else a box for the bulk correction and the
+ * single correction's button. Drawn again only when its own account, box or lock changes.
+ */
+const AccountRow = memo(function AccountRow({
+  account,
+  checked,
+  locked,
+  onToggleOne,
+  onToggleBulk,
+  onCorrect,
+}: AccountRowProps): ReactElement {
+  if (!isAssigned(account)) {
+    return (
+      <div className="dues-assignment__account" data-testid={`account_${account.id}`}>
+        <IonCheckbox
+          aria-label={account.name}
+          checked={checked}
+          disabled={locked}
+          data-testid={`account-check-${account.id}`}
+          onIonChange={(event) => onToggleOne(account, event)}
+        />
+        <div className="dues-assignment__account-text">
+          <div className="dues-assignment__account-name">{account.name}</div>
+          <div className="dues-assignment__account-detail">
+            {account.accountNumber}
+            {account.houseNumber !== null && ` | Rumah ${account.houseNumber}`}
+          </div>
+        </div>
+      </div>
+    );
+  }
+  const correctable = hasActiveAssignment(account) && !locked;
+  const status = account.assignmentStatus;
+  return (
+    <div className="dues-assignment__account" data-testid={`account_${account.id}`}>
+      <IonCheckbox
+        aria-label={account.name}
+        checked={checked}
+        disabled={!correctable}
+        data-testid={`account-check-${account.id}`}
+        onIonChange={(event) => onToggleBulk(account, event)}
+      />
+      <div className="dues-assignment__account-text">
+        <div className="dues-assignment__account-name">{account.name}</div>
+        <div className="dues-assignment__account-detail dues-assignment__assigned-detail">
+          {`${account.accountNumber}\nSudah ditetapkan sejak ${account.assignmentStartsOn ?? '-'}`}
+          {status !== 'active' && ` • ${status ?? ''}`}
+        </div>
+      </div>
+      <IonButton
+        fill="clear"
+        size="small"
+        disabled={!correctable}
+        data-testid={`account-correct-${account.id}`}
+        onClick={() => onCorrect(account)}
+      >
+        <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+        Koreksi
+      </IonButton>
+    </div>
+  );
+});
+
 /**
  * Gives one active dues type to many active accounts in one request, and is the entry to the start-date corrections
  * of accounts that already have it. Pops with true only after a completed assignment; corrections reload the list
@@ -226,20 +312,31 @@ export function DuesAssignmentScreen(): ReactElement {
     dispatch({ type: 'searchSettled' });
   };
 
-  const toggleOne = (account: BillingAccount, event: CheckboxCustomEvent) => {
-    const checked = event.detail.checked;
-    if (rowsLocked) return;
-    // The box was ticked by the tap itself; a refusal must show it clear again.
-    if (checked && accountToggle(selection, account, true).refusal !== null) event.target.checked = false;
-    dispatch({ type: 'accountToggled', account, checked });
-  };
+  // The rows' handlers are made once, so a tick redraws its own row and not the page's 25; they read the page as it
+  // was last drawn, which is what the member tapped on.
+  const drawn = useRef(state);
+  useLayoutEffect(() => {
+    drawn.current = state;
+  });
 
-  const toggleBulk = (account: BillingAccount, event: CheckboxCustomEvent) => {
+  const toggleOne = useCallback((account: BillingAccount, event: CheckboxCustomEvent) => {
+    const shown = drawn.current;
     const checked = event.detail.checked;
-    if (rowsLocked || !hasActiveAssignment(account)) return;
-    if (checked && !canCheckBulk(bulk, account.assignmentId!)) event.target.checked = false;
+    if (rowsLockedIn(shown)) return;
+    // The box was ticked by the tap itself; a refusal must show it clear again.
+    if (checked && accountToggle(shown.selection, account, true).refusal !== null) event.target.checked = false;
+    dispatch({ type: 'accountToggled', account, checked });
+  }, []);
+
+  const toggleBulk = useCallback((account: BillingAccount, event: CheckboxCustomEvent) => {
+    const shown = drawn.current;
+    const checked = event.detail.checked;
+    if (rowsLockedIn(shown) || !hasActiveAssignment(account)) return;
+    if (checked && !canCheckBulk(shown.bulk, account.assignmentId!)) event.target.checked = false;
     dispatch({ type: 'bulkToggled', account, checked });
-  };
+  }, []);
+
+  const openCorrection = useCallback((account: BillingAccount) => dispatch({ type: 'correctionOpened', account }), []);
 
   const selectAllMatching = async () => {
     const check = selectAllCheck(state);
@@ -385,59 +482,6 @@ export function DuesAssignmentScreen(): ReactElement {
   const reviewLabel = bulkReviewLabel(bulk.size, retryMode);
   const canSubmit = canSubmitNow(state);
 
-  const accountRow = (account: BillingAccount): ReactElement => {
-    if (!isAssigned(account)) {
-      return (
-        <div key={account.id} className="dues-assignment__account" data-testid={`account_${account.id}`}>
-          <IonCheckbox
-            aria-label={account.name}
-            checked={selection.has(account.id)}
-            disabled={rowsLocked}
-            data-testid={`account-check-${account.id}`}
-            onIonChange={(event) => toggleOne(account, event)}
-          />
-          <div className="dues-assignment__account-text">
-            <div className="dues-assignment__account-name">{account.name}</div>
-            <div className="dues-assignment__account-detail">
-              {account.accountNumber}
-              {account.houseNumber !== null && ` | Rumah ${account.houseNumber}`}
-            </div>
-          </div>
-        </div>
-      );
-    }
-    const correctable = hasActiveAssignment(account) && !rowsLocked;
-    const status = account.assignmentStatus;
-    return (
-      <div key={account.id} className="dues-assignment__account" data-testid={`account_${account.id}`}>
-        <IonCheckbox
-          aria-label={account.name}
-          checked={bulk.has(account.assignmentId!)}
-          disabled={!correctable}
-          data-testid={`account-check-${account.id}`}
-          onIonChange={(event) => toggleBulk(account, event)}
-        />
-        <div className="dues-assignment__account-text">
-          <div className="dues-assignment__account-name">{account.name}</div>
-          <div className="dues-assignment__account-detail dues-assignment__assigned-detail">
-            {`${account.accountNumber}\nSudah ditetapkan sejak ${account.assignmentStartsOn ?? '-'}`}
-            {status !== 'active' && ` • ${status ?? ''}`}
-          </div>
-        </div>
-        <IonButton
-          fill="clear"
-          size="small"
-          disabled={!correctable}
-          data-testid={`account-correct-${account.id}`}
-          onClick={() => dispatch({ type: 'correctionOpened', account })}
-        >
-          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          Koreksi
-        </IonButton>
-      </div>
-    );
-  };
-
   const listArea = (): ReactElement => {
     if (pageLoading || selectingAll) return <LoadingBlock testId="dues-page-loading" />;
     if (pageError !== null) {
@@ -460,7 +504,17 @@ export function DuesAssignmentScreen(): ReactElement {
     }
     return (
       <>
-        {items.map(accountRow)}
+        {items.map((account) => (
+          <AccountRow
+            key={account.id}
+            account={account}
+            checked={isAssigned(account) ? bulk.has(account.assignmentId!) : selection.has(account.id)}
+            locked={rowsLocked}
+            onToggleOne={toggleOne}
+            onToggleBulk={toggleBulk}
+            onCorrect={openCorrection}
+          />
+        ))}
         <div className="dues-assignment__pager">
           <IonButton
             fill="clear"

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import {
   AppOrganizationMembership,
@@ -11,6 +11,7 @@ import type { JsonMap } from '../../../lib/json';
 import { ApiService } from '../../../services/api_service';
 import { sessionFor, testBackend, worker, SCREENSHOT_DIR } from '../../../test/harness';
 import { renderPage, snacksDropped, snacksShown } from '../../../test/render_page';
+import { TembaraUi } from '../kit/tembara_ui';
 import { TembaraHomeScreen } from './tembara_home_screen';
 
 const SHOTS = SCREENSHOT_DIR;
@@ -316,6 +317,14 @@ describe('the home account lists', () => {
       expect(owingNothing.querySelector('[data-testid="home-account-lihat"]')).not.toBeNull();
       expect(owingNothing.querySelector('[data-testid="home-account-setor"]')).toBeNull();
 
+      // Once the collector's authority is in, each card offers what it will keep offering.
+      await expect
+        .poll(() => cardOf('warga', 'r1')!.querySelector('[data-testid="home-account-setor"]'))
+        .not.toBeNull();
+      // Each draw of a card draws its status chip once: only the repeated account and the new one are drawn again.
+      const chips = vi.spyOn(TembaraUi, 'statusChip');
+      const cardsDrawn = () =>
+        chips.mock.calls.filter((call) => call[3]?.testId === 'home-account-status').map((call) => call[2]);
       await userEvent.click(destination('warga').getByTestId('home-accounts-more'));
       await expect
         .element(destination('warga').getByTestId('home-accounts-summary'))
@@ -323,6 +332,14 @@ describe('the home account lists', () => {
       const names = cardNames('warga');
       expect(names.slice(23)).toEqual(['Rumah 24', 'Rumah 25', 'Rumah 26']);
       expect(cardOf('warga', 'r25')!.querySelector('[data-testid="home-account-status"]')!.textContent).toBe('Lunas');
+      expect(cardsDrawn()).toEqual(['Lunas', '1 tagihan']);
+
+      // Typing a search redraws no card until its answer comes.
+      chips.mockClear();
+      await userEvent.type(searchBox('warga'), 'Ru');
+      await expect.element(destination('warga').getByTestId('home-accounts-search-clear')).toBeVisible();
+      expect(cardsDrawn()).toEqual([]);
+      chips.mockRestore();
     });
 
     it('a further page continues the search its rows were loaded for', async () => {

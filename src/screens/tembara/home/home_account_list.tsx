@@ -19,7 +19,7 @@ import {
   searchOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useWhileShown } from '../../../app/navigator';
 import type { CollectionAccountSummaryItem, QrResolveResult } from '../../../models/collection_context_model';
 import { ApiService } from '../../../services/api_service';
@@ -65,6 +65,8 @@ export interface HomeAccountListsHost {
   readonly push: (page: ReactElement) => Promise<unknown>;
   /** The home's load of the member's collection authority; none for a role that does not collect. */
   readonly loadAuthority: (() => Promise<void>) | null;
+  /** Where the pages come from: the home's, which may hand over a first page asked for before it opened. */
+  readonly summaries?: Pick<CollectionAccountSummaryService, 'list'>;
 }
 
 export interface HomeAccountLists {
@@ -110,7 +112,7 @@ export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountList
   const newestRequest = useRef<Record<HomeAccountListKind, number>>({ warga: 0, tagihan: 0 });
   const searchPause = useSearchPause(SEARCH_PAUSE_MS);
   const [services] = useState(() => ({
-    summaries: new CollectionAccountSummaryService(ApiService.client),
+    summaries: host.summaries ?? new CollectionAccountSummaryService(ApiService.client),
     collection: new QrCollectionService(ApiService.client),
   }));
 
@@ -303,7 +305,7 @@ export function HomeAccountsPage({
                 row={row}
                 opening={accounts.opening.has(row.account.id)}
                 offersSetor={offersSetor(row, hasScanRole, actorAuthorized)}
-                onOpen={(askedToCollect) => void accounts._openCollectionAccount(row.account.id, askedToCollect)}
+                onOpen={accounts._openCollectionAccount}
               />
             ))}
             {view.page.hasMore && (
@@ -383,11 +385,20 @@ export interface HomeAccountCardProps {
   /** Its collection view is being fetched. */
   opening: boolean;
   offersSetor: boolean;
-  onOpen: (askedToCollect: boolean) => void;
+  /** The same function at every render (the lists' operations are made once), so a card redraws only for itself. */
+  onOpen: (accountId: string, askedToCollect: boolean) => Promise<void>;
 }
 
-/** One account with its outstanding summary, and the way into its collection view. */
-export function HomeAccountCard({ row, opening, offersSetor, onOpen }: HomeAccountCardProps): ReactElement {
+/**
+ * One account with its outstanding summary, and the way into its collection view. A further page, a search typed or
+ * an account opening elsewhere leaves the cards whose own figures did not change as they are.
+ */
+export const HomeAccountCard = memo(function HomeAccountCard({
+  row,
+  opening,
+  offersSetor,
+  onOpen,
+}: HomeAccountCardProps): ReactElement {
   const { account, summary } = row;
   const owing = summary.hasOutstanding;
   const houseNumber = account.houseNumber ?? '';
@@ -424,7 +435,11 @@ export function HomeAccountCard({ row, opening, offersSetor, onOpen }: HomeAccou
         {account.id === '' ? null : opening ? (
           <IonSpinner name="circular" className="home-account-card__opening" aria-label="Membuka" />
         ) : offersSetor ? (
-          <IonButton className="home-account-card__setor" data-testid="home-account-setor" onClick={() => onOpen(true)}>
+          <IonButton
+            className="home-account-card__setor"
+            data-testid="home-account-setor"
+            onClick={() => void onOpen(account.id, true)}
+          >
             <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
             Setor
           </IonButton>
@@ -433,7 +448,7 @@ export function HomeAccountCard({ row, opening, offersSetor, onOpen }: HomeAccou
             fill="clear"
             className="home-account-card__lihat"
             data-testid="home-account-lihat"
-            onClick={() => onOpen(false)}
+            onClick={() => void onOpen(account.id, false)}
           >
             Lihat
           </IonButton>
@@ -441,4 +456,4 @@ export function HomeAccountCard({ row, opening, offersSetor, onOpen }: HomeAccou
       </div>
     </article>
   );
-}
+});

@@ -138,6 +138,7 @@ describe('PaymentHistoryController', () => {
     const { controller, last, run } = setUp();
     run(controller.loadFirst());
     await last().answer(page(['a', 'b', 'c'], 1, 3, 60));
+    const shown = controller.state.items;
 
     run(controller.loadMore());
     expect(controller.state).toMatchObject({ loadingMore: true, loading: false });
@@ -145,6 +146,8 @@ describe('PaymentHistoryController', () => {
     await last().answer(page(['c', 'd', 'd', 'e'], 2, 3, 61));
     expect(ids(controller.state)).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(controller.state.items[2]!.account.name).toBe('Warga c');
+    // The rows shown are the very objects they were, the repeated one too, so a screen redraws none of them.
+    shown.forEach((item, index) => expect(controller.state.items[index]).toBe(item));
     expect(controller.state).toMatchObject({ loadingMore: false, meta: { currentPage: 2 } });
     expect(controller.state.summary?.postedRecords).toBe(61);
   });

@@ -17,6 +17,7 @@ import { currentDevice, sessionFor, testBackend, worker, SCREENSHOT_DIR } from '
 import { renderPage, snacksShown } from '../../../test/render_page';
 import { PaymentHistoryController } from './payment_history_controller';
 import { PaymentHistoryScreen } from './payment_history_screen';
+import { TembaraUi } from '../kit/tembara_ui';
 
 /*
  * The correction page and the cancellation sheet have tests of their own. Here they are stand-ins that report how
@@ -507,6 +508,35 @@ describe('paging and stale answers', () => {
     await expect.element(page.getByTestId('payment-history-load-more')).not.toBeInTheDocument();
     expect(asked).toEqual(['page=1&per_page=20', 'page=2&per_page=20']);
     expect(changes).toEqual([]);
+  });
+
+  it('renders only the rows each further page adds; the rows shown, a repeated one included, stay as drawn', async () => {
+    // Three pages of 20; each later page repeats the last row of the page before it.
+    const pageOf = (n: number) =>
+      Array.from({ length: 20 }, (_, index) => historyItem(`n${n}-${index}`, `Warga ${n}.${index}`));
+    const pages = [1, 2, 3].map(pageOf);
+    pages[1]!.unshift(pages[0]!.at(-1)!);
+    pages[2]!.unshift(pages[1]!.at(-1)!);
+    worker.use(
+      http.get(`*/api${HISTORY_PATH}`, ({ request }) => {
+        const n = Number(new URL(request.url).searchParams.get('page'));
+        return HttpResponse.json(historyBody(pages[n - 1]!, 10_000 * n, n, 3));
+      }),
+    );
+    await mountHistory();
+    await expect.poll(() => rowIds().length).toBe(20);
+
+    // Every draw of a row draws its status chip once; the chip names the row.
+    const chips = vi.spyOn(TembaraUi, 'statusChip');
+    const drawn = () => new Set(chips.mock.calls.map((call) => call[3]?.testId));
+    const chipsOf = (items: JsonMap[]) => new Set(items.map((item) => `payment-status-${String(item['id'])}`));
+    for (const n of [2, 3]) {
+      chips.mockClear();
+      await userEvent.click(page.getByTestId('payment-history-load-more'));
+      await expect.poll(() => rowIds().length).toBe(20 * n);
+      await expect.element(page.getByTestId('payment-history-posted-total')).toHaveTextContent(`Rp ${n}0.000`);
+      expect(drawn()).toEqual(chipsOf(pages[n - 1]!.slice(1)));
+    }
   });
 
   it('keeps the rows and the button after a further page fails, with the error above them', async () => {

@@ -29,7 +29,17 @@ import {
   timeOutline,
   todayOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
 import { endRefusedSession } from '../kit/edition_session';
 import { formatServerDate } from '../../../lib/local_date';
@@ -235,6 +245,17 @@ export function PaymentHistoryScreen({
     }
   };
 
+  // The rows get the same two handlers at every render, so a page added below them, or the reload bar, leaves the
+  // rows shown alone; each call still runs the action as the latest render made it.
+  const latestAct = useRef(act);
+  useLayoutEffect(() => {
+    latestAct.current = act;
+  });
+  const onRowAction = useCallback((item: PaymentHistoryItem, action: RowAction) => {
+    void latestAct.current(item, action);
+  }, []);
+  const onRowMenu = useCallback((item: PaymentHistoryItem, event: Event) => setMenu({ item, event }), []);
+
   const chooseFromMenu = (action: RowAction) => {
     const item = menu?.item;
     setMenu(null);
@@ -293,8 +314,8 @@ export function PaymentHistoryScreen({
                   item={item}
                   actionable={isActionable(role, item)}
                   busy={busy}
-                  onMenu={(event) => setMenu({ item, event })}
-                  onAction={(action) => void act(item, action)}
+                  onMenu={onRowMenu}
+                  onAction={onRowAction}
                 />
               ))}
             </IonList>
@@ -499,18 +520,21 @@ interface HistoryRowProps {
   item: PaymentHistoryItem;
   actionable: boolean;
   busy: boolean;
-  onMenu: (event: Event) => void;
-  onAction: (action: RowAction) => void;
+  onMenu: (item: PaymentHistoryItem, event: Event) => void;
+  onAction: (item: PaymentHistoryItem, action: RowAction) => void;
 }
 
-/** A row; one that may be corrected also slides open to its two actions. */
-function HistoryRow({ item, actionable, busy, onMenu, onAction }: HistoryRowProps): ReactElement {
+/**
+ * A row; one that may be corrected also slides open to its two actions. It renders again only when its own payment,
+ * its right to act or the page's busy flag changes: with hundreds of rows loaded, a further page costs its own rows.
+ */
+const HistoryRow = memo(function HistoryRow({ item, actionable, busy, onMenu, onAction }: HistoryRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const card = <HistoryCard item={item} actionable={actionable} busy={busy} onMenu={onMenu} />;
   if (!actionable) return card;
   const slideAction = (action: RowAction) => {
     void sliding.current?.close();
-    onAction(action);
+    onAction(item, action);
   };
   return (
     <IonItemSliding ref={sliding} className="payment-history-slide" data-testid={`payment-actions-${item.id}`}>
@@ -539,7 +563,7 @@ function HistoryRow({ item, actionable, busy, onMenu, onAction }: HistoryRowProp
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+});
 
 function HistoryCard({ item, actionable, busy, onMenu }: Omit<HistoryRowProps, 'onAction'>): ReactElement {
   const look = statusLook(item.status);
@@ -568,7 +592,7 @@ function HistoryCard({ item, actionable, busy, onMenu }: Omit<HistoryRowProps, '
             aria-haspopup="menu"
             data-testid={`payment-menu-${item.id}`}
             disabled={busy}
-            onClick={(event) => onMenu(event.nativeEvent)}
+            onClick={(event) => onMenu(item, event.nativeEvent)}
           >
             <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
           </IonButton>
