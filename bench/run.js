@@ -1,210 +1,214 @@
 // Benchmarks with their budgets. Run with `npm run bench`; prints one line per figure.
 //
 // The start figures are compared with a bare Ionic page (bench/bare) built in the same run, from the same packages and
-// with the same build settings, so a slow or fast machine moves both and the ratio stays meaningful.
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// with the same build settings, so a slow or fast machine moves both and the ratio stays meaningful. The edition
+// home's figures are taken on the demo build, whose stand-in back end runs in the page: its time is reported beside
+// the figures it is part of, never taken out of them, both as its own measures say and as everything from the service
+// worker's message to the answer (the library's matching of the routes included).
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path.js';
+import { HISTORY_PAGE_ROWS, LAST_APPEND_PAGE, homeSession, seedHistory } from './home.js';
+import { sheetBench } from './sheet.js';
+import { SIGN_IN_LABEL, coldStartToButton, requestRounds, signedInStart, storedSession } from './start.js';
+import {
+  BENCH_NOW,
+  CPU_SLOWDOWN,
+  allScripts,
+  build,
+  gzipKib,
+  median,
+  ms,
+  report,
+  serve,
+  startScripts,
+  urlOf,
+} from './support.js';
 
-/* global document, window, requestAnimationFrame -- in the functions handed to the page */
+// `npm run bench -- --only start|home|sheet` takes one group of figures (the builds and sizes always).
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+const wanted = (group) => only === undefined || only === group;
 
 const OUT = resolve('dist-bench');
 const APP_OUT = join(OUT, 'app');
 const BARE_OUT = join(OUT, 'bare');
 const SHEET_OUT = join(OUT, 'qr_sheet');
-const API_ROOT = 'https://api.kasnura.example/api';
-const LABEL = 'Masuk ke Kasnura';
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const RENDER_MARK = 'kasnura:render';
+const DEMO_OUT = join(OUT, 'demo');
+const RUNS = 7;
 
 const BUDGET_START_KIB = 200;
-const BUDGET_START_RATIO = 1.2;
-const BUDGET_SHEET_MS = 800;
-const BUDGET_SHEET_KB = 1000;
-const BUDGET_SHEET_TASK_MS = 200;
-const MIN_SHEET_SPEEDUP = 6;
+const BUDGET_START_RATIO = 1.6;
+const BUDGET_SIGNED_IN_RATIO = 2.0;
+const BUDGET_SWITCH_MS = 50;
+const BUDGET_SWITCH_TASK_MS = 50;
+const BUDGET_APPEND_RATIO = 1.2;
+const BUDGET_DUES_OPEN_RATIO = 1.3;
+const BUDGET_HEAP_GROWTH_MB = 0.1;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+/** The user of the signed-in start and of the home's figures: the owner of "RT 05 Melati", who collects every day. */
+const HOME_USER = 'bendahara';
+/** Payments added to today's four, so that Riwayat has a page beyond the last one the bench loads. */
+const HISTORY_PAYMENTS = (LAST_APPEND_PAGE + 1) * HISTORY_PAGE_ROWS - 4;
 
-function report(name, value, unit, budget) {
-  const digits = unit === 'ms' ? 0 : unit === '×' ? 2 : 1;
-  const shown = value === undefined ? 'n/a' : `${value.toFixed(digits)} ${unit}`;
-  const limit = budget === undefined ? '' : ` (budget ≤ ${budget} ${unit})`;
-  const verdict = budget === undefined || value === undefined ? '' : value <= budget ? '  ok' : '  OVER BUDGET';
-  console.log(`${name}: ${shown}${limit}${verdict}`);
-}
-
-/** For a figure that must reach a minimum, such as how many times faster one way is than another. */
-function reportAtLeast(name, value, unit, minimum) {
-  const digits = unit === 'ms' ? 0 : unit === '×' ? 2 : 1;
-  const shown = value === undefined ? 'n/a' : `${value.toFixed(digits)} ${unit}`;
-  const verdict = value === undefined ? '' : value >= minimum ? '  ok' : '  UNDER BUDGET';
-  console.log(`${name}: ${shown} (budget ≥ ${minimum} ${unit})${verdict}`);
-}
-
-function build(args) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_ROOT: API_ROOT, VITE_DEMO: '' },
-  });
-}
-
-const gzipKib = (dir, files) =>
-  files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0) / 1024;
-
-/** The JavaScript a cold start loads: the entry script and the chunks its HTML preloads. */
-function startScripts(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-}
-
-function allScripts(dir) {
-  return readdirSync(join(dir, 'assets'))
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => `assets/${file}`);
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-};
-
-/** A plain static server for one build folder on a free port; unknown paths get the page, as a single-page app. */
-function serve(dir) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-const SHOWN = 'bench:button-shown';
-
-// Runs in the page from its first script on: notes when the first frame that shows the sign-in button has been drawn,
-// and says so on the console. It looks after each frame rather than inside one, where measuring the page would force
-// a layout of its own in the middle of the page's work. Waiting on the console keeps the driver out of the page until
-// then: a driver script injected while the page starts would be timed as the page's own work.
-function watchForButton({ label, signal }) {
-  const shown = () =>
-    [...document.querySelectorAll('ion-button, button')].some((element) => {
-      if (element.textContent?.trim() !== label) return false;
-      const box = element.getBoundingClientRect();
-      return (
-        box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      );
-    });
-  const afterFrame = new MessageChannel();
-  afterFrame.port1.onmessage = () => {
-    if (!shown()) {
-      requestAnimationFrame(() => afterFrame.port2.postMessage(null));
-      return;
-    }
-    window.__buttonShownAt = performance.now();
-    console.debug(signal);
-  };
-  requestAnimationFrame(() => afterFrame.port2.postMessage(null));
-}
-
-/** One cold load in a fresh context at the CPU slowdown: ms from navigation to the button, and from render to it. */
-async function coldLoad(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    // The production build talks to a back end that is not there; the login page must not wait for it.
-    await page.route('https://api.kasnura.example/**', (route) => route.abort());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchForButton, { label: LABEL, signal: SHOWN });
-    const shown = page.waitForEvent('console', { predicate: (message) => message.text() === SHOWN, timeout: 60_000 });
-    await page.goto(url, { waitUntil: 'commit' });
-    await shown;
-    const { shownAt, renderAt, scripts } = await page.evaluate((mark) => {
-      const shownAt = window.__buttonShownAt;
-      const [render] = performance.getEntriesByName(mark, 'mark');
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= shownAt && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname.slice(1));
-      return { shownAt, renderAt: render?.startTime, scripts };
-    }, RENDER_MARK);
-    // The same button a user and the journeys find, by its role and name.
-    await page.getByRole('button', { name: LABEL }).first().waitFor({ state: 'visible', timeout: 5_000 });
-    return { shownAt, fromRender: renderAt === undefined ? undefined : shownAt - renderAt, scripts };
-  } finally {
-    await context.close();
+/**
+ * The bare page is a fair yardstick only when it is built like the app: through the same Ionic split and with Ionic's
+ * components marked free of side effects, so it carries the components it renders and no others. A bare page that
+ * shipped every component would make the app look better than it is.
+ */
+function checkBareIsTreeShaken(dir) {
+  const scripts = allScripts(dir).map((file) => readFileSync(join(dir, file), 'utf8'));
+  const unused = ['ion-datetime', 'ion-modal', 'ion-alert', 'ion-popover'].filter((tag) =>
+    scripts.some((text) => text.includes(tag)),
+  );
+  if (unused.length > 0) {
+    throw new Error(`the bare page ships ${unused.join(', ')}: it is not built with the app's tree shaking`);
   }
 }
 
 /**
- * The 500-code sheet, rendered in the page by the app's service and by pdfmake, interleaved after one warm-up each. The
- * longest main-thread task is read from the page's long-task entries (50 ms or more; 0 means none) once a run of ours
- * has settled.
+ * The stand-in's share of a figure, both ways: its own measures, and everything from the worker's message to the
+ * answer (the library's matching of the routes included, and the files the worker passes on), an upper bound.
  */
-async function sheetBench(browser, url) {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => window.qrSheetBench !== undefined);
-    const render = (kind) => page.evaluate((which) => window.qrSheetBench.run(which), kind);
-    await render('ours');
-    await render('pdfmake');
-    const ours = [];
-    const pdfmake = [];
-    // A separate call, so the task that finished the render has ended and been observed.
-    const longestTask = (sheet) =>
-      page.evaluate(({ start, end }) => window.qrSheetBench.longestTask(start, end), sheet);
-    const oursTasks = [];
-    const pdfmakeTasks = [];
-    for (let run = 0; run < RUNS; run++) {
-      const sheet = await render('ours');
-      ours.push(sheet);
-      oursTasks.push(await longestTask(sheet));
-      const other = await render('pdfmake');
-      pdfmake.push(other);
-      pdfmakeTasks.push(await longestTask(other));
-    }
-    const oursMs = median(ours.map((sheet) => sheet.ms));
-    const pdfmakeMs = median(pdfmake.map((sheet) => sheet.ms));
-    report(`QR sheet, 500 codes on 32 pages, ours (median of ${RUNS})`, oursMs, 'ms', BUDGET_SHEET_MS);
-    report(`QR sheet, the same through pdfmake (median of ${RUNS})`, pdfmakeMs, 'ms');
-    reportAtLeast('QR sheet, pdfmake / ours', pdfmakeMs / oursMs, '×', MIN_SHEET_SPEEDUP);
-    report('QR sheet file, ours', ours[0].bytes / 1000, 'kB', BUDGET_SHEET_KB);
-    report('QR sheet file, pdfmake', pdfmake[0].bytes / 1000, 'kB');
-    report(
-      'QR sheet, longest main-thread task during ours (long tasks are ≥ 50 ms; 0: none)',
-      Math.max(...oursTasks),
-      'ms',
-      BUDGET_SHEET_TASK_MS,
-    );
-    report('QR sheet, longest main-thread task during pdfmake', Math.max(...pdfmakeTasks), 'ms');
-  } finally {
-    await context.close();
+function standInFigures(figure) {
+  return `${ms(figure('standInMs'))} by its own measures, ${ms(figure('workerMs'))} from the worker's message to the answer`;
+}
+
+/** What the signed-in start asked for and loaded before its first row, from one load: the rounds, the chunks. */
+function describeSignedInStart(load, demoStart) {
+  const rounds = requestRounds(load.api);
+  const shown = rounds.map((round) => round.map((request) => request.path).join(' + ')).join(' → ');
+  console.log(
+    `  requests before the first row, ${load.api.length} in ${rounds.length} rounds one after another: ${shown}`,
+  );
+  const paths = load.apiUntilRest.map((request) => request.path);
+  const twice = [...new Set(paths.filter((path, index) => paths.indexOf(path) !== index))];
+  console.log(
+    `  requests of the whole start (until the page is at rest): ${paths.length}; ` +
+      `asked more than once: ${twice.length === 0 ? 'none' : twice.join(', ')}`,
+  );
+  const extra = [...new Set(load.scripts)].filter((file) => !demoStart.includes(file));
+  console.log(
+    `  chunks loaded before the first row beyond the start path: ${extra.length}, ` +
+      `${gzipKib(DEMO_OUT, extra).toFixed(1)} KiB gzip: ${extra.map((file) => file.replace(/^assets\//, '')).join(', ')}`,
+  );
+  if (load.standInParts !== null) {
+    const parts = Object.entries(load.standInParts).map(([what, time]) => `${what} ${ms(time)}`);
+    console.log(`  the stand-in's own measures up to the first row, by what it did: ${parts.join(', ')}`);
   }
+  const { handed, passedOn } = load.workerRequests;
+  console.log(
+    `  requests the worker handed to the stand-in before the first row: ${handed}, ` +
+      `${passedOn} of them files it passed on to the network`,
+  );
+}
+
+async function startFigures(browser, urls) {
+  // The default demo world with a session: the treasurer's morning start.
+  const world = await storedSession(browser, urls.demo, HOME_USER);
+  const app = [];
+  const bare = [];
+  const signedIn = [];
+  // Interleaved, so a machine that gets busier or quieter during the run weighs on every page alike.
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await coldStartToButton(browser, urls.app));
+    bare.push(await coldStartToButton(browser, urls.bare));
+    signedIn.push(await signedInStart(browser, urls.demo, world));
+  }
+  const appMs = median(app.map((load) => load.shownAt));
+  const bareMs = median(bare.map((load) => load.shownAt));
+  const each = `median of ${RUNS}, ${CPU_SLOWDOWN}× CPU`;
+  report(`cold start to the "${SIGN_IN_LABEL}" button, app (${each})`, appMs, 'ms');
+  report(`cold start to the button, tree-shaken bare Ionic page (${each})`, bareMs, 'ms');
+  report('cold start to the sign-in button, app / tree-shaken bare page', appMs / bareMs, '×', BUDGET_START_RATIO);
+  const fromRender = (loads) =>
+    loads.some((load) => load.fromRender === undefined) ? undefined : median(loads.map((load) => load.fromRender));
+  report('first render to the button, app (median)', fromRender(app), 'ms');
+  report('first render to the button, bare page (median)', fromRender(bare), 'ms');
+  // What the first cold load really fetched before the button showed, beyond what the page preloads.
+  const appStart = startScripts(APP_OUT);
+  const extra = [...new Set(app[0].scripts)].filter((file) => !appStart.includes(file));
+  if (extra.length > 0) console.log(`also fetched before the button: ${extra.join(', ')}`);
+
+  const signedInMs = median(signedIn.map((load) => load.shownAt));
+  const standIn = (key) => median(signedIn.map((load) => load[key]));
+  report(
+    `signed-in start to the home's first account row, app / bare page (${each}, demo build)`,
+    signedInMs / bareMs,
+    '×',
+    BUDGET_SIGNED_IN_RATIO,
+    `app ${ms(signedInMs)}, bare page ${ms(bareMs)}; the stand-in in the app's: ${standInFigures(standIn)}`,
+  );
+  describeSignedInStart(
+    signedIn.toSorted((a, b) => a.shownAt - b.shownAt)[Math.floor(RUNS / 2)],
+    startScripts(DEMO_OUT),
+  );
+}
+
+async function homeFigures(browser, urls) {
+  const world = await storedSession(browser, urls.demo, HOME_USER, seedHistory, {
+    count: HISTORY_PAYMENTS,
+    dayStartIso: new Date(BENCH_NOW - 2 * 3_600_000).toISOString(),
+  });
+  const sessions = [];
+  for (let run = 0; run < RUNS; run++) sessions.push(await homeSession(browser, urls.demo, world));
+  const each = `${RUNS} sessions, ${CPU_SLOWDOWN}× CPU`;
+
+  const switches = sessions.flatMap((session) => session.switches);
+  report(
+    `bottom-bar switch with ${LAST_APPEND_PAGE * HISTORY_PAGE_ROWS} history rows mounted, tap to the frame showing ` +
+      `the destination (median of ${switches.length} over ${each})`,
+    median(switches.map((tap) => tap.ms)),
+    'ms',
+    BUDGET_SWITCH_MS,
+    `slowest ${ms(Math.max(...switches.map((tap) => tap.ms)))}`,
+  );
+  report(
+    'longest main-thread task during the switches (long tasks are ≥ 50 ms; 0: none)',
+    Math.max(...sessions.map((session) => session.longestTask)),
+    'ms',
+    BUDGET_SWITCH_TASK_MS,
+  );
+
+  const append = (pageNumber, key) => median(sessions.map((session) => session.appends.get(pageNumber)[key]));
+  report(
+    `Riwayat "Muat lagi" at page ${LAST_APPEND_PAGE} / at page 2, tap to the frame with the new rows (medians of ${each})`,
+    append(LAST_APPEND_PAGE, 'ms') / append(2, 'ms'),
+    '×',
+    BUDGET_APPEND_RATIO,
+    `page 2 ${ms(append(2, 'ms'))}, page ${LAST_APPEND_PAGE} ${ms(append(LAST_APPEND_PAGE, 'ms'))}` +
+      `; the stand-in in page 2's: ${standInFigures((key) => append(2, key))}` +
+      `; in page ${LAST_APPEND_PAGE}'s: ${standInFigures((key) => append(LAST_APPEND_PAGE, key))}`,
+  );
+
+  const open = (index, key) => median(sessions.map((session) => session.dues[index][key]));
+  report(
+    `"Penetapan Iuran" first open / second open, tap in "Kelola" to its first account row (medians of ${each})`,
+    open(0, 'ms') / open(1, 'ms'),
+    '×',
+    BUDGET_DUES_OPEN_RATIO,
+    `first ${ms(open(0, 'ms'))}, second ${ms(open(1, 'ms'))}` +
+      `; the stand-in in the first: ${standInFigures((key) => open(0, key))}` +
+      `; in the second: ${standInFigures((key) => open(1, key))}`,
+  );
+
+  const walks = sessions[0].heap.length - 1;
+  const growth = sessions.map((session) => (session.heap.at(-1) - session.heap[0]) / walks);
+  report(
+    `JS heap growth per walk of every destination, garbage collected after each (${walks} walks; median of ${each})`,
+    median(growth),
+    'MB',
+    BUDGET_HEAP_GROWTH_MB,
+    `heap in use ${median(sessions.map((session) => session.heap[0])).toFixed(2)} MB before the walks, ` +
+      `${median(sessions.map((session) => session.heap.at(-1))).toFixed(2)} MB after`,
+  );
 }
 
 build(['--outDir', APP_OUT]);
 build(['bench/bare', '--config', 'vite.config.ts', '--outDir', BARE_OUT]);
 build(['bench/qr_sheet', '--config', 'vite.config.ts', '--outDir', SHEET_OUT]);
+build(['--outDir', DEMO_OUT], { demo: true });
+checkBareIsTreeShaken(BARE_OUT);
 
 const appStart = startScripts(APP_OUT);
 const appStartKib = gzipKib(APP_OUT, appStart);
@@ -214,35 +218,19 @@ report('all JS of the app (gzip)', gzipKib(APP_OUT, allScripts(APP_OUT)), 'KiB')
 console.log('start path chunks (gzip):');
 for (const file of appStart) console.log(`  ${file}  ${gzipKib(APP_OUT, [file]).toFixed(1)} KiB`);
 
-const [appServer, bareServer, sheetServer] = await Promise.all([serve(APP_OUT), serve(BARE_OUT), serve(SHEET_OUT)]);
-const urlOf = (server) => `http://127.0.0.1:${server.address().port}/`;
+const servers = {
+  app: await serve(APP_OUT),
+  bare: await serve(BARE_OUT),
+  sheet: await serve(SHEET_OUT),
+  demo: await serve(DEMO_OUT),
+};
+const urls = Object.fromEntries(Object.entries(servers).map(([name, server]) => [name, urlOf(server)]));
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const app = [];
-  const bare = [];
-  // Interleaved, so a machine that gets busier or quieter during the run weighs on both pages alike.
-  for (let run = 0; run < RUNS; run++) {
-    app.push(await coldLoad(browser, urlOf(appServer)));
-    bare.push(await coldLoad(browser, urlOf(bareServer)));
-  }
-  const appMs = median(app.map((load) => load.shownAt));
-  const bareMs = median(bare.map((load) => load.shownAt));
-  report(`cold start to the "${LABEL}" button, app (median of ${RUNS}, ${CPU_SLOWDOWN}× CPU)`, appMs, 'ms');
-  report(`cold start to the button, bare Ionic page (median of ${RUNS}, ${CPU_SLOWDOWN}× CPU)`, bareMs, 'ms');
-  report('cold start, app / bare page', appMs / bareMs, '×', BUDGET_START_RATIO);
-  const fromRender = (loads) =>
-    loads.some((load) => load.fromRender === undefined) ? undefined : median(loads.map((load) => load.fromRender));
-  report('first render to the button, app (median)', fromRender(app), 'ms');
-  report('first render to the button, bare page (median)', fromRender(bare), 'ms');
-
-  // What the first cold load really fetched before the button showed, beyond what the page preloads.
-  const extra = [...new Set(app[0].scripts)].filter((file) => !appStart.includes(file));
-  if (extra.length > 0) console.log(`also fetched before the button: ${extra.join(', ')}`);
-
-  await sheetBench(browser, urlOf(sheetServer));
+  if (wanted('start')) await startFigures(browser, urls);
+  if (wanted('home')) await homeFigures(browser, urls);
+  if (wanted('sheet')) await sheetBench(browser, urls.sheet);
 } finally {
   await browser.close();
-  appServer.close();
-  bareServer.close();
-  sheetServer.close();
+  for (const server of Object.values(servers)) server.close();
 }
