@@ -1,6 +1,8 @@
-import { getResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
-import { MockBackend, STAND_IN_MEASURE } from './backend';
+import { getResponse, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../lib/json';
+import { json, MockBackend, STAND_IN_MEASURE, type RouteContext } from './backend';
 import { createHandlers } from './handlers';
 import { MEMBERSHIP_IDS, seed, SCENARIOS } from './scenarios';
 import { MemoryStateStorage, type MockState, type StateStorage } from './store';
@@ -233,5 +235,92 @@ describe("the stand-in's own time", () => {
     expect(measures()).toHaveLength(2);
     // The wait lies between the two stretches, in neither.
     expect(after!.startTime - (before!.startTime + before!.duration)).toBeGreaterThanOrEqual(100);
+  });
+});
+
+describe('one handler for the whole API', () => {
+  /** A small API of its own, whose routes answer what the dispatch handed them. */
+  const backend = new MockBackend(new MemoryStateStorage(), { scheduleSave: () => undefined });
+  const echo = (name: string) => (context: RouteContext) =>
+    json({ route: name, method: context.request.method, path: context.path, params: context.params });
+  const server = setupServer(
+    backend.handler([
+      backend.route('GET', '/v2/things', echo('list'), { public: true }),
+      backend.route('POST', '/v2/things', echo('create'), { public: true }),
+      backend.route('GET', '/v2/things/:id', echo('read'), { public: true }),
+      backend.route('PUT', '/v2/things/:id', echo('replace'), { public: true }),
+      backend.route('PATCH', '/v2/things/:id', echo('change'), { public: true }),
+      backend.route('DELETE', '/v2/things/:id', echo('remove'), { public: true }),
+      backend.route('GET', '/v2/things/:id/parts/:part', echo('part'), { public: true }),
+      backend.route('GET', '/v2/private', echo('private')),
+    ]),
+  );
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    server.resetHandlers();
+    errors.mockClear();
+  });
+  afterAll(() => {
+    server.close();
+    errors.mockRestore();
+  });
+
+  const send = (method: string, path: string) => fetch(`https://kasnura.test/api${path}`, { method });
+  const answer = async (method: string, path: string) => (await (await send(method, path)).json()) as JsonMap;
+
+  it.each<[string, string, string, Record<string, string>]>([
+    ['GET', '/v2/things', 'list', {}],
+    ['POST', '/v2/things', 'create', {}],
+    ['GET', '/v2/things/t-1', 'read', { id: 't-1' }],
+    ['PUT', '/v2/things/t-1', 'replace', { id: 't-1' }],
+    ['PATCH', '/v2/things/t-1', 'change', { id: 't-1' }],
+    ['DELETE', '/v2/things/t-1', 'remove', { id: 't-1' }],
+    ['GET', '/v2/things/a%2Fb/parts/p%201', 'part', { id: 'a/b', part: 'p 1' }],
+    ['GET', '/v2/things/?page=2', 'list', {}],
+  ])('%s %s reaches the route "%s" with its params', async (method, path, route, params) => {
+    expect(await answer(method, path)).toEqual({
+      route,
+      method,
+      path: path.replace(/\?.*$/, ''),
+      params,
+    });
+  });
+
+  it.each<[string, string]>([
+    ['GET', '/v2/things/t-1/parts'],
+    ['GET', '/v2/thingsx'],
+    ['POST', '/v2/things/t-1'],
+    ['HEAD', '/v2/things'],
+    ['GET', '/v2/unknown'],
+    // Outside the API root, a route's path is no route.
+    ['GET', '/v2/things/t-1'.replace('/v2', '/elsewhere/v2')],
+  ])('leaves %s %s unhandled, for MSW to refuse as a request without a handler', async (method, path) => {
+    await expect(send(method, path)).rejects.toThrow();
+    expect(errors).toHaveBeenCalledOnce();
+    expect(errors.mock.calls[0]![0]).toContain('without a matching request handler');
+    expect(errors.mock.calls[0]![0]).toContain(`${method} https://kasnura.test/api${path}`);
+  });
+
+  it('answers 401 on a route that needs a session, as before any route runs', async () => {
+    const response = await send('GET', '/v2/private');
+    expect(response.status).toBe(401);
+  });
+
+  it("lets a test's own handlers answer first, and passes on what they leave", async () => {
+    server.use(
+      http.get('*/api/v2/things/:id', ({ params }) =>
+        params['id'] === 'mine' ? HttpResponse.json({ route: 'the test' }) : undefined,
+      ),
+      http.get('*/api/v2/unknown', () => HttpResponse.json({ route: 'added by the test' })),
+    );
+    expect(await answer('GET', '/v2/things/mine')).toEqual({ route: 'the test' });
+    expect((await answer('GET', '/v2/things/yours'))['route']).toBe('read');
+    expect((await answer('GET', '/v2/things'))['route']).toBe('list');
+    expect(await answer('GET', '/v2/unknown')).toEqual({ route: 'added by the test' });
+
+    server.resetHandlers();
+    expect((await answer('GET', '/v2/things/mine'))['route']).toBe('read');
   });
 });

@@ -1,8 +1,9 @@
-import { delay, http, HttpResponse, type HttpHandler } from 'msw';
+import { delay, HttpHandler, HttpResponse, type HttpRequestParsedResult, type HttpResponseResolver } from 'msw';
 import { WEEKDAY_NAMES } from '../models/collection_schedule_model';
 import type { MockClassicDeposit } from './classic_state';
 import { dayIn, SERVER_TIMEZONE } from './clock';
 import { printTokensOf } from './qr_state';
+import { RouteTable } from './route_table';
 import { seed } from './scenarios';
 import { holdsEverySlice } from './slices';
 import {
@@ -36,6 +37,44 @@ export interface RouteOptions {
   /** A route that needs no session (login, the login appearance). */
   public?: boolean;
 }
+
+export interface Route {
+  method: Method;
+  path: string;
+  run: (context: RouteContext) => Response | Promise<Response>;
+  options: RouteOptions;
+}
+
+/** A request the route table led to a route, from when MSW handed it over (`since`). */
+interface Matched {
+  route: Route;
+  params: Record<string, string>;
+  url: URL;
+  apiPath: string;
+  since: number;
+}
+
+/**
+ * An MSW handler for every method under the API root that finds a request's route with the stand-in's own matching.
+ * MSW's matching parses the request's cookies in each handler it tries, the greater part of what a request cost when
+ * every route was a handler; the routes read no cookies (sessions travel as a bearer token), so none are parsed.
+ */
+class ApiHandler extends HttpHandler {
+  constructor(
+    private readonly findRoute: (request: Request) => Record<string, string> | undefined,
+    resolver: HttpResponseResolver,
+  ) {
+    super(/.+/, '*/api/*', resolver);
+  }
+
+  override parse(args: { request: Request }): Promise<HttpRequestParsedResult> {
+    const params = this.findRoute(args.request);
+    return Promise.resolve({ match: { matches: params !== undefined, params: params ?? {} }, cookies: {} });
+  }
+}
+
+/** The API root's end in a request's path: what follows it is the path the routes are written in. */
+const API_ROOT = /^.*?\/api(?=\/)/i;
 
 function matches(fault: Fault, method: string, path: string): boolean {
   const [first, second] = fault.route.trim().split(/\s+/, 2);
@@ -106,8 +145,8 @@ export interface BackendOptions {
    */
   scheduleSave?: (save: () => void) => void;
   /**
-   * Records the stand-in's own time as performance measures named `STAND_IN_MEASURE`: each request from when it is
-   * handed over to when its answer is ready (a fault's deliberate delay left out), each save, and the start. The demo
+   * Records the stand-in's own time as performance measures named `STAND_IN_MEASURE`: each request from when MSW hands
+   * it over (finding its route included) to when its answer is ready (a fault's deliberate delay left out), each save, and the start. The demo
    * turns it on; tests do not need it.
    */
   recordTimings?: boolean;
@@ -414,59 +453,92 @@ export class MockBackend {
     return user ? { user, token } : undefined;
   }
 
-  /** One route of the API: "/login", "/v2/organization/accounts/:id". */
+  /** One route of the API: "/login", "/v2/organization/accounts/:id". Served by `handler`. */
   route(
     method: Method,
     path: string,
     run: (context: RouteContext) => Response | Promise<Response>,
     options: RouteOptions = {},
-  ): HttpHandler {
-    const factory = { GET: http.get, POST: http.post, PUT: http.put, PATCH: http.patch, DELETE: http.delete }[method];
-    return factory(`*/api${path}`, async ({ request, params }) => {
-      let since = performance.now();
-      const url = new URL(request.url);
-      const apiPath = url.pathname.replace(/^.*?\/api(?=\/)/, '');
-      const label = `${method} ${apiPath}`;
-      const body = await readBody(request);
-      const headers: Record<string, string> = {};
-      request.headers.forEach((value, name) => {
-        if (name !== 'authorization') headers[name] = value;
-      });
-      this.current.requests.push({
-        method,
-        path: apiPath,
-        query: Object.fromEntries(url.searchParams),
-        headers,
-        authorized: request.headers.has('authorization'),
-        body,
-        // A monotonic clock: tests pin the calendar clock, and the order of requests must still show.
-        at: performance.now(),
-      });
-      // What a read leaves behind (its record, a fault used up) goes out with the next save; a write is saved soon.
-      this.unsaved = true;
+  ): Route {
+    return { method, path, run, options };
+  }
 
-      const fault = this.takeFault(method, apiPath);
-      if (fault?.delayMs) {
-        this.measure(since, label);
-        await delay(fault.delayMs);
-        since = performance.now();
-      }
-      let outcome: Response | typeof WITHHELD;
-      try {
-        outcome = await this.answer(request, params, { url, apiPath, body, fault, options, run });
-      } finally {
-        // After the handling, so that a save never runs between a write's first change and its last.
-        if (method !== 'GET') this.changed();
-        this.measure(since, label);
-      }
-      return outcome === WITHHELD ? this.withholdAnswer(request) : outcome;
+  /**
+   * The one MSW handler that serves these routes. It matches a request against them itself, so a request the routes do
+   * not know is one MSW finds no handler for, as when each route was a handler of its own; handlers a test adds with
+   * `use(...)` go before it and still answer first.
+   */
+  handler(routes: readonly Route[]): HttpHandler {
+    const table = new RouteTable<Route>();
+    for (const route of routes) table.add(route.method, route.path, route);
+    // What the matching found, for the resolver that MSW calls next with the same request.
+    const matched = new WeakMap<Request, Matched>();
+    return new ApiHandler(
+      (request) => {
+        const since = performance.now();
+        const url = new URL(request.url);
+        const root = API_ROOT.exec(url.pathname);
+        if (!root) return undefined;
+        const apiPath = url.pathname.slice(root[0].length);
+        const found = table.find(request.method, apiPath);
+        if (!found) return undefined;
+        matched.set(request, { route: found.value, params: found.params, url, apiPath, since });
+        return found.params;
+      },
+      ({ request }) => {
+        const match = matched.get(request);
+        if (!match) throw new Error(`The stand-in matched no route for ${request.method} ${request.url}`);
+        matched.delete(request);
+        return this.serve(request, match);
+      },
+    );
+  }
+
+  /** Answers one request of a route, recording it and applying the fault switches first. */
+  private async serve(request: Request, match: Matched): Promise<Response> {
+    const { route, params, url, apiPath } = match;
+    const { method, run, options } = route;
+    let since = match.since;
+    const label = `${method} ${apiPath}`;
+    const body = await readBody(request);
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => {
+      if (name !== 'authorization') headers[name] = value;
     });
+    this.current.requests.push({
+      method,
+      path: apiPath,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      authorized: request.headers.has('authorization'),
+      body,
+      // A monotonic clock: tests pin the calendar clock, and the order of requests must still show.
+      at: performance.now(),
+    });
+    // What a read leaves behind (its record, a fault used up) goes out with the next save; a write is saved soon.
+    this.unsaved = true;
+
+    const fault = this.takeFault(method, apiPath);
+    if (fault?.delayMs) {
+      this.measure(since, label);
+      await delay(fault.delayMs);
+      since = performance.now();
+    }
+    let outcome: Response | typeof WITHHELD;
+    try {
+      outcome = await this.answer(request, params, { url, apiPath, body, fault, options, run });
+    } finally {
+      // After the handling, so that a save never runs between a write's first change and its last.
+      if (method !== 'GET') this.changed();
+      this.measure(since, label);
+    }
+    return outcome === WITHHELD ? this.withholdAnswer(request) : outcome;
   }
 
   /** What a request is answered, or that it is held without an answer. */
   private async answer(
     request: Request,
-    params: Record<string, unknown>,
+    params: Record<string, string>,
     handling: {
       url: URL;
       apiPath: string;
@@ -486,7 +558,7 @@ export class MockBackend {
     const response = await run({
       request,
       path: apiPath,
-      params: Object.fromEntries(Object.entries(params).map(([key, value]) => [key, String(value)])),
+      params,
       query: url.searchParams,
       body,
       user: session?.user as MockUser,

@@ -1,5 +1,5 @@
 import type { HttpHandler } from 'msw';
-import type { MockBackend } from './backend';
+import type { MockBackend, Route } from './backend';
 import { accountHandlers } from './handlers/accounts';
 import { appearanceHandlers } from './handlers/appearance';
 import { authorityHandlers } from './handlers/authority';
@@ -18,7 +18,8 @@ import { scheduleHandlers } from './handlers/schedules';
 import { sessionHandlers } from './handlers/session';
 import { subscriptionHandlers } from './handlers/subscriptions';
 
-export function createHandlers(backend: MockBackend): HttpHandler[] {
+/** Every route of the stand-in's API; where two could match a request, the earlier one answers. */
+export function apiRoutes(backend: MockBackend): Route[] {
   return [
     ...sessionHandlers(backend),
     ...contextHandlers(backend),
@@ -38,4 +39,9 @@ export function createHandlers(backend: MockBackend): HttpHandler[] {
     ...subscriptionHandlers(backend),
     ...classicHandlers(backend),
   ];
+}
+
+/** The stand-in's API as one MSW handler over all its routes. */
+export function createHandlers(backend: MockBackend): HttpHandler[] {
+  return [backend.handler(apiRoutes(backend))];
 }
