@@ -2,7 +2,11 @@ import { useCallback, useEffect, useMemo, useState, type ReactElement } from 're
 import { useNavigator, useWhileShown } from '../../app/navigator';
 import { lazyPage } from '../../app/lazy_page';
 import { StateError } from '../../lib/format_exception';
-import { OrganizationDestination, type OrganizationRoutingDecision } from '../../models/organization_context_model';
+import {
+  OrganizationDestination,
+  type AppOrganizationMembership,
+  type OrganizationRoutingDecision,
+} from '../../models/organization_context_model';
 import { ApiService } from '../../services/api_service';
 import { isClientFailure } from '../../services/http_client';
 import { OrganizationContextService } from '../../services/organization_context_service';
@@ -11,6 +15,7 @@ import { TokenStorage } from '../../utils/token_storage';
 import { ErrorPage } from '../../widgets/error_panel';
 import { LoadingPage } from '../../widgets/loading_page';
 import { LoginScreen } from '../auth/login_screen';
+import type { EditionStartLoads } from '../tembara/home/home_first_loads';
 
 // Where the routing leads loads when a user first goes there: the organization edition, the choice of organization
 // and the classic home.
@@ -44,7 +49,35 @@ export function _contextLoadUserMessage(error: unknown): string {
   }
 }
 
-function screenForDecision(decision: OrganizationRoutingDecision): ReactElement {
+/**
+ * The code of the page a decision leads to. The entry keeps its own spinner until it is there, so the page then shows
+ * at once instead of behind the pause React keeps between a fallback and the content it stood for. A failure here is
+ * left to the page's render, which reports it as any page that fails to load.
+ */
+async function codeForDecision(decision: OrganizationRoutingDecision): Promise<void> {
+  const page = {
+    [OrganizationDestination.organizationSelection]: OrganizationSelectionScreen,
+    [OrganizationDestination.legacyHome]: HomeScreen,
+    [OrganizationDestination.tembaraHome]: OwnerOnboardingGate,
+  }[decision.destination];
+  await page.preload().catch(() => undefined);
+}
+
+/**
+ * The organization edition's first requests, sent as soon as the membership is chosen and its organization header
+ * set, while the edition's code is still on its way. Their own small module loads first; should it fail, the gate and
+ * the home ask for everything themselves.
+ */
+async function startEditionLoads(membership: AppOrganizationMembership): Promise<EditionStartLoads | null> {
+  try {
+    return (await import('../tembara/home/home_first_loads')).EditionStartLoads.begin(membership);
+  } catch (failure) {
+    console.debug('Permintaan awal edisi organisasi tidak dimulai: ' + String(failure));
+    return null;
+  }
+}
+
+function screenForDecision(decision: OrganizationRoutingDecision, startLoads: EditionStartLoads | null): ReactElement {
   switch (decision.destination) {
     case OrganizationDestination.organizationSelection:
       return <OrganizationSelectionScreen context={decision.context} />;
@@ -52,7 +85,9 @@ function screenForDecision(decision: OrganizationRoutingDecision): ReactElement 
       return <HomeScreen />;
     case OrganizationDestination.tembaraHome:
       if (decision.membership === null) throw new StateError('Membership terpilih tidak tersedia.');
-      return <OwnerOnboardingGate context={decision.context} membership={decision.membership} />;
+      return (
+        <OwnerOnboardingGate context={decision.context} membership={decision.membership} startLoads={startLoads} />
+      );
   }
 }
 
@@ -77,7 +112,12 @@ export function OrganizationAppEntry(): ReactElement {
   const resolve = useCallback(async (): Promise<EntryState | null> => {
     try {
       const decision = await service.resolveRouting();
-      return { kind: 'chosen', page: screenForDecision(decision) };
+      const membership = decision.destination === OrganizationDestination.tembaraHome ? decision.membership : null;
+      const [startLoads] = await Promise.all([
+        membership === null ? null : startEditionLoads(membership),
+        codeForDecision(decision),
+      ]);
+      return { kind: 'chosen', page: screenForDecision(decision, startLoads) };
     } catch (error) {
       if (!(isClientFailure(error) && error.statusCode === 401)) {
         return { kind: 'error', message: _contextLoadUserMessage(error) };
@@ -105,6 +145,17 @@ export function OrganizationAppEntry(): ReactElement {
   }, [navigator, resolve, whileShown]);
 
   useEffect(run, [run]);
+
+  // A user who worked in an organization last time most likely goes there again: its code loads beside the context
+  // request instead of after it. Nobody else pays for it.
+  useEffect(() => {
+    void OrganizationContextStorage.getSelectedOrganizationId().then(
+      (remembered) => {
+        if (remembered !== null) void OwnerOnboardingGate.preload().catch(() => undefined);
+      },
+      () => undefined,
+    );
+  }, []);
 
   const retry = () => {
     setState({ kind: 'loading' });

@@ -15,6 +15,12 @@ export const CollectionScanPage = lazyPage(
   async () => (await import('./collection/collection_scan_screen')).CollectionScanScreen,
 );
 
+// The destinations beyond the home's first list: built, and so fetched, once the first list stands.
+export const PaymentHistoryPage = lazyPage(
+  async () => (await import('./payments/payment_history_screen')).PaymentHistoryScreen,
+);
+export const ReportsHubPage = lazyPage(async () => (await import('./reports/reports_hub_screen')).ReportsHubScreen);
+
 export const CollectionAccountPage = lazyPage(
   async () => (await import('./collection/collection_account_screen')).CollectionAccountScreen,
 );

@@ -21,7 +21,11 @@ import {
 } from 'ionicons/icons';
 import { memo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useWhileShown } from '../../../app/navigator';
-import type { CollectionAccountSummaryItem, QrResolveResult } from '../../../models/collection_context_model';
+import type {
+  CollectionAccountSummaryItem,
+  CollectionAccountSummaryPage,
+  QrResolveResult,
+} from '../../../models/collection_context_model';
 import { ApiService } from '../../../services/api_service';
 import { CollectionAccountSummaryService } from '../../../services/collection_account_summary_service';
 import { QrCollectionService } from '../../../services/qr_collection_service';
@@ -37,6 +41,7 @@ import {
   reduceHomeAccountLists,
   type AccountListState,
   type HomeAccountListKind,
+  type HomeAccountListsState,
 } from './home_account_list_rules';
 import type { HomeDestination } from './tembara_home_rules';
 import { DecoratedInput, TembaraUi } from '../kit/tembara_ui';
@@ -67,6 +72,18 @@ export interface HomeAccountListsHost {
   readonly loadAuthority: (() => Promise<void>) | null;
   /** Where the pages come from: the home's, which may hand over a first page asked for before it opened. */
   readonly summaries?: Pick<CollectionAccountSummaryService, 'list'>;
+  /** The first page of "Warga" when it is already in hand as the home opens: the lists start with it, loaded. */
+  readonly firstPage?: CollectionAccountSummaryPage | null;
+}
+
+/** The lists as the home opens: "Warga" loading, or already showing a first page that was in hand. */
+function openingState(firstPage: CollectionAccountSummaryPage | null): HomeAccountListsState {
+  const initial = initialHomeAccountListsState();
+  if (firstPage === null) return initial;
+  return [
+    { type: 'pageRequested', list: 'warga', request: 1, reset: true } as const,
+    { type: 'pageAnswered', list: 'warga', request: 1, reset: true, query: '', page: firstPage } as const,
+  ].reduce(reduceHomeAccountLists, initial);
 }
 
 export interface HomeAccountLists {
@@ -103,13 +120,13 @@ const kindOf = (onlyOutstanding: boolean): HomeAccountListKind => (onlyOutstandi
 export function useHomeAccountLists(host: HomeAccountListsHost): HomeAccountLists {
   const hostRef = useRef(host);
   hostRef.current = host;
-  const [state, dispatch] = useReducer(reduceHomeAccountLists, undefined, initialHomeAccountListsState);
+  const [state, dispatch] = useReducer(reduceHomeAccountLists, host.firstPage ?? null, openingState);
   // What the operations read when they start: the state of the last render, as the member saw it.
   const shownState = useRef(state);
   shownState.current = state;
   const whileShown = useWhileShown();
   // Numbers each list's requests; read at once when an answer lands, ahead of any render.
-  const newestRequest = useRef<Record<HomeAccountListKind, number>>({ warga: 0, tagihan: 0 });
+  const newestRequest = useRef<Record<HomeAccountListKind, number>>({ warga: state.lists.warga.request, tagihan: 0 });
   const searchPause = useSearchPause(SEARCH_PAUSE_MS);
   const [services] = useState(() => ({
     summaries: host.summaries ?? new CollectionAccountSummaryService(ApiService.client),

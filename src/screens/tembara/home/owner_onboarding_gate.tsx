@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
 import { ArgumentError } from '../../../lib/format_exception';
 import { LoadState } from '../../../lib/load_state';
 import type { OnboardingReadiness, OwnerOperationalReadiness } from '../../../models/onboarding_readiness_model';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../../models/organization_context_model';
 import { ApiService } from '../../../services/api_service';
-import { CollectionScheduleService } from '../../../services/collection_schedule_service';
-import { OnboardingReadinessService } from '../../../services/onboarding_readiness_service';
-import { OwnerOperationalReadinessService } from '../../../services/owner_operational_readiness_service';
 import { ErrorPage } from '../../../widgets/error_panel';
 import { LoadingPage } from '../../../widgets/loading_page';
 import {
@@ -18,35 +15,22 @@ import {
   OrganizationAccountManagementPage,
   QrIssueMissingPage,
 } from '../edition_pages';
+import { startOwnerGateLoad, type EditionStartLoads, type HomeFirstLoads } from './home_first_loads';
+import { isGateOwner, isNewNativeOwner } from './owner_onboarding_gate_rules';
 import { OwnerOnboardingWelcomeScreen } from './owner_onboarding_welcome_screen';
 import { TembaraHomeScreen } from './tembara_home_screen';
 
 export interface OwnerOnboardingGateProps {
   context: OrganizationContextData;
   membership: AppOrganizationMembership;
+  /**
+   * What the routing started for this membership as soon as it chose it: the first load of the gate, or for a member
+   * who is not an owner the home's first loads. Taken by the first load only, and only for that same membership.
+   */
+  startLoads?: EditionStartLoads | null;
 }
 
-/** The first moment of 30 October 2026 in UTC+7: owners who joined from then on registered with this edition. */
-const NEW_OWNER_SINCE = Date.UTC(2026, 9, 29, 17, 0, 0);
-const EDITION_PLAN_CODE = 'tembara';
 const LOAD_FAILED_TEXT = 'Panduan organisasi belum dapat dimuat. Periksa koneksi dan coba lagi.';
-
-function _isOwner(membership: AppOrganizationMembership): boolean {
-  return membership.role.toLowerCase() === 'owner';
-}
-
-/** An owner who registered the organization with this edition, in a managed organization on its plan. */
-function _isNewNativeOwner(membership: AppOrganizationMembership, readiness: OnboardingReadiness): boolean {
-  const joinedAt = membership.joinedAt;
-  return (
-    _isOwner(membership) &&
-    joinedAt !== null &&
-    joinedAt.getTime() >= NEW_OWNER_SINCE &&
-    readiness.isManaged &&
-    readiness.plan !== null &&
-    readiness.plan['code'] === EDITION_PLAN_CODE
-  );
-}
 
 function _setupScreen(key: string): ReactElement {
   switch (key) {
@@ -77,15 +61,19 @@ function _operationalScreen(key: string, membership: AppOrganizationMembership):
 interface GateDecision {
   readiness: OnboardingReadiness | null;
   operational: OwnerOperationalReadiness | null;
+  /** What the home it shows asks for first, asked for beside the decision's own requests. */
+  home: HomeFirstLoads | null;
 }
 
-const NOTHING_LOADED: GateDecision = { readiness: null, operational: null };
+const NOTHING_LOADED: GateDecision = { readiness: null, operational: null, home: null };
 
-/** A member who is not an owner never waits: the home stands from the first frame, with nothing loaded. */
-const NOTHING_TO_ASK: LoadState<GateDecision> = LoadState.of(NOTHING_LOADED);
+/** A member who is not an owner never waits: the home stands from the first frame, with nothing the gate loaded. */
+function _nothingToAsk(home: HomeFirstLoads | null): LoadState<GateDecision> {
+  return LoadState.of({ ...NOTHING_LOADED, home });
+}
 
-function _firstState(membership: AppOrganizationMembership): LoadState<GateDecision> {
-  return _isOwner(membership) ? LoadState.loading : NOTHING_TO_ASK;
+function _firstState(membership: AppOrganizationMembership, home: HomeFirstLoads | null): LoadState<GateDecision> {
+  return isGateOwner(membership) ? LoadState.loading : _nothingToAsk(home);
 }
 
 /**
@@ -93,62 +81,71 @@ function _firstState(membership: AppOrganizationMembership): LoadState<GateDecis
  * other member sees the home from the first frame, without a request. Guide and home are shown inside this one page,
  * so the guide turns into the home without any navigation once the last step is done.
  */
-export function OwnerOnboardingGate({ context, membership }: OwnerOnboardingGateProps): ReactElement {
+export function OwnerOnboardingGate({
+  context,
+  membership,
+  startLoads = null,
+}: OwnerOnboardingGateProps): ReactElement {
   const navigator = useNavigator();
   const whileShown = useWhileShown();
-  const readinessService = useMemo(() => new OnboardingReadinessService(ApiService.client), []);
-  const operationalService = useMemo(
-    () => new OwnerOperationalReadinessService(new CollectionScheduleService(ApiService.client)),
-    [],
-  );
   const membershipRef = useRef(membership);
   membershipRef.current = membership;
+  // The routing's loads, until the first load takes them.
+  const [firstLoads] = useState(() => (startLoads?.membership === membership ? startLoads : null));
+  const untaken = useRef(firstLoads);
 
-  const [decision, setDecision] = useState<LoadState<GateDecision>>(() => _firstState(membership));
+  const [decision, setDecision] = useState<LoadState<GateDecision>>(() =>
+    _firstState(membership, firstLoads?.home ?? null),
+  );
 
-  // One load of what the decision needs; the loading page is already shown when it starts.
-  const fetchDecision = useCallback(async (): Promise<void> => {
-    const current = membershipRef.current;
-    if (!_isOwner(current)) return;
-    try {
-      const loaded = await whileShown(
-        (async () => {
-          const readiness = await readinessService.fetch();
-          const operational =
-            _isNewNativeOwner(current, readiness) && readiness.progress.isSetupComplete
-              ? await operationalService.fetch()
-              : null;
-          return { readiness, operational };
-        })(),
-      );
-      setDecision(LoadState.of(loaded));
-    } catch (failure) {
-      console.debug('Kesiapan organisasi gagal dimuat: ' + ApiService.errorMessage(failure));
-      setDecision(LoadState.error(LOAD_FAILED_TEXT));
-    }
-  }, [operationalService, readinessService, whileShown]);
+  /**
+   * One load of what the decision needs; the loading page is already shown when it starts. The home's own first
+   * requests go out beside it, `homeAhead`, unless the load comes from the guide, which a reload mostly shows again.
+   */
+  const fetchDecision = useCallback(
+    async (homeAhead: boolean): Promise<void> => {
+      const current = membershipRef.current;
+      const started = untaken.current;
+      untaken.current = null;
+      if (!isGateOwner(current)) return;
+      const load = started?.membership === current && started.gate !== null ? started.gate : null;
+      const { answers, home } = load ?? startOwnerGateLoad(current, homeAhead);
+      try {
+        const loaded = await whileShown(answers);
+        setDecision(LoadState.of({ ...loaded, home }));
+      } catch (failure) {
+        console.debug('Kesiapan organisasi gagal dimuat: ' + ApiService.errorMessage(failure));
+        setDecision(LoadState.error(LOAD_FAILED_TEXT));
+      }
+    },
+    [whileShown],
+  );
 
-  /** The retry, the guide's refresh and the close of a step page. */
-  const _load = useCallback(async (): Promise<void> => {
-    if (!_isOwner(membershipRef.current)) {
-      setDecision(NOTHING_TO_ASK);
-      return;
-    }
-    setDecision(LoadState.loading);
-    await fetchDecision();
-  }, [fetchDecision]);
+  /** The retry (`homeAhead`), the guide's refresh and the close of a step page. */
+  const load = useCallback(
+    async (homeAhead: boolean): Promise<void> => {
+      if (!isGateOwner(membershipRef.current)) {
+        setDecision(_nothingToAsk(null));
+        return;
+      }
+      setDecision(LoadState.loading);
+      await fetchDecision(homeAhead);
+    },
+    [fetchDecision],
+  );
+  const _load = useCallback(() => load(false), [load]);
 
   // Another organization starts afresh: what was loaded for the one before says nothing about it.
   const organizationId = membership.organization.id;
   const [loadedFor, setLoadedFor] = useState(organizationId);
   if (loadedFor !== organizationId) {
     setLoadedFor(organizationId);
-    setDecision(_firstState(membership));
+    setDecision(_firstState(membership, null));
   }
 
   useEffect(() => {
     // The state changes only once the answers have arrived, never within the effect itself.
-    void fetchDecision();
+    void fetchDecision(true);
   }, [fetchDecision, organizationId]);
 
   // The page a step opens may return anything; the gate reloads whatever it gave.
@@ -177,15 +174,15 @@ export function OwnerOnboardingGate({ context, membership }: OwnerOnboardingGate
         pageTestId="owner-onboarding-gate-error"
         title="Panduan belum tersedia"
         message={decision.message}
-        onRetry={() => void _load()}
+        onRetry={() => void load(true)}
         messageTestId="owner-onboarding-gate-error-text"
         retryTestId="owner-onboarding-gate-retry"
       />
     );
   }
 
-  const { readiness, operational } = decision.kind === 'data' ? decision.data : NOTHING_LOADED;
-  if (readiness !== null && _isNewNativeOwner(membership, readiness)) {
+  const { readiness, operational, home } = decision.kind === 'data' ? decision.data : NOTHING_LOADED;
+  if (readiness !== null && isNewNativeOwner(membership, readiness)) {
     const ready = readiness.progress.isSetupComplete && operational !== null && operational.isComplete;
     if (!ready) {
       return (
@@ -202,5 +199,5 @@ export function OwnerOnboardingGate({ context, membership }: OwnerOnboardingGate
     }
   }
 
-  return <TembaraHomeScreen context={context} membership={membership} />;
+  return <TembaraHomeScreen context={context} membership={membership} firstLoads={home} />;
 }

@@ -7,6 +7,8 @@ import {
   authorityExplanation,
   authorityInForce,
   authorityLoadStarted,
+  destinationBuilt,
+  firstScreenStands,
   homeRoleRules,
   reduceAuthority,
   type AuthorityEvent,
@@ -258,5 +260,26 @@ describe('the authority over its events', () => {
     const load = events.reduce(reduceAuthority, start);
     expect(load).toEqual(end);
     expect(collectorNow(load)).toBe(authorized);
+  });
+});
+
+describe('the first screen and the destinations built behind it', () => {
+  it.each([
+    // shown, lists still loading, first screen stands
+    ['warga', ['warga', 'tagihan'], false],
+    ['warga', ['tagihan'], true],
+    ['tagihan', ['tagihan'], false],
+    ['tagihan', ['warga'], true],
+    // A member who chose a destination that is no list has moved on: nothing is left to wait for.
+    ['riwayat', ['warga', 'tagihan'], true],
+    ['profile', ['warga'], true],
+  ] as const)('%s shown while %j load: %s', (shown, loading, stands) => {
+    expect(firstScreenStands(shown, (list) => (loading as readonly string[]).includes(list))).toBe(stands);
+  });
+
+  it('builds "Warga" at once and every other destination only once the rest is built', () => {
+    const all = ['warga', 'tagihan', 'riwayat', 'laporan', 'profile'] as const;
+    expect(all.filter((destination) => destinationBuilt(destination, false))).toEqual(['warga']);
+    expect(all.filter((destination) => destinationBuilt(destination, true))).toEqual(all);
   });
 });

@@ -92,6 +92,25 @@ export function selectedSlotIndex(rules: HomeRoleRules, current: HomeDestination
   return index < 0 ? 0 : index;
 }
 
+/**
+ * The home opens on "Warga"; every other destination's page is built once the first screen stands and the browser is
+ * idle, or when one is chosen, if that comes sooner, and then stays built. Its loads start when it is built (the
+ * history's first page, both reports), still before the member chooses it, but never ahead of the first list.
+ */
+export const FIRST_DESTINATION: HomeDestination = 'warga';
+
+export function destinationBuilt(destination: HomeDestination, restBuilt: boolean): boolean {
+  return restBuilt || destination === FIRST_DESTINATION;
+}
+
+/**
+ * The first screen stands once the destination shown has something to show: a list its first page or its error, any
+ * other destination at once.
+ */
+export function firstScreenStands(shown: HomeDestination, listStillLoading: (list: 'warga' | 'tagihan') => boolean) {
+  return shown === 'warga' || shown === 'tagihan' ? !listStillLoading(shown) : true;
+}
+
 const STEP_LABELS: Readonly<Record<string, string>> = {
   billing_accounts: 'Akun iuran',
   dues_types: 'Jenis iuran',
@@ -128,9 +147,14 @@ export type AuthorityLoad =
 export const AuthorityLoad = Object.freeze({
   /** A role that does not collect holds no authority. */
   none: Object.freeze({ kind: 'none' }) as AuthorityLoad,
-  /** What the home holds before the first answer: loading for a role that collects, so no verdict shows early. */
-  initial: (rules: HomeRoleRules): AuthorityLoad =>
-    rules.hasScanRole ? AuthorityLoad.started(null) : AuthorityLoad.none,
+  /**
+   * What the home holds before the first answer: loading for a role that collects, so no verdict shows early; the
+   * verdict itself when it is already in hand as the home opens.
+   */
+  initial: (rules: HomeRoleRules, inHand: CollectionAuthority | null = null): AuthorityLoad => {
+    if (!rules.hasScanRole) return AuthorityLoad.none;
+    return inHand === null ? AuthorityLoad.started(null) : AuthorityLoad.loaded(inHand);
+  },
   started: (last: CollectionAuthority | null): AuthorityLoad => ({ kind: 'loading', last }),
   loaded: (authority: CollectionAuthority): AuthorityLoad => ({ kind: 'loaded', authority }),
   failed: (message: string): AuthorityLoad => ({ kind: 'failed', message }),

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import {
   AppOrganizationMembership,
@@ -17,6 +17,29 @@ import { TembaraHomeScreen } from './tembara_home_screen';
 
 const SHOTS = SCREENSHOT_DIR;
 const AUTHORITY = 'GET /v2/organization/collection-authority';
+
+// How often the home renders the history and the reports hub; what they render within is their own.
+const renders = vi.hoisted(() => ({ history: 0, reports: 0 }));
+vi.mock('../payments/payment_history_screen', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../payments/payment_history_screen')>();
+  return {
+    ...real,
+    PaymentHistoryScreen: (props: Parameters<typeof real.PaymentHistoryScreen>[0]) => {
+      renders.history += 1;
+      return <real.PaymentHistoryScreen {...props} />;
+    },
+  };
+});
+vi.mock('../reports/reports_hub_screen', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../reports/reports_hub_screen')>();
+  return {
+    ...real,
+    ReportsHubScreen: () => {
+      renders.reports += 1;
+      return <real.ReportsHubScreen />;
+    },
+  };
+});
 
 // An open drawer belongs to the page's tree and would stand over the next test's page.
 afterEach(async () => {
@@ -157,19 +180,24 @@ describe('TembaraHomeScreen', () => {
   it('keeps every destination alive, with its state, while another one is shown', async () => {
     await mount(DEMO_USERS.owner.username, 'owner');
     const reports = page.getByTestId('home-destination-laporan');
-    const before = reports.element().firstElementChild;
+    // What a destination shows, not its empty frame in the stack.
+    const inSight = (destination: Locator) =>
+      destination.element().firstElementChild?.checkVisibility({ visibilityProperty: true }) ?? false;
     await expect.element(page.getByTestId('home-destination-warga')).toHaveAttribute('data-active', 'true');
-    expect(reports.element().checkVisibility({ visibilityProperty: true })).toBe(false);
+    expect(inSight(reports)).toBe(false);
 
     await userEvent.click(slot('laporan'));
     await expect.element(reports).toHaveAttribute('data-active', 'true');
+    await expect.element(page.getByTestId('page-ReportsHubScreen')).toBeVisible();
+    const before = reports.element().firstElementChild;
     await page.screenshot({ path: `${SHOTS}/home-reports.png` });
     await userEvent.click(page.getByTestId('reports-hub-funds'));
     await expect.element(page.getByTestId('page-ReportsHubScreen')).toHaveAttribute('data-report', 'funds');
 
     await userEvent.click(slot('riwayat'));
     await expect.element(page.getByTestId('payment-history-title')).toHaveTextContent('Riwayat Setoran');
-    expect(reports.element().checkVisibility({ visibilityProperty: true })).toBe(false);
+    expect(inSight(reports)).toBe(false);
+    expect(inSight(page.getByTestId('home-destination-riwayat'))).toBe(true);
     // The empty slot under the scan button changes nothing.
     await userEvent.click(slot('scan'), { force: true });
     await expect.element(page.getByTestId('home-destination-riwayat')).toHaveAttribute('data-active', 'true');
@@ -179,6 +207,42 @@ describe('TembaraHomeScreen', () => {
     await expect.element(reports.getByText('Laporan Penggunaan Dana Iuran')).toBeVisible();
     expect(reports.element().firstElementChild).toBe(before);
     await expect.element(page.getByTestId('page-PaymentHistoryScreen')).toHaveAttribute('data-role', 'owner');
+  });
+
+  it('a switch renders again neither the history nor the reports, and a hidden list keeps its scroll', async () => {
+    await mount(DEMO_USERS.owner.username, 'owner');
+    const cards = warga().getByTestId('home-account-card');
+    await expect.element(cards.first()).toBeVisible();
+    // Both are built once the first list stands, without being chosen, and load as they are built.
+    await expect.poll(() => [renders.history > 0, renders.reports > 0], { timeout: 5000 }).toEqual([true, true]);
+    await expect.poll(() => requestsTo('/v2/organization/payment-history'), { timeout: 5000 }).toBe(1);
+    const scroller = await warga().element().querySelector<HTMLIonContentElement>('ion-content')!.getScrollElement();
+    scroller.scrollTop = 400;
+    const before = { ...renders };
+
+    await userEvent.click(slot('tagihan'));
+    await expect.element(page.getByTestId('home-destination-tagihan')).toHaveAttribute('data-active', 'true');
+    await expect.element(page.getByTestId('home-accounts-tagihan').getByTestId('home-accounts-chip')).toBeVisible();
+    // Hidden, a destination is neither laid out nor painted, and none of the styles its elements inherit changes:
+    // hiding by them would restyle every element of the destination at each switch.
+    const hidden = warga().element() as HTMLElement;
+    expect(getComputedStyle(hidden).contentVisibility).toBe('hidden');
+    expect([getComputedStyle(hidden).visibility, getComputedStyle(hidden).pointerEvents, hidden.inert]).toEqual([
+      'visible',
+      'auto',
+      false,
+    ]);
+    expect(cards.first().element().checkVisibility()).toBe(false);
+
+    await userEvent.click(slot('warga'));
+    await expect.element(cards.first()).toBeVisible();
+    expect(scroller.scrollTop).toBe(400);
+    expect(renders).toEqual(before);
+
+    await userEvent.click(slot('riwayat'));
+    await expect.element(page.getByTestId('payment-history-title')).toBeVisible();
+    expect(renders).toEqual(before);
+    expect(requestsTo('/v2/organization/payment-history')).toBe(1);
   });
 
   describe('the collection authority', () => {

@@ -35,23 +35,33 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import {
+  memo,
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useReducer,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { whenIdle } from '../../../app/lazy_page';
 import { PageSection, useNavigator, usePage, useWhileShown } from '../../../app/navigator';
 import logo from '../../../assets/logo.svg';
 import type { OnboardingReadiness } from '../../../models/onboarding_readiness_model';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../../models/organization_context_model';
 import { ApiService } from '../../../services/api_service';
+import {
+  CollectionAccountSummaryService,
+  type CollectionAccountSummaryQuery,
+} from '../../../services/collection_account_summary_service';
 import { CollectionAuthorityService } from '../../../services/collection_authority_service';
 import { OnboardingReadinessService } from '../../../services/onboarding_readiness_service';
 import { LoadingBlock } from '../../../widgets/loading_page';
@@ -65,20 +75,24 @@ import {
   EmbeddedProfile,
   FundUsageHomePage,
   OrganizationAccountManagementPage,
+  PaymentHistoryPage,
   ProfilePage,
   QrIssueMissingPage,
+  ReportsHubPage,
   ResidentAccessManagementPage,
 } from '../edition_pages';
 import { useEditionSession } from '../kit/edition_session';
 import { HomeAccountsPage, useHomeAccountLists } from './home_account_list';
-import { PaymentHistoryScreen } from '../payments/payment_history_screen';
+import { NOTHING_IN_HAND, type HomeFirstLoads } from './home_first_loads';
 import type { Pux02PremiumProfileProps } from './pux02_premium_profile';
-import { ReportsHubScreen } from '../reports/reports_hub_screen';
 import {
   actorAuthorized,
   AuthorityLoad,
   authorityBanner,
   authorityInForce,
+  destinationBuilt,
+  FIRST_DESTINATION,
+  firstScreenStands,
   homeRoleRules,
   reduceAuthority,
   scanRefusalText,
@@ -86,6 +100,7 @@ import {
   shownDestination,
   stepLabel,
   type HomeDestination,
+  type HomeDrawerEntry,
   type HomeNavigationSlot,
 } from './tembara_home_rules';
 import { TembaraUi } from '../kit/tembara_ui';
@@ -98,6 +113,8 @@ export interface TembaraHomeScreenProps {
   context: OrganizationContextData;
   /** The membership the home is built for; its role shapes the whole page. */
   membership: AppOrganizationMembership;
+  /** What the onboarding gate has already asked for on the home's behalf; read once, as the home opens. */
+  firstLoads?: HomeFirstLoads | null;
 }
 
 /** One load of the setup readiness: running, its answer, or its failure. */
@@ -111,9 +128,14 @@ export type ReadinessLoad =
  * earlier follows a load started later. An older load that answers after a newer one started is dropped.
  */
 class ReadinessFeed {
-  private current: ReadinessLoad | null = null;
+  private current: ReadinessLoad | null;
   private generation = 0;
   private readonly listeners = new Set<() => void>();
+
+  /** With a readiness already in hand, the feed starts with it as its finished load. */
+  constructor(inHand: OnboardingReadiness | null) {
+    this.current = inHand === null ? null : { status: 'done', readiness: inHand };
+  }
 
   readonly get = (): ReadinessLoad | null => this.current;
 
@@ -143,17 +165,17 @@ class ReadinessFeed {
 
 interface SlotLook {
   icon: string | null;
-  size: number;
+  iconStyle: CSSProperties;
   label: string;
 }
 
 const SLOT_LOOKS: Record<HomeNavigationSlot, SlotLook> = {
-  warga: { icon: peopleOutline, size: 27, label: 'Warga' },
-  tagihan: { icon: receiptOutline, size: 26, label: 'Tagihan' },
-  scan: { icon: null, size: 24, label: 'Scan' },
-  riwayat: { icon: timeOutline, size: 27, label: 'Riwayat' },
-  laporan: { icon: barChartOutline, size: 27, label: 'Laporan' },
-  profile: { icon: personCircleOutline, size: 27, label: 'Profil' },
+  warga: { icon: peopleOutline, iconStyle: { fontSize: 27 }, label: 'Warga' },
+  tagihan: { icon: receiptOutline, iconStyle: { fontSize: 26 }, label: 'Tagihan' },
+  scan: { icon: null, iconStyle: { fontSize: 24 }, label: 'Scan' },
+  riwayat: { icon: timeOutline, iconStyle: { fontSize: 27 }, label: 'Riwayat' },
+  laporan: { icon: barChartOutline, iconStyle: { fontSize: 27 }, label: 'Laporan' },
+  profile: { icon: personCircleOutline, iconStyle: { fontSize: 27 }, label: 'Profil' },
 };
 
 interface ManagementTile {
@@ -213,7 +235,7 @@ const MANAGEMENT_TILES: readonly ManagementTile[] = [
  * button, the drawer and the management page. It owns the member's collection authority while it lives and refreshes
  * what it shows whenever a page it opened comes back.
  */
-export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProps): ReactElement {
+export function TembaraHomeScreen({ context, membership, firstLoads = null }: TembaraHomeScreenProps): ReactElement {
   const navigator = useNavigator();
   const page = usePage();
   const pageRef = useRef(page);
@@ -221,18 +243,28 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const whileShown = useWhileShown();
 
   const rules = useMemo(() => homeRoleRules(membership), [membership]);
-  const services = useMemo(
-    () => ({
+  // The loads the gate started for this home are taken once each, the first time the home asks; later asks go out.
+  // Those that have answered by now are the first frame, with no frame of spinners before them.
+  const [ahead] = useState(firstLoads);
+  const [inHand] = useState(() => ahead?.inHand() ?? NOTHING_IN_HAND);
+  const services = useMemo(() => {
+    const summaries = new CollectionAccountSummaryService(ApiService.client);
+    return {
       readiness: new OnboardingReadinessService(ApiService.client),
       authority: new CollectionAuthorityService(ApiService.client),
-    }),
-    [],
-  );
-  const readinessFeed = useMemo(() => new ReadinessFeed(), []);
+      summaries: {
+        list: (query: CollectionAccountSummaryQuery) => ahead?.takeAccounts(query) ?? summaries.list(query),
+      },
+    };
+  }, [ahead]);
+  const [readinessFeed] = useState(() => new ReadinessFeed(rules.canSetup ? inHand.readiness : null));
   const readiness = useSyncExternalStore(readinessFeed.subscribe, readinessFeed.get);
-  // Loading from the start for those who may collect, so the banner never shows a verdict before the first answer.
-  const [authority, dispatchAuthority] = useReducer(reduceAuthority, rules, AuthorityLoad.initial);
-  const [destination, setDestination] = useState<HomeDestination>('warga');
+  // Loading from the start for those who may collect, so the banner never shows a verdict before the first answer
+  // (unless that answer is already in hand).
+  const [authority, dispatchAuthority] = useReducer(reduceAuthority, rules, (first) =>
+    AuthorityLoad.initial(first, inHand.authority),
+  );
+  const [destination, setDestination] = useState<HomeDestination>(FIRST_DESTINATION);
   // The lists ask for the destination current at the moment they load, which may be ahead of the last render.
   const destinationRef = useRef(destination);
   destinationRef.current = destination;
@@ -248,7 +280,6 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
   const snackAnchor = useCallback(() => (pageRef.current.isCurrent ? barId : undefined), [barId]);
   const session = useEditionSession({ snackAnchor });
 
-  const showSnack = (message: string) => snack(message, { anchor: snackAnchor() });
   // What the account lists raise belongs to the destination shown when it was raised, as a destination's own snack
   // does: a failed search on "Warga" never shows over "Riwayat".
   const showListSnack = (message: string) => {
@@ -269,11 +300,12 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     }
     dispatchAuthority({ type: 'loadStarted' });
     try {
-      dispatchAuthority({ type: 'answered', authority: await whileShown(services.authority.fetch()) });
+      const answer = ahead?.takeAuthority() ?? services.authority.fetch();
+      dispatchAuthority({ type: 'answered', authority: await whileShown(answer) });
     } catch (error) {
       dispatchAuthority({ type: 'failed', message: ApiService.errorMessage(error) });
     }
-  }, [rules.hasScanRole, services, whileShown]);
+  }, [ahead, rules.hasScanRole, services, whileShown]);
 
   const accounts = useHomeAccountLists({
     role: membership.role,
@@ -283,12 +315,14 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     showSnack: showListSnack,
     push: (accountPage) => navigator.push<boolean>(accountPage),
     loadAuthority: rules.hasScanRole ? loadAuthority : null,
+    summaries: services.summaries,
+    firstPage: inHand.firstWargaPage,
   });
   const { _loadAccounts: loadAccounts, markNotLoaded, refreshOperationalState } = accounts;
 
   const loadReadiness = useCallback(
-    () => readinessFeed.start(() => services.readiness.fetch()),
-    [readinessFeed, services],
+    () => readinessFeed.start(() => ahead?.takeReadiness() ?? services.readiness.fetch()),
+    [ahead, readinessFeed, services],
   );
 
   const openSetup = useCallback(
@@ -324,40 +358,39 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     refreshOperationalState,
   ]);
 
-  const openScanner = async (): Promise<void> => {
+  const openScanner = useCallback(async (): Promise<void> => {
     if (rules.hasScanRole && authorized) {
       await whileShown(navigator.push(<CollectionScanPage />));
       await refreshOperationalState();
       return;
     }
-    showSnack(scanRefusalText(authority));
-  };
+    snack(scanRefusalText(authority), { anchor: snackAnchor() });
+  }, [rules.hasScanRole, authorized, authority, whileShown, navigator, refreshOperationalState, snack, snackAnchor]);
 
-  const openFundUsage = async (): Promise<void> => {
+  const openFundUsage = useCallback(async (): Promise<void> => {
     if (!rules.canManageSecondary) return;
     await openSetup(<FundUsageHomePage role={membership.role} />);
-  };
+  }, [rules.canManageSecondary, openSetup, membership.role]);
 
   const onPaymentsChanged = useCallback(async (): Promise<void> => {
     markNotLoaded();
     await refreshOperationalState();
   }, [markNotLoaded, refreshOperationalState]);
 
-  // The first frame's loads: the readiness for those who may read it, the authority for those who may collect.
+  // The first frame's loads: the readiness for those who may read it, the authority for those who may collect, and
+  // the first list. They go out before the destinations' own (the history's), which the first screen does not show.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    if (rules.canSetup) loadReadiness();
-    if (rules.hasScanRole) void loadAuthority();
-    void loadAccounts();
-  }, [rules, loadReadiness, loadAuthority, loadAccounts]);
-
-  // Once the collector may scan, the camera page's code is fetched in the background, so "Scan QR" opens it at once.
-  // A failure here changes nothing: the tap fetches it again.
-  useEffect(() => {
-    if (rules.hasScanRole && authorized) CollectionScanPage.preload().catch(() => undefined);
-  }, [rules.hasScanRole, authorized]);
+    // What the first frame already shows is taken, not asked for again.
+    if (inHand.readiness !== null && rules.canSetup) void ahead?.takeReadiness();
+    else if (rules.canSetup) loadReadiness();
+    if (inHand.authority !== null && rules.hasScanRole) void ahead?.takeAuthority();
+    else if (rules.hasScanRole) void loadAuthority();
+    if (inHand.firstWargaPage !== null) void ahead?.takeAccounts();
+    else void loadAccounts();
+  }, [ahead, inHand, rules, loadReadiness, loadAuthority, loadAccounts]);
 
   // The same home given another membership keeps what still applies to the new role: the state follows in this
   // render, the loads the new role needs start right after it.
@@ -380,187 +413,204 @@ export function TembaraHomeScreen({ context, membership }: TembaraHomeScreenProp
     if (rules.hasScanRole && !oldRules.hasScanRole) void loadAuthority();
   }, [membership, rules.hasScanRole, readinessFeed, loadReadiness, loadAuthority]);
 
-  const closeDrawerThen = async (open: () => Promise<void>) => {
-    await menuRef.current?.close();
-    await open();
-  };
+  const profileProps = useMemo<Pux02PremiumProfileProps>(
+    () => ({
+      name: context.name,
+      username: context.username,
+      role: membership.role,
+      organizationName: membership.organization.name,
+      timezone: membership.organization.timezone,
+      canSwitchOrganization: context.memberships.length >= 2,
+      onLogout: session.logout,
+      onPasswordChanged: session.forceLoginAfterPasswordChange,
+      onSwitchOrganization: () => void session.switchOrganization(),
+      onOpenResidentAccess: rules.offersResidentAccess
+        ? () => void openSetup(<ResidentAccessManagementPage role={membership.role} />)
+        : undefined,
+    }),
+    [context, membership, session, rules.offersResidentAccess, openSetup],
+  );
 
-  const profileProps: Pux02PremiumProfileProps = {
-    name: context.name,
-    username: context.username,
-    role: membership.role,
-    organizationName: membership.organization.name,
-    timezone: membership.organization.timezone,
-    canSwitchOrganization: context.memberships.length >= 2,
-    onLogout: session.logout,
-    onPasswordChanged: session.forceLoginAfterPasswordChange,
-    onSwitchOrganization: () => void session.switchOrganization(),
-    onOpenResidentAccess: rules.offersResidentAccess
-      ? () => void openSetup(<ResidentAccessManagementPage role={membership.role} />)
-      : undefined,
-  };
-
-  const openProfile = async (): Promise<void> => {
+  const openProfile = useCallback(async (): Promise<void> => {
     await navigator.push(<ProfilePage testId="home-profile-page" {...profileProps} />);
-  };
+  }, [navigator, profileProps]);
+
+  // Each entry first closes the drawer, then opens its page.
+  const openDrawerEntry = useCallback(
+    async (entry: HomeDrawerEntry): Promise<void> => {
+      await menuRef.current?.close();
+      await { kelola: openManagement, keuangan: openFundUsage, profile: openProfile }[entry]();
+    },
+    [openManagement, openFundUsage, openProfile],
+  );
 
   const banner = authorityBanner(rules, authority);
-  const banners = (
-    <>
-      {rules.canSetup && <CompactReadinessBanner load={readiness} onOpen={() => void openManagement()} />}
-      {banner !== null && (
-        <AuthorityBanner text={banner.text} canRetry={banner.canRetry} onRetry={() => void loadAuthority()} />
-      )}
-    </>
+  const bannerText = banner?.text ?? null;
+  const bannerRetries = banner?.canRetry ?? false;
+  const banners = useMemo(
+    () => (
+      <>
+        {rules.canSetup && <CompactReadinessBanner load={readiness} onOpen={() => void openManagement()} />}
+        {bannerText !== null && (
+          <AuthorityBanner text={bannerText} canRetry={bannerRetries} onRetry={() => void loadAuthority()} />
+        )}
+      </>
+    ),
+    [rules.canSetup, readiness, openManagement, bannerText, bannerRetries, loadAuthority],
   );
 
   const shown = shownDestination(rules, destination);
   const selectedSlot = selectedSlotIndex(rules, shown);
+  // A tap draws the chosen destination at once; what its contents read as shown (a reload they missed, whose snack
+  // bars may show) follows in the render right after that frame, so the frame waits for no re-render of a long list.
+  const sectionShown = useDeferredValue(shown);
 
-  const buildDestination = (item: HomeDestination): ReactNode => {
-    switch (item) {
-      case 'warga':
-      case 'tagihan':
-        return (
-          <HomeAccountsPage
-            kind={item}
-            accounts={accounts}
-            banners={banners}
-            hasScanRole={rules.hasScanRole}
-            actorAuthorized={authorized}
-          />
-        );
-      case 'riwayat':
-        return (
-          <PaymentHistoryScreen
-            searchDebounceMs={HISTORY_SEARCH_PAUSE_MS}
-            embedded={true}
-            role={membership.role}
-            onChanged={onPaymentsChanged}
-          />
-        );
-      case 'laporan':
-        return <ReportsHubScreen />;
-      case 'profile':
-        return (
-          <div className="tembara-home__profile-box">
-            <Suspense fallback={<LoadingBlock />}>
-              <EmbeddedProfile {...profileProps} />
-            </Suspense>
-          </div>
-        );
-    }
+  // The destinations beyond the first are built once the first screen stands and the browser is idle, or when one is
+  // chosen if that comes sooner; the scanner's code waits for the same moment.
+  const [restBuilt, setRestBuilt] = useState(false);
+  const firstScreen = firstScreenStands(shown, (list) => accounts.lists[list].view.kind === 'loading');
+  useEffect(() => {
+    if (restBuilt || !firstScreen) return;
+    // Their code first, so they are built at once when it is there. Code that cannot be fetched now is fetched again
+    // when a destination is chosen, and fails there, in sight, if it still cannot.
+    return whenIdle(() => {
+      Promise.all([PaymentHistoryPage.preload(), ReportsHubPage.preload(), heaviestWeightLoaded()]).then(
+        () => setRestBuilt(true),
+        () => undefined,
+      );
+    });
+  }, [restBuilt, firstScreen]);
+
+  // Once the collector may scan, the camera page's code is fetched in the background, so "Scan QR" opens it at once.
+  // A failure here changes nothing: the tap fetches it again.
+  useEffect(() => {
+    if (restBuilt && rules.hasScanRole && authorized) CollectionScanPage.preload().catch(() => undefined);
+  }, [restBuilt, rules.hasScanRole, authorized]);
+
+  // Each destination's page is one element that changes only with what it shows, so a tap on the bar renders again
+  // only the destination left and the one chosen.
+  const { lists, searchText, opening } = accounts;
+  const wargaPage = useMemo(
+    () => (
+      <HomeAccountsPage
+        kind="warga"
+        accounts={accounts}
+        banners={banners}
+        hasScanRole={rules.hasScanRole}
+        actorAuthorized={authorized}
+      />
+    ),
+    // The page reads its own list, the search and the accounts being opened; the operations never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [lists.warga, searchText, opening, banners, rules.hasScanRole, authorized],
+  );
+  const tagihanPage = useMemo(
+    () => (
+      <HomeAccountsPage
+        kind="tagihan"
+        accounts={accounts}
+        banners={banners}
+        hasScanRole={rules.hasScanRole}
+        actorAuthorized={authorized}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [lists.tagihan, searchText, opening, banners, rules.hasScanRole, authorized],
+  );
+  const historyPage = useMemo(
+    () => (
+      <PaymentHistoryPage
+        searchDebounceMs={HISTORY_SEARCH_PAUSE_MS}
+        embedded={true}
+        role={membership.role}
+        onChanged={onPaymentsChanged}
+      />
+    ),
+    [membership.role, onPaymentsChanged],
+  );
+  const reportsPage = useMemo(() => <ReportsHubPage />, []);
+  const profilePage = useMemo(
+    () => (
+      <div className="tembara-home__profile-box">
+        <Suspense fallback={<LoadingBlock />}>
+          <EmbeddedProfile {...profileProps} />
+        </Suspense>
+      </div>
+    ),
+    [profileProps],
+  );
+  const pages: Record<HomeDestination, ReactElement> = {
+    warga: wargaPage,
+    tagihan: tagihanPage,
+    riwayat: historyPage,
+    laporan: reportsPage,
+    profile: profilePage,
   };
 
-  const onSlotTap = (slot: HomeNavigationSlot) => {
-    if (slot === 'scan') return;
-    destinationRef.current = slot;
-    setDestination(slot);
-    if (slot === 'warga' || slot === 'tagihan') void accounts._ensureCurrentAccountsLoaded();
-  };
+  const { _ensureCurrentAccountsLoaded: ensureCurrentAccountsLoaded } = accounts;
+  const onSlotTap = useCallback(
+    (slot: HomeNavigationSlot) => {
+      if (slot === 'scan') return;
+      destinationRef.current = slot;
+      setDestination(slot);
+      setRestBuilt(true);
+      if (slot === 'warga' || slot === 'tagihan') void ensureCurrentAccountsLoaded();
+    },
+    [ensureCurrentAccountsLoaded, setDestination, setRestBuilt],
+  );
 
-  return (
-    <IonPage className="tembara-home" data-testid="page-TembaraHomeScreen">
-      {rules.hasSecondaryDrawer && (
-        <IonMenu
-          ref={menuRef}
+  // The page's frame stays as it is while the member moves between destinations.
+  const organizationName = membership.organization.name;
+  const drawer = useMemo(
+    () =>
+      rules.hasSecondaryDrawer && (
+        <HomeDrawer
+          menuRef={menuRef}
           menuId={menuId}
           contentId={contentId}
           disabled={!page.isCurrent}
-          className="tembara-home__drawer"
-          data-testid="home-secondary-drawer"
-        >
-          <div className="tembara-home__drawer-header">
-            <img src={logo} width={44} height={44} alt="" aria-hidden="true" />
-            <div className="tembara-home__drawer-brand">Kasnura</div>
-            <div className="tembara-home__drawer-organization">{membership.organization.name}</div>
-          </div>
-          <IonContent>
-            <IonList lines="none" className="tembara-home__drawer-list">
-              {rules.drawerEntries.map((entry) => {
-                const look = DRAWER_LOOKS[entry];
-                const open = {
-                  kelola: () => openManagement(),
-                  keuangan: () => openFundUsage(),
-                  profile: () => openProfile(),
-                }[entry];
-                return (
-                  <IonItem
-                    key={entry}
-                    button
-                    detail={false}
-                    data-testid={look.testId}
-                    onClick={() => void closeDrawerThen(open)}
-                  >
-                    <IonIcon slot="start" icon={look.icon} aria-hidden="true" />
-                    <IonLabel>{look.label}</IonLabel>
-                  </IonItem>
-                );
-              })}
-            </IonList>
-          </IonContent>
-        </IonMenu>
-      )}
+          organizationName={organizationName}
+          entries={rules.drawerEntries}
+          onOpen={openDrawerEntry}
+        />
+      ),
+    [rules, menuId, contentId, page.isCurrent, organizationName, openDrawerEntry],
+  );
+  const appBar = useMemo(
+    () =>
+      TembaraUi.appBar(<HomeTitle organizationName={organizationName} />, {
+        leading: rules.hasSecondaryDrawer ? <IonMenuButton menu={menuId} autoHide={false} /> : undefined,
+      }),
+    [organizationName, rules.hasSecondaryDrawer, menuId],
+  );
+
+  return (
+    <IonPage className="tembara-home" data-testid="page-TembaraHomeScreen">
+      {drawer}
       <div id={contentId} className="tembara-home__main">
-        {TembaraUi.appBar(<HomeTitle organizationName={membership.organization.name} />, {
-          leading: rules.hasSecondaryDrawer ? <IonMenuButton menu={menuId} autoHide={false} /> : undefined,
-        })}
+        {appBar}
         <div className="tembara-home__body">
           {rules.contentDestinations.map((item) => (
-            <div
+            <HomeDestinationView
               key={item}
-              className="tembara-home__destination"
-              data-testid={`home-destination-${item}`}
-              data-active={item === shown}
-              aria-hidden={item !== shown}
-              inert={item !== shown}
+              destination={item}
+              shown={item === shown}
+              sectionShown={item === sectionShown}
             >
-              {/*
-               * Each destination is a page of its own to what it shows and raises: those that load once look again
-               * when shown after a change they missed, and a snack bar of one never shows over another.
-               */}
-              <PageSection shown={item === shown}>{buildDestination(item)}</PageSection>
-            </div>
+              {destinationBuilt(item, restBuilt) ? pages[item] : null}
+            </HomeDestinationView>
           ))}
         </div>
-        <nav className="tembara-home__bar" id={barId} data-testid={`home-navigation-${rules.role}`}>
-          {rules.navigationSlots.map((slot, index) => {
-            const look = SLOT_LOOKS[slot];
-            const selected = index === selectedSlot;
-            return (
-              <button
-                key={slot}
-                type="button"
-                className={`tembara-home__slot${selected ? ' tembara-home__slot--selected' : ''}`}
-                data-testid={`home-slot-${slot}`}
-                aria-current={selected ? 'page' : undefined}
-                title={slot === 'scan' ? 'Scan QR' : undefined}
-                tabIndex={slot === 'scan' ? -1 : undefined}
-                onClick={() => onSlotTap(slot)}
-              >
-                {look.icon === null ? (
-                  <span className="tembara-home__slot-gap" aria-hidden="true" />
-                ) : (
-                  <IonIcon icon={look.icon} style={{ fontSize: look.size }} aria-hidden="true" />
-                )}
-                <span className="tembara-home__slot-label">{look.label}</span>
-              </button>
-            );
-          })}
-          {rules.hasScanRole && (
-            <button
-              type="button"
-              className={`tembara-home__scan${authorized ? '' : ' tembara-home__scan--disabled'}`}
-              data-testid="home-scan-action"
-              title="Scan QR"
-              aria-label="Scan QR"
-              disabled={!authorized}
-              onClick={() => void openScanner()}
-            >
-              <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-            </button>
-          )}
-        </nav>
+        <HomeBar
+          barId={barId}
+          role={rules.role}
+          slots={rules.navigationSlots}
+          selectedSlot={selectedSlot}
+          hasScanRole={rules.hasScanRole}
+          authorized={authorized}
+          onSlotTap={onSlotTap}
+          onScan={openScanner}
+        />
       </div>
     </IonPage>
   );
@@ -571,6 +621,171 @@ const DRAWER_LOOKS = {
   keuangan: { label: 'Keuangan', icon: walletOutline, testId: 'drawer-keuangan' },
   profile: { label: 'Profil', icon: personCircleOutline, testId: 'drawer-profile' },
 } as const;
+
+/**
+ * The edition's heaviest weight of its typeface is fetched only when some text first uses it (the reports do), and
+ * its arrival lays out again every text of the page, a long history's hidden rows included. Fetched before the other
+ * destinations are built, it costs the first list alone. A font that cannot be fetched changes nothing.
+ */
+function heaviestWeightLoaded(): Promise<unknown> {
+  return typeof document.fonts?.load === 'function'
+    ? document.fonts.load('900 1em Roboto').catch(() => undefined)
+    : Promise.resolve();
+}
+
+/**
+ * One destination in the stack. Each is a page of its own to what it shows and raises: those that load once look
+ * again when shown after a change they missed, and a snack bar of one never shows over another. Until first shown it
+ * is not laid out at all; once shown and hidden again it keeps its layout, and so its scroll, but is neither laid out
+ * nor painted while hidden (the stylesheet). Being hidden or shown changes no style its contents inherit, so a switch
+ * restyles none of them.
+ */
+const HomeDestinationView = memo(function HomeDestinationView({
+  destination,
+  shown,
+  sectionShown,
+  children,
+}: {
+  destination: HomeDestination;
+  shown: boolean;
+  /** What its contents take as shown: the same, a render later. */
+  sectionShown: boolean;
+  children: ReactNode;
+}): ReactElement {
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  return (
+    <div
+      className="tembara-home__destination"
+      data-testid={`home-destination-${destination}`}
+      data-active={shown}
+      data-seen={seen || shown}
+      aria-hidden={!shown}
+    >
+      <PageSection shown={sectionShown}>{children}</PageSection>
+    </div>
+  );
+});
+
+const HomeDrawer = memo(function HomeDrawer({
+  menuRef,
+  menuId,
+  contentId,
+  disabled,
+  organizationName,
+  entries,
+  onOpen,
+}: {
+  menuRef: RefObject<HTMLIonMenuElement | null>;
+  menuId: string;
+  contentId: string;
+  disabled: boolean;
+  organizationName: string;
+  entries: readonly HomeDrawerEntry[];
+  onOpen: (entry: HomeDrawerEntry) => Promise<void>;
+}): ReactElement {
+  return (
+    <IonMenu
+      ref={menuRef}
+      menuId={menuId}
+      contentId={contentId}
+      disabled={disabled}
+      className="tembara-home__drawer"
+      data-testid="home-secondary-drawer"
+    >
+      <div className="tembara-home__drawer-header">
+        <img src={logo} width={44} height={44} alt="" aria-hidden="true" />
+        <div className="tembara-home__drawer-brand">Kasnura</div>
+        <div className="tembara-home__drawer-organization">{organizationName}</div>
+      </div>
+      <IonContent>
+        <IonList lines="none" className="tembara-home__drawer-list">
+          {entries.map((entry) => {
+            const look = DRAWER_LOOKS[entry];
+            return (
+              <IonItem key={entry} button detail={false} data-testid={look.testId} onClick={() => void onOpen(entry)}>
+                <IonIcon slot="start" icon={look.icon} aria-hidden="true" />
+                <IonLabel>{look.label}</IonLabel>
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+});
+
+/** The bottom bar: the role's slots, the selected one marked, and the docked "Scan QR" for those who may collect. */
+const HomeBar = memo(function HomeBar({
+  barId,
+  role,
+  slots,
+  selectedSlot,
+  hasScanRole,
+  authorized,
+  onSlotTap,
+  onScan,
+}: {
+  barId: string;
+  role: string;
+  slots: readonly HomeNavigationSlot[];
+  selectedSlot: number;
+  hasScanRole: boolean;
+  authorized: boolean;
+  onSlotTap: (slot: HomeNavigationSlot) => void;
+  onScan: () => Promise<void>;
+}): ReactElement {
+  return (
+    <nav className="tembara-home__bar" id={barId} data-testid={`home-navigation-${role}`}>
+      {slots.map((slot, index) => (
+        <HomeBarSlot key={slot} slot={slot} selected={index === selectedSlot} onTap={onSlotTap} />
+      ))}
+      {hasScanRole && (
+        <button
+          type="button"
+          className={`tembara-home__scan${authorized ? '' : ' tembara-home__scan--disabled'}`}
+          data-testid="home-scan-action"
+          title="Scan QR"
+          aria-label="Scan QR"
+          disabled={!authorized}
+          onClick={() => void onScan()}
+        >
+          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+        </button>
+      )}
+    </nav>
+  );
+});
+
+const HomeBarSlot = memo(function HomeBarSlot({
+  slot,
+  selected,
+  onTap,
+}: {
+  slot: HomeNavigationSlot;
+  selected: boolean;
+  onTap: (slot: HomeNavigationSlot) => void;
+}): ReactElement {
+  const look = SLOT_LOOKS[slot];
+  return (
+    <button
+      type="button"
+      className={`tembara-home__slot${selected ? ' tembara-home__slot--selected' : ''}`}
+      data-testid={`home-slot-${slot}`}
+      aria-current={selected ? 'page' : undefined}
+      title={slot === 'scan' ? 'Scan QR' : undefined}
+      tabIndex={slot === 'scan' ? -1 : undefined}
+      onClick={() => onTap(slot)}
+    >
+      {look.icon === null ? (
+        <span className="tembara-home__slot-gap" aria-hidden="true" />
+      ) : (
+        <IonIcon icon={look.icon} style={look.iconStyle} aria-hidden="true" />
+      )}
+      <span className="tembara-home__slot-label">{look.label}</span>
+    </button>
+  );
+});
 
 function HomeTitle({ organizationName }: { organizationName: string }): ReactElement {
   return (
