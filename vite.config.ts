@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicReactSplit } from './scripts/ionic_react_split.ts';
+import { ioniconsSplit } from './scripts/ionicons_split.ts';
 
 const API_ROOT_FORM = /^https:\/\/[^/\s]+(\/[^\s]*)?\/api$/;
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -18,8 +19,9 @@ export default defineConfig(({ command, mode }) => {
   // The stand-in back end's service worker is served only where the stand-in runs: the demo and the tests.
   const standIn = env.VITE_DEMO === 'true' || mode === 'test';
   return {
-    // The split gives each Ionic React wrapper a module of its own, so a lazily loaded page's components load with it.
-    plugins: [react(), ionicReactSplit()],
+    // The splits give each Ionic React wrapper and each icon a module of its own, so a lazily loaded page's components
+    // and icons load with it.
+    plugins: [react(), ionicReactSplit(), ioniconsSplit()],
     publicDir: standIn ? 'demo-public' : 'public',
     build: {
       target: 'es2022',

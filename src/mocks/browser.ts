@@ -1,5 +1,5 @@
 import { setupWorker } from 'msw/browser';
-import { qrScanner, setQrScannerPort } from '../platform/qr_scanner';
+import { coverCamera } from '../platform/qr_scanner/camera_cover';
 import { StandInCamera } from '../platform/qr_scanner/stand_in_camera';
 import { MockBackend, STAND_IN_MEASURE } from './backend';
 import { createHandlers } from './handlers';
@@ -48,7 +48,8 @@ export async function startDemoBackend(): Promise<MockBackend> {
   // The demo's start waits for the worker; that wait is the stand-in's, not the application's.
   performance.measure(STAND_IN_MEASURE, { start: started, end: performance.now(), detail: 'worker' });
   // On a computer without a camera the scan pages are walked with the codes printed for this world's doors.
-  setQrScannerPort(new StandInCamera(qrScanner(), () => printedCodes(backend.state)));
+  // Laid when a page first scans, so the decoder is not loaded with the stand-in.
+  coverCamera((camera) => new StandInCamera(camera, () => printedCodes(backend.state)));
   window.kasnuraBackend = {
     reset: (scenario) => backend.reset(scenario),
     save: () => backend.save(),

@@ -1,4 +1,5 @@
 import type { QrScannerPort } from './definitions';
+import { covered } from './camera_cover';
 import { WebQrScanner } from './web';
 
 export type {
@@ -16,7 +17,7 @@ export { QrScannerError } from './definitions';
 let current: QrScannerPort | undefined;
 
 export function qrScanner(): QrScannerPort {
-  current ??= new WebQrScanner();
+  current ??= covered(new WebQrScanner());
   return current;
 }
 
