@@ -1,5 +1,5 @@
 // Where the main thread's time goes in the moments the bench times, from a Chromium trace and a CPU profile of one of
-// them on the demo at the CPU slowdown: `node bench/trace.js start|switch|append|dues [--keep]`. Prints the main
+// them on the demo at the CPU slowdown: `node bench/trace.js signin|start|switch|append|dues [--keep]`. Prints the main
 // thread's own time by kind of work, the style recalculations with the elements they restyled, the longest tasks, and
 // the functions that took the most time, by their own time and with what they called; with --keep the trace is saved
 // under dist-bench/traces/ for DevTools. The demo is built for it unminified (dist-bench/demo-trace), so the profile
@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path.js';
-import { FIRST_ROW, storedSession } from './start.js';
+import { FIRST_ROW, SIGN_IN_LABEL, storedSession } from './start.js';
 import { installHomeWatch, seedHistory } from './home.js';
 import {
   BENCH_NOW,
@@ -25,6 +25,7 @@ import {
 /* global window, document -- in the functions handed to the page */
 
 const DEMO_OUT = resolve('dist-bench', 'demo-trace');
+const APP_OUT = resolve('dist-bench', 'app-trace');
 const TRACES = resolve('dist-bench', 'traces');
 const CATEGORIES = [
   'devtools.timeline',
@@ -171,98 +172,116 @@ async function traced(browser, page, moment) {
 }
 
 const which = process.argv[2] ?? 'start';
-build(['--outDir', DEMO_OUT, '--minify', 'false'], { demo: true });
-const server = await serve(DEMO_OUT);
+// The sign-in button is timed on the production build, with no stand-in in the page; every other moment on the demo.
+const signIn = which === 'signin';
+const out = signIn ? APP_OUT : DEMO_OUT;
+build(['--outDir', out, '--minify', 'false'], { demo: !signIn });
+const server = await serve(out);
 const url = urlOf(server);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const seeded = which === 'switch' || which === 'append';
-  const world = seeded
-    ? await storedSession(browser, url, 'bendahara', seedHistory, {
-        count: 216,
-        dayStartIso: new Date(BENCH_NOW - 2 * 3_600_000).toISOString(),
-      })
-    : await storedSession(browser, url, 'bendahara');
-  const { context, page } = await openProbedPage(browser);
-  const settle = trackRequests(page);
-  await presetSessionStorage(page, url, world);
-  if (which === 'start') {
+  if (signIn) {
+    const { context, page } = await openProbedPage(browser);
     const events = await traced(browser, page, {
-      name: 'start',
+      name: 'signin',
       run: async () => {
         await page.goto(url, { waitUntil: 'commit' });
-        await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
+        await page.getByRole('button', { name: SIGN_IN_LABEL }).first().waitFor({ state: 'visible', timeout: 60_000 });
         await traceMoment(page, 'bench:end');
       },
     });
     const navigation = events.find((event) => event.name === 'navigationStart' || event.name === 'NavigationTiming');
     summarize(events, navigation?.ts ?? events.find((event) => event.ts > 0).ts, markTs(events, 'bench:end'));
+    await context.close();
   } else {
-    await page.goto(url);
-    await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
-    await page.evaluate(installHomeWatch);
-    await settle(800);
-    let slot = 'warga';
-    let target;
-    if (which === 'switch' || which === 'append') {
-      await page.getByTestId('home-slot-riwayat').click();
-      for (let pageNumber = 2; pageNumber <= (which === 'append' ? 9 : 10); pageNumber++) {
-        const button = page.getByTestId('payment-history-load-more');
-        await button.scrollIntoViewIfNeeded();
-        await settle();
-        await button.click();
-        await page.waitForFunction((rows) => window.__home.historyRows() >= rows, pageNumber * 20);
-      }
-      await settle();
-      if (which === 'switch') {
-        for (const destination of ['warga', 'tagihan', 'laporan', 'riwayat']) {
-          await page.getByTestId(`home-slot-${destination}`).click();
+    const seeded = which === 'switch' || which === 'append';
+    const world = seeded
+      ? await storedSession(browser, url, 'bendahara', seedHistory, {
+          count: 216,
+          dayStartIso: new Date(BENCH_NOW - 2 * 3_600_000).toISOString(),
+        })
+      : await storedSession(browser, url, 'bendahara');
+    const { context, page } = await openProbedPage(browser);
+    const settle = trackRequests(page);
+    await presetSessionStorage(page, url, world);
+    if (which === 'start') {
+      const events = await traced(browser, page, {
+        name: 'start',
+        run: async () => {
+          await page.goto(url, { waitUntil: 'commit' });
+          await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
+          await traceMoment(page, 'bench:end');
+        },
+      });
+      const navigation = events.find((event) => event.name === 'navigationStart' || event.name === 'NavigationTiming');
+      summarize(events, navigation?.ts ?? events.find((event) => event.ts > 0).ts, markTs(events, 'bench:end'));
+    } else {
+      await page.goto(url);
+      await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
+      await page.evaluate(installHomeWatch);
+      await settle(800);
+      let slot = 'warga';
+      let target;
+      if (which === 'switch' || which === 'append') {
+        await page.getByTestId('home-slot-riwayat').click();
+        for (let pageNumber = 2; pageNumber <= (which === 'append' ? 9 : 10); pageNumber++) {
+          const button = page.getByTestId('payment-history-load-more');
+          await button.scrollIntoViewIfNeeded();
           await settle();
+          await button.click();
+          await page.waitForFunction((rows) => window.__home.historyRows() >= rows, pageNumber * 20);
         }
-        target = page.getByTestId('home-slot-warga');
-      } else {
-        target = page.getByTestId('payment-history-load-more');
-        await target.scrollIntoViewIfNeeded();
         await settle();
+        if (which === 'switch') {
+          for (const destination of ['warga', 'tagihan', 'laporan', 'riwayat']) {
+            await page.getByTestId(`home-slot-${destination}`).click();
+            await settle();
+          }
+          target = page.getByTestId('home-slot-warga');
+        } else {
+          target = page.getByTestId('payment-history-load-more');
+          await target.scrollIntoViewIfNeeded();
+          await settle();
+          slot = null;
+        }
+      } else {
+        await page.locator('[data-testid="page-TembaraHomeScreen"] ion-menu-button').click();
+        await page.getByTestId('drawer-kelola').click();
+        await page.getByTestId('home-management-page').getByRole('heading', { name: 'Kelola' }).waitFor();
+        await settle();
+        target = page.getByTestId('home-management-page').getByRole('button', { name: /Penetapan Iuran/ });
         slot = null;
       }
-    } else {
-      await page.locator('[data-testid="page-TembaraHomeScreen"] ion-menu-button').click();
-      await page.getByTestId('drawer-kelola').click();
-      await page.getByTestId('home-management-page').getByRole('heading', { name: 'Kelola' }).waitFor();
-      await settle();
-      target = page.getByTestId('home-management-page').getByRole('button', { name: /Penetapan Iuran/ });
-      slot = null;
+      const box = await target.boundingBox();
+      // Armed before the trace starts and waited on in the page, so no polling of the driver's is traced.
+      await page.evaluate(
+        ({ moment, destination }) =>
+          window.__bench.armClick(() => {
+            if (moment === 'switch') {
+              const element = document.querySelector(`[data-testid="home-destination-${destination}"]`);
+              return element?.getAttribute('data-active') === 'true' && window.__bench.visible(element);
+            }
+            if (moment === 'append') return window.__home.historyRows() >= 200;
+            return window.__bench.visible(
+              document.querySelector('[data-testid="page-DuesAssignmentScreen"] [data-testid^="account_"]'),
+            );
+          }),
+        { moment: which, destination: slot },
+      );
+      const events = await traced(browser, page, {
+        name: which,
+        run: async () => {
+          await traceMoment(page, 'bench:start');
+          await tapAt(page, box);
+          const { ms: took } = await page.evaluate(() => window.__bench.pending);
+          console.log(`tap to the frame: ${ms(took)}`);
+          await traceMoment(page, 'bench:end');
+        },
+      });
+      summarize(events, markTs(events, 'bench:start'), markTs(events, 'bench:end'));
     }
-    const box = await target.boundingBox();
-    // Armed before the trace starts and waited on in the page, so no polling of the driver's is traced.
-    await page.evaluate(
-      ({ moment, destination }) =>
-        window.__bench.armClick(() => {
-          if (moment === 'switch') {
-            const element = document.querySelector(`[data-testid="home-destination-${destination}"]`);
-            return element?.getAttribute('data-active') === 'true' && window.__bench.visible(element);
-          }
-          if (moment === 'append') return window.__home.historyRows() >= 200;
-          return window.__bench.visible(
-            document.querySelector('[data-testid="page-DuesAssignmentScreen"] [data-testid^="account_"]'),
-          );
-        }),
-      { moment: which, destination: slot },
-    );
-    const events = await traced(browser, page, {
-      name: which,
-      run: async () => {
-        await traceMoment(page, 'bench:start');
-        await tapAt(page, box);
-        const { ms: took } = await page.evaluate(() => window.__bench.pending);
-        console.log(`tap to the frame: ${ms(took)}`);
-        await traceMoment(page, 'bench:end');
-      },
-    });
-    summarize(events, markTs(events, 'bench:start'), markTs(events, 'bench:end'));
+    await context.close();
   }
-  await context.close();
 } finally {
   await browser.close();
   server.close();

@@ -114,11 +114,26 @@ function watchCardNames(name: 'warga' | 'tagihan') {
 }
 
 describe('the home account lists', () => {
+  it('a long first page draws a screenful of cards first, then every card', async () => {
+    const drawn: number[] = [];
+    const observer = new MutationObserver(() => {
+      const count = document.querySelectorAll(
+        '[data-testid="home-destination-warga"] [data-testid="home-account-card"]',
+      ).length;
+      if (count > 0 && count !== drawn.at(-1)) drawn.push(count);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await mountCollectorHome();
+    await expect.poll(() => cardNames('warga')).toHaveLength(24);
+    observer.disconnect();
+    expect(drawn).toEqual([8, 24]);
+  });
+
   it('"Warga" shows every active house, "Tagihan" those that still owe', async () => {
     await mountCollectorHome();
     await expect.element(destination('warga').getByTestId('home-accounts-chip')).toHaveTextContent('24 akun aktif');
     await expect.element(destination('warga').getByTestId('home-accounts-summary')).toHaveTextContent('24 ditampilkan');
-    expect(cardNames('warga')).toHaveLength(24);
+    await expect.poll(() => cardNames('warga')).toHaveLength(24);
     const ahmad = cardOf('warga', AHMAD.id)!;
     expect(ahmad.querySelector('[data-testid="home-account-status"]')!.textContent).toBe('8 tagihan');
     expect(ahmad.textContent).toContain('RT05-001 • Rumah A-01');
@@ -145,7 +160,7 @@ describe('the home account lists', () => {
       .element(destination('tagihan').getByTestId('home-accounts-summary'))
       .toHaveTextContent('17 perlu ditagih');
     await expect.element(destination('tagihan').getByTestId('home-accounts-chip')).toHaveTextContent('Belum bayar');
-    expect(cardNames('tagihan')).toHaveLength(17);
+    await expect.poll(() => cardNames('tagihan')).toHaveLength(17);
     const chips = Array.from(
       destination('tagihan').element().querySelectorAll('[data-testid="home-account-status"]'),
       (chip) => chip.textContent,
@@ -230,7 +245,7 @@ describe('the home account lists', () => {
       const bar = document.querySelector<HTMLElement>('.tembara-home__bar')!;
       const toast = document.querySelector<HTMLIonToastElement>('ion-toast')!;
       expect(toast.positionAnchor).toBe(bar.id);
-      expect(cardNames('warga')).toHaveLength(24);
+      await expect.poll(() => cardNames('warga')).toHaveLength(24);
       expect(destination('warga').getByTestId('home-accounts-error').query()).toBeNull();
 
       // A second failure on the same road (opening a house) has its own snack bar after the first one's time.

@@ -21,6 +21,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useWhileShown } from '../../../app/navigator';
+import { useScreenfulFirst } from '../../../widgets/use_screenful_first';
 import type {
   CollectionAccountSummaryItem,
   CollectionAccountSummaryPage,
@@ -50,6 +51,8 @@ import './home_account_list.css';
 export type { HomeAccountListKind } from './home_account_list_rules';
 
 const SEARCH_PAUSE_MS = 350;
+/** More cards than the tallest phone shows above the fold. */
+const SCREENFUL_OF_CARDS = 8;
 
 export const ACCOUNT_NOT_COLLECTIBLE_TEXT = 'Tagihan ini belum dapat ditagih. Muat ulang dan periksa status iuran.';
 export const COLLECTOR_NOT_AUTHORIZED_TEXT = 'Petugas belum memiliki kewenangan penarikan saat ini.';
@@ -282,6 +285,7 @@ export function HomeAccountsPage({
   const { view } = list;
   const count = listTotal(view);
   const rowsShown = view.kind === 'data' ? view.rows.length : 0;
+  const drawnRows = useScreenfulFirst(rowsShown, SCREENFUL_OF_CARDS);
 
   const summaryChip =
     kind === 'warga'
@@ -316,7 +320,7 @@ export function HomeAccountsPage({
         </IonRefresher>
         {view.kind === 'data' ? (
           <div className="home-accounts__rows">
-            {view.rows.map((row, index) => (
+            {view.rows.slice(0, drawnRows).map((row, index) => (
               <HomeAccountCard
                 key={row.account.id === '' ? `no-id-${index}` : row.account.id}
                 row={row}

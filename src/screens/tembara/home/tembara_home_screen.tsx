@@ -183,6 +183,8 @@ interface ManagementTile {
   subtitle: string;
   icon: string;
   page: (role: string) => ReactElement;
+  /** Fetches the page's code, so its first opening is as quick as any later one. */
+  preload: () => Promise<void>;
 }
 
 const MANAGEMENT_TILES: readonly ManagementTile[] = [
@@ -191,42 +193,49 @@ const MANAGEMENT_TILES: readonly ManagementTile[] = [
     subtitle: 'Tambah atau ubah data rumah / akun tagihan.',
     icon: homeOutline,
     page: () => <BillingAccountListPage />,
+    preload: BillingAccountListPage.preload,
   },
   {
     title: 'Jenis Iuran',
     subtitle: 'Atur nama, jadwal, dan nominal. Periode tagihan terbentuk otomatis.',
     icon: receiptOutline,
     page: () => <DuesTypeListPage />,
+    preload: DuesTypeListPage.preload,
   },
   {
     title: 'Penetapan Iuran',
     subtitle: 'Tetapkan jenis iuran ke satu atau banyak akun.',
     icon: clipboardOutline,
     page: () => <DuesAssignmentPage />,
+    preload: DuesAssignmentPage.preload,
   },
   {
     title: 'Akun Organisasi',
     subtitle: 'Tambah Admin/Petugas dan kelola role atau status akses.',
     icon: peopleCircleOutline,
     page: (role) => <OrganizationAccountManagementPage actorRole={role} />,
+    preload: OrganizationAccountManagementPage.preload,
   },
   {
     title: 'Jadwal Petugas',
     subtitle: 'Tentukan petugas penarik untuk setiap hari.',
     icon: calendarOutline,
     page: () => <CollectionSchedulePage />,
+    preload: CollectionSchedulePage.preload,
   },
   {
     title: 'Akses Warga',
     subtitle: 'Buat, bagikan, rotasi, atau cabut QR/link akses warga.',
     icon: shieldCheckmarkOutline,
     page: (role) => <ResidentAccessManagementPage role={role} />,
+    preload: ResidentAccessManagementPage.preload,
   },
   {
     title: 'Kelola QR',
     subtitle: 'Terbitkan QR yang belum ada atau pulihkan QR akun.',
     icon: qrCode,
     page: () => <QrIssueMissingPage />,
+    preload: QrIssueMissingPage.preload,
   },
 ];
 
@@ -859,6 +868,8 @@ function HomeManagementPage({
   reloadReadiness: () => void;
 }): ReactElement {
   const load = useSyncExternalStore(feed.subscribe, feed.get);
+  // Whoever opens "Kelola" is about to choose a tile. Code that cannot be fetched now is fetched again on the tap.
+  useEffect(() => whenIdle(() => MANAGEMENT_TILES.forEach((tile) => void tile.preload().catch(() => undefined))), []);
   return (
     <IonPage data-testid="home-management-page">
       {TembaraUi.appBar('Kelola')}
