@@ -16,6 +16,7 @@ interface Seen {
   path: string;
   query: [string, string][];
   body: string;
+  organization: string | null;
 }
 
 function recordRequests(): Seen[] {
@@ -28,6 +29,7 @@ function recordRequests(): Seen[] {
         path: url.pathname,
         query: [...url.searchParams],
         body: await request.clone().text(),
+        organization: request.headers.get('X-Organization-Id'),
       });
       return undefined;
     }),
@@ -87,6 +89,26 @@ describe('DuesTypeService.list', () => {
   ])('refuses %s', async (_case, body) => {
     worker.use(http.get(DUES_TYPES, () => HttpResponse.json(body)));
     expect(await failureOf(service().list())).toEqual(new FormatException('Respons daftar jenis iuran tidak valid.'));
+  });
+
+  it('shares a list asked for while the same one is on its way, and only that', async () => {
+    worker.use(http.get(DUES_TYPES, () => HttpResponse.json({ data: [{ id: 'dt-1', status: 'active' }] })));
+    const seen = recordRequests();
+    const [history, report, other] = await Promise.all([
+      service().list({ status: 'active' }),
+      service().list({ status: 'active' }),
+      service().list({ status: 'inactive' }),
+    ]);
+    expect(history).toBe(report);
+    expect(other).not.toBe(history);
+    expect(seen).toHaveLength(2);
+    // Answered, it is asked for afresh; and another organization's list is never the one on its way.
+    const afresh = service().list({ status: 'active' });
+    ApiService.setOrganizationId('org-other');
+    const elsewhere = service().list({ status: 'active' });
+    await Promise.all([afresh, elsewhere]);
+    expect(seen).toHaveLength(4);
+    expect(seen.map((request) => request.organization).slice(2)).toEqual([null, 'org-other']);
   });
 
   it('passes an HTTP failure unchanged', async () => {

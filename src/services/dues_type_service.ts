@@ -33,7 +33,13 @@ export interface DuesTypeListOptions {
   status?: string | null;
 }
 
-/** The client of "/v2/organization/dues-types". Stateless: every call asks the server again. */
+/** The lists on their way, by client, then by their parameters and the headers they went with. */
+const listsOnTheirWay = new WeakMap<HttpClient, Map<string, Promise<readonly DuesType[]>>>();
+
+/**
+ * The client of "/v2/organization/dues-types". Keeps no answers: every call asks the server again, unless the same
+ * list is already on its way.
+ */
 export class DuesTypeService {
   constructor(private readonly client: HttpClient) {}
 
@@ -61,11 +67,26 @@ export class DuesTypeService {
   }
 
   /** The matching types in the server's order; elements that are not objects are skipped. */
-  async list(options: DuesTypeListOptions = {}): Promise<readonly DuesType[]> {
+  list(options: DuesTypeListOptions = {}): Promise<readonly DuesType[]> {
     const params: Record<string, string> = {};
     const q = (options.query ?? '').trim();
     if (q !== '') params['q'] = q;
     if (options.status) params['status'] = options.status;
+    // The same list for the same member and organization, asked while it is on its way: the pages the home builds
+    // together (the history's and the report's filters) share one request. Once answered, the next ask goes out again.
+    const key = JSON.stringify([params, this.client.defaultHeaders]);
+    let onTheirWay = listsOnTheirWay.get(this.client);
+    if (onTheirWay === undefined) listsOnTheirWay.set(this.client, (onTheirWay = new Map()));
+    const asked = onTheirWay.get(key);
+    if (asked !== undefined) return asked;
+    const asking = this.fetchList(params);
+    onTheirWay.set(key, asking);
+    const done = () => onTheirWay.delete(key);
+    asking.then(done, done);
+    return asking;
+  }
+
+  private async fetchList(params: Record<string, string>): Promise<readonly DuesType[]> {
     const response = await this.client.get(DUES_TYPES_PATH, { params });
     const data = mapOrEmpty(response.data)['data'];
     if (!Array.isArray(data)) throw new FormatException('Respons daftar jenis iuran tidak valid.');
