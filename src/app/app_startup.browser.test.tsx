@@ -1,10 +1,12 @@
 import { IonApp } from '@ionic/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { DateFormatting } from '../lib/date_formatting';
 import { ApiService } from '../services/api_service';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
-import { currentDevice, sessionFor } from '../test/harness';
+import { DEMO_USERS } from '../mocks/scenarios';
+import { OrganizationContextService } from '../services/organization_context_service';
+import { currentDevice, sessionFor, testBackend } from '../test/harness';
 import { AudioManager } from '../utils/audio_manager';
 import { TokenStorage } from '../utils/token_storage';
 import { UpdateHelper } from '../utils/update_helper';
@@ -16,6 +18,11 @@ afterEach(() => {
 });
 
 describe('bootstrap', () => {
+  // What a stored session asks for ahead of the routing is the subject of its own cases below.
+  beforeEach(() => {
+    vi.spyOn(OrganizationContextService, 'prefetch').mockImplementation(() => {});
+  });
+
   it.each<[string, 'login' | 'entry', boolean, () => void]>([
     ['no stored token', 'login', false, () => {}],
     ['a token of zero length', 'login', false, () => currentDevice().secure.values.set('auth_token', '')],
@@ -58,7 +65,41 @@ describe('bootstrap', () => {
   });
 });
 
+describe('a stored session’s start', () => {
+  const contextRequests = () => testBackend.requests().filter((request) => request.path === '/v2/context');
+
+  it('asks for the context while the date names load, and the routing takes that answer', async () => {
+    currentDevice().secure.values.set('auth_token', sessionFor(DEMO_USERS.owner.username));
+    let release!: () => void;
+    vi.spyOn(DateFormatting, 'initialize').mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
+    const checked = bootstrap();
+    await expect.poll(() => contextRequests()).toHaveLength(1);
+    release();
+    expect(await checked).toEqual({ choice: { page: 'entry' }, sessionFound: true });
+
+    const decision = await new OrganizationContextService(ApiService.client).resolveRouting();
+    expect(decision.context.username).toBe(DEMO_USERS.owner.username);
+    expect(contextRequests()).toHaveLength(1);
+    // Taken once: the next routing (a retry, a switch of organization) asks again.
+    await new OrganizationContextService(ApiService.client).resolveRouting();
+    expect(contextRequests()).toHaveLength(2);
+  });
+
+  it('a context asked for with another session is never taken', async () => {
+    ApiService.setToken(sessionFor(DEMO_USERS.owner.username));
+    OrganizationContextService.prefetch(ApiService.client);
+    ApiService.setToken(sessionFor(DEMO_USERS.melatiCollector.username));
+    const decision = await new OrganizationContextService(ApiService.client).resolveRouting();
+    expect(decision.context.username).toBe(DEMO_USERS.melatiCollector.username);
+    expect(contextRequests()).toHaveLength(2);
+  });
+});
+
 describe('AppStartup', () => {
+  beforeEach(() => {
+    vi.spyOn(OrganizationContextService, 'prefetch').mockImplementation(() => {});
+  });
+
   async function start() {
     return render(
       <IonApp>

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { LoginScreen } from '../screens/auth/login_screen';
-import { OrganizationAppEntry } from '../screens/organization/organization_app_entry';
+import { OrganizationAppEntry, prepareSignedInStart } from '../screens/organization/organization_app_entry';
 import { ApiService } from '../services/api_service';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { AudioManager } from '../utils/audio_manager';
@@ -30,8 +30,15 @@ export async function bootstrap(): Promise<{ choice: StartChoice; sessionFound: 
   try {
     const token = await TokenStorage.getToken();
     if (token !== null && token !== '') {
-      await loadDateFormatting();
       ApiService.setToken(token);
+      prepareSignedInStart();
+      try {
+        await loadDateFormatting();
+      } catch (error) {
+        // The user signs in afresh; nothing the routing asked for ahead is taken with another session.
+        ApiService.clearToken();
+        throw error;
+      }
       return { choice: { page: 'entry' }, sessionFound: true };
     }
   } catch (error) {

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { FormatException } from '../lib/format_exception';
 import { isJsonMap, jsonText } from '../lib/json';
 
@@ -163,11 +163,12 @@ function toApiResponse(response: AxiosResponse, raw: boolean): ApiResponse {
   return { status: response.status, headers, data: raw ? response.data : decodeBody(response.data, headers) };
 }
 
-function toClientFailure(error: unknown, raw: boolean): unknown {
+function toClientFailure(axios: AxiosStatic, error: unknown, raw: boolean): unknown {
   if (error instanceof ClientFailure) return error;
   if (!axios.isAxiosError(error)) return error;
   const axiosError = error as AxiosError;
-  if (axios.isCancel(error) || axiosError.code === AxiosError.ERR_CANCELED) {
+  const { AxiosError: codes } = axios;
+  if (axios.isCancel(error) || axiosError.code === codes.ERR_CANCELED) {
     return new ClientFailure('cancel', DESCRIPTIONS.cancel, undefined, { cause: error });
   }
   if (axiosError.response) {
@@ -176,11 +177,11 @@ function toClientFailure(error: unknown, raw: boolean): unknown {
   }
   // The browser reports no phase: a deadline that passes before the answer counts as a receive time-out, since
   // the request may well have reached the server.
-  if (axiosError.code === AxiosError.ECONNABORTED || axiosError.code === AxiosError.ETIMEDOUT) {
+  if (axiosError.code === codes.ECONNABORTED || axiosError.code === codes.ETIMEDOUT) {
     return new ClientFailure('receiveTimeout', DESCRIPTIONS.receiveTimeout, undefined, { cause: error });
   }
   if (
-    axiosError.code === AxiosError.ERR_NETWORK ||
+    axiosError.code === codes.ERR_NETWORK ||
     axiosError.code === 'ECONNREFUSED' ||
     axiosError.code === 'ENOTFOUND'
   ) {
@@ -203,25 +204,61 @@ export function requestDeadlineMs(options: Pick<RequestOptions, 'connectTimeoutM
 }
 
 /**
+ * The transport's code, fetched with the first request instead of with the application: the login page is drawn
+ * before anything is asked. One that cannot be fetched is fetched again by the next request.
+ */
+let transport: Promise<AxiosStatic> | undefined;
+
+function loadTransport(): Promise<AxiosStatic> {
+  transport ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      transport = undefined;
+      throw new ClientFailure('connectionError', DESCRIPTIONS.connectionError, undefined, { cause: error });
+    },
+  );
+  return transport;
+}
+
+/** Fetches the transport's code now, for a start that is about to ask something; a failure waits for the request. */
+export function preloadTransport(): void {
+  loadTransport().catch(() => undefined);
+}
+
+/**
  * A small typed layer over one axios instance: default headers, per-request options, JSON and multipart bodies,
  * bytes, progress, and one typed failure for everything the transport can do wrong.
  */
 export class HttpClient {
-  private readonly axios: AxiosInstance;
+  private instance: Promise<{ axios: AxiosStatic; client: AxiosInstance }> | undefined;
   private readonly options: ClientOptions;
+  /** The headers every request carries; axios' own defaults (its Accept) are not among them. */
+  private readonly common = new Map<string, string>();
 
   constructor(options: ClientOptions) {
     this.options = options;
-    this.axios = axios.create({
-      baseURL: options.baseUrl,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
-    });
-    // Only the headers given here are defaults; axios' own Accept would otherwise stand beside ours.
-    this.axios.defaults.headers.common = {};
     for (const [name, value] of Object.entries(options.headers ?? {})) this.setHeader(name, value);
+  }
+
+  private transport(): Promise<{ axios: AxiosStatic; client: AxiosInstance }> {
+    this.instance ??= loadTransport().then(
+      (axios) => {
+        const client = axios.create({
+          baseURL: this.options.baseUrl,
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          validateStatus: (status) => status >= 200 && status < 300,
+          transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
+        });
+        client.defaults.headers.common = {};
+        return { axios, client };
+      },
+      (error: unknown) => {
+        this.instance = undefined;
+        throw error;
+      },
+    );
+    return this.instance;
   }
 
   get baseUrl(): string {
@@ -230,18 +267,15 @@ export class HttpClient {
 
   /** The headers every request carries, as they stand now. */
   get defaultHeaders(): Record<string, string> {
-    const common = this.axios.defaults.headers.common as Record<string, unknown>;
-    const out: Record<string, string> = {};
-    for (const [key, value] of Object.entries(common)) if (typeof value === 'string') out[key] = value;
-    return out;
+    return Object.fromEntries(this.common);
   }
 
   setHeader(name: string, value: string): void {
-    this.axios.defaults.headers.common[name] = value;
+    this.common.set(name, value);
   }
 
   removeHeader(name: string): void {
-    delete this.axios.defaults.headers.common[name];
+    this.common.delete(name);
   }
 
   get<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
@@ -271,6 +305,8 @@ export class HttpClient {
     options: RequestOptions = {},
   ): Promise<ApiResponse<T>> {
     const raw = options.responseType === 'bytes';
+    // Read as the request is made: a header changed while the transport loads goes with it.
+    const common = this.defaultHeaders;
     const config: AxiosRequestConfig = {
       method,
       url: path,
@@ -290,6 +326,8 @@ export class HttpClient {
         config.data = JSON.stringify(body);
       }
     }
+    // Beneath the request's own, as axios' defaults would be.
+    config.headers = { ...common, ...config.headers };
     if (options.onDownloadProgress) {
       const report = options.onDownloadProgress;
       config.onDownloadProgress = (event) => report(event.loaded, event.total);
@@ -298,11 +336,12 @@ export class HttpClient {
       const report = options.onUploadProgress;
       config.onUploadProgress = (event) => report(event.loaded, event.total);
     }
+    const { axios, client } = await this.transport();
     let answer: ApiResponse;
     try {
-      answer = toApiResponse(await this.axios.request(config), raw);
+      answer = toApiResponse(await client.request(config), raw);
     } catch (error) {
-      throw toClientFailure(error, raw);
+      throw toClientFailure(axios, error, raw);
     }
     if (method !== 'GET' && !raw && (options.answer ?? 'object') === 'object' && !isJsonMap(answer.data)) {
       throw new ClientFailure('unreadableAnswer', DESCRIPTIONS.unreadableAnswer, answer);

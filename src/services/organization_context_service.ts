@@ -8,19 +8,41 @@ import {
 } from '../models/organization_context_model';
 import { OrganizationContextStorage } from '../utils/organization_context_storage';
 import { ApiService } from './api_service';
-import type { HttpClient } from './http_client';
+import type { ApiResponse, HttpClient } from './http_client';
 
 /**
  * Finds out where the signed-in user works and makes that organization the active one: remembered on the device and
  * sent as "X-Organization-Id" with every later request. Keeps no state of its own.
  */
 export class OrganizationContextService {
+  /** A context asked for ahead of the routing, with the session it was asked with; taken once. */
+  private static ahead: { client: HttpClient; authorization: string | undefined; answer: Promise<ApiResponse> } | null =
+    null;
+
   constructor(private readonly client: HttpClient) {}
+
+  /**
+   * Asks for the context now, for the routing that follows a stored session's start check: the request travels
+   * while the routing's code and data are made ready. Only the next fetch with the same client and session takes it.
+   */
+  static prefetch(client: HttpClient): void {
+    ApiService.clearOrganizationId();
+    const answer = client.get('/v2/context');
+    // Heard here too: a start that never routes (the login page instead) must not raise an unhandled rejection.
+    answer.catch(() => undefined);
+    OrganizationContextService.ahead = { client, authorization: client.defaultHeaders['Authorization'], answer };
+  }
 
   /** The context is asked for across all organizations, so it never carries an organization id. */
   async fetchContext(): Promise<OrganizationContextData> {
     ApiService.clearOrganizationId();
-    const response = await this.client.get('/v2/context');
+    const ahead = OrganizationContextService.ahead;
+    OrganizationContextService.ahead = null;
+    const taken =
+      ahead !== null &&
+      ahead.client === this.client &&
+      ahead.authorization === this.client.defaultHeaders['Authorization'];
+    const response = await (taken ? ahead.answer : this.client.get('/v2/context'));
     if (!isJsonMap(response.data)) throw new FormatException('Respons context organisasi tidak valid.');
     return OrganizationContextData.fromApiResponse(response.data);
   }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   arrowForward,
@@ -16,6 +16,7 @@ import editorialLightPicture from '../../assets/login_r3/editorial_light_neighbo
 import signatureDarkPicture from '../../assets/login_r3/signature_dark_neighborhood.svg';
 import logo from '../../assets/logo.svg';
 import { LoginAppearance } from '../../services/login_appearance_service';
+import { PlainIcon } from '../../widgets/plain_icon';
 import './login_r3_theme_view.css';
 
 /** The status bar colour of each look. */
@@ -51,7 +52,7 @@ function TrustIcon({ icon, label }: { icon: string; label: string }): ReactEleme
   return (
     <div className="login-r3-trust-icon">
       <span className="login-r3-trust-icon__badge">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <PlainIcon icon={icon} />
       </span>
       <span>{label}</span>
     </div>
@@ -106,7 +107,7 @@ function EditorialLightHeader(): ReactElement {
           Warga, iuran, dan petugas dalam satu aplikasi yang tertata.
         </p>
         <div className="login-r3-chip">
-          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+          <PlainIcon icon={shieldCheckmark} />
           <span>Aman, transparan, praktis</span>
         </div>
       </div>
@@ -114,20 +115,16 @@ function EditorialLightHeader(): ReactElement {
   );
 }
 
-function inputValue(event: CustomEvent<{ value?: string | null }>): string {
-  return event.detail.value ?? '';
-}
-
 /** The login page body: the header of the current look, the sign-in card and the registration link. */
 export function LoginR3ThemeView(props: LoginR3ThemeViewProps): ReactElement {
   const { appearance, loading, message, passwordHidden } = props;
-  const passwordField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
   const dark = appearance === LoginAppearance.signatureDark;
 
   const onUsernameKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    void passwordField.current?.setFocus();
+    passwordField.current?.focus();
   };
   const onPasswordKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
@@ -141,10 +138,10 @@ export function LoginR3ThemeView(props: LoginR3ThemeViewProps): ReactElement {
   };
 
   return (
-    <IonContent
+    <div
       className={`login-r3-content login-r3-content--${dark ? 'dark' : 'light'}`}
-      scrollEvents
-      onIonScrollStart={closeKeyboard}
+      onTouchMove={closeKeyboard}
+      onWheel={closeKeyboard}
     >
       <div className="login-r3">
         {dark ? <SignatureDarkHeader /> : <EditorialLightHeader />}
@@ -153,60 +150,62 @@ export function LoginR3ThemeView(props: LoginR3ThemeViewProps): ReactElement {
           <p className="login-r3-card__subtitle">Lanjutkan pengelolaan iuran di lingkungan Anda.</p>
           {message !== null && (
             <div className="login-r3-danger" data-testid="pux02-login-danger" role="alert">
-              <IonIcon icon={alertCircle} aria-hidden="true" />
+              <PlainIcon icon={alertCircle} />
               <span>{message}</span>
             </div>
           )}
-          <IonInput
-            className="login-r3-field"
-            fill="outline"
-            data-testid="pux02-login-username"
-            aria-label="Username"
-            placeholder="Username"
-            value={props.username}
-            onIonInput={(event) => props.onUsernameChange(inputValue(event))}
-            onKeyDown={onUsernameKey}
-            autocomplete="username"
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            enterkeyhint="next"
-          >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-          </IonInput>
-          <IonInput
-            ref={passwordField}
-            className="login-r3-field"
-            fill="outline"
-            data-testid="pux02-login-password"
-            aria-label="Password"
-            placeholder="Password"
-            type={passwordHidden ? 'password' : 'text'}
-            value={props.password}
-            onIonInput={(event) => props.onPasswordChange(inputValue(event))}
-            onKeyDown={onPasswordKey}
-            autocomplete="current-password"
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            enterkeyhint="done"
-          >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-            <IonButton
-              slot="end"
-              fill="clear"
+          {/* Plain fields: the page shows only once every toolkit component in it is ready. */}
+          <label className="login-r3-field" data-testid="pux02-login-username">
+            <PlainIcon icon={personOutline} className="login-r3-field__icon" />
+            <input
+              className="login-r3-field__input"
+              aria-label="Username"
+              placeholder="Username"
+              value={props.username}
+              onChange={(event) => props.onUsernameChange(event.target.value)}
+              onKeyDown={onUsernameKey}
+              autoComplete="username"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              enterKeyHint="next"
+            />
+          </label>
+          <label className="login-r3-field" data-testid="pux02-login-password">
+            <PlainIcon icon={lockClosedOutline} className="login-r3-field__icon" />
+            <input
+              ref={passwordField}
+              className="login-r3-field__input"
+              aria-label="Password"
+              placeholder="Password"
+              type={passwordHidden ? 'password' : 'text'}
+              value={props.password}
+              onChange={(event) => props.onPasswordChange(event.target.value)}
+              onKeyDown={onPasswordKey}
+              autoComplete="current-password"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              enterKeyHint="done"
+            />
+            <button
+              type="button"
               className="login-r3-eye"
               title={passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
               aria-label={passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
               onClick={props.onTogglePassword}
             >
-              <IonIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-            </IonButton>
-          </IonInput>
-          <IonButton
+              <PlainIcon icon={passwordHidden ? eyeOutline : eyeOffOutline} />
+            </button>
+          </label>
+          {/*
+           * The page's own elements up to its button: a toolkit component shows only once every component inside it
+           * is ready, and the button is what a user waits for.
+           */}
+          <button
+            type="button"
             className="login-r3-submit"
             data-testid="pux02-login-submit"
-            expand="block"
             disabled={loading}
             onClick={props.onSubmit}
           >
@@ -218,10 +217,10 @@ export function LoginR3ThemeView(props: LoginR3ThemeViewProps): ReactElement {
             ) : (
               <>
                 <span>Masuk ke Kasnura</span>
-                <IonIcon icon={arrowForward} slot="end" aria-hidden="true" />
+                <PlainIcon icon={arrowForward} />
               </>
             )}
-          </IonButton>
+          </button>
         </section>
         <footer className="login-r3-footer">
           <span>Belum punya akun?</span>
@@ -236,6 +235,6 @@ export function LoginR3ThemeView(props: LoginR3ThemeViewProps): ReactElement {
           </button>
         </footer>
       </div>
-    </IonContent>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { lazyPage } from '../../app/lazy_page';
+import { lazyPage, whenIdle } from '../../app/lazy_page';
 import { useNavigator, useWhileShown } from '../../app/navigator';
 import { jsonText } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
@@ -85,6 +85,8 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
 
     void (async () => {
       show(await whileShown(LoginAppearanceService.cached()));
+      // The server's word on the look is a refresh of the stored one: it waits until the page stands.
+      await whileShown(new Promise<void>((resolve) => whenIdle(resolve)));
       const remote = await whileShown(LoginAppearanceService.fetchRemote());
       if (remote !== null && remote !== appearanceRef.current) show(remote);
     })();

@@ -8,7 +8,7 @@ import {
   type OrganizationRoutingDecision,
 } from '../../models/organization_context_model';
 import { ApiService } from '../../services/api_service';
-import { isClientFailure } from '../../services/http_client';
+import { isClientFailure, preloadTransport } from '../../services/http_client';
 import { OrganizationContextService } from '../../services/organization_context_service';
 import { OrganizationContextStorage } from '../../utils/organization_context_storage';
 import { TokenStorage } from '../../utils/token_storage';
@@ -47,6 +47,27 @@ export function _contextLoadUserMessage(error: unknown): string {
     default:
       return GENERIC_TEXT;
   }
+}
+
+/** A user who worked in an organization last time most likely goes there again; nobody else pays for its code. */
+function preloadRememberedEdition(): void {
+  void OrganizationContextStorage.getSelectedOrganizationId().then(
+    (remembered) => {
+      if (remembered !== null) void OwnerOnboardingGate.preload().catch(() => undefined);
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * What the routing of a stored session needs, started as soon as the session is found and side by side: the
+ * transport's code, the context request and the code of the edition the user worked in last. The start check then
+ * finishes its own preparations while these travel, instead of before they start.
+ */
+export function prepareSignedInStart(): void {
+  preloadTransport();
+  OrganizationContextService.prefetch(ApiService.client);
+  preloadRememberedEdition();
 }
 
 /**
@@ -145,17 +166,6 @@ export function OrganizationAppEntry(): ReactElement {
   }, [navigator, resolve, whileShown]);
 
   useEffect(run, [run]);
-
-  // A user who worked in an organization last time most likely goes there again: its code loads beside the context
-  // request instead of after it. Nobody else pays for it.
-  useEffect(() => {
-    void OrganizationContextStorage.getSelectedOrganizationId().then(
-      (remembered) => {
-        if (remembered !== null) void OwnerOnboardingGate.preload().catch(() => undefined);
-      },
-      () => undefined,
-    );
-  }, []);
 
   const retry = () => {
     setState({ kind: 'loading' });

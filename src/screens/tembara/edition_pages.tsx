@@ -19,7 +19,11 @@ export const CollectionScanPage = lazyPage(
 export const PaymentHistoryPage = lazyPage(
   async () => (await import('./payments/payment_history_screen')).PaymentHistoryScreen,
 );
-export const ReportsHubPage = lazyPage(async () => (await import('./reports/reports_hub_screen')).ReportsHubScreen);
+export const ReportsHubPage = lazyPage(async () => {
+  const hub = await import('./reports/reports_hub_screen');
+  await hub.preloadReports();
+  return hub.ReportsHubScreen;
+});
 
 export const CollectionAccountPage = lazyPage(
   async () => (await import('./collection/collection_account_screen')).CollectionAccountScreen,

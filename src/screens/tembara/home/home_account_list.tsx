@@ -21,6 +21,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useWhileShown } from '../../../app/navigator';
+import { PlainIcon } from '../../../widgets/plain_icon';
 import { useScreenfulFirst } from '../../../widgets/use_screenful_first';
 import type {
   CollectionAccountSummaryItem,
@@ -456,23 +457,24 @@ export const HomeAccountCard = memo(function HomeAccountCard({
         {account.id === '' ? null : opening ? (
           <IonSpinner name="circular" className="home-account-card__opening" aria-label="Membuka" />
         ) : offersSetor ? (
-          <IonButton
+          <button
+            type="button"
             className="home-account-card__setor"
             data-testid="home-account-setor"
             onClick={() => void onOpen(account.id, true)}
           >
-            <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+            <PlainIcon icon={cashOutline} />
             Setor
-          </IonButton>
+          </button>
         ) : (
-          <IonButton
-            fill="clear"
+          <button
+            type="button"
             className="home-account-card__lihat"
             data-testid="home-account-lihat"
             onClick={() => void onOpen(account.id, false)}
           >
             Lihat
-          </IonButton>
+          </button>
         )}
       </div>
     </article>

@@ -65,6 +65,7 @@ import {
 import { CollectionAuthorityService } from '../../../services/collection_authority_service';
 import { OnboardingReadinessService } from '../../../services/onboarding_readiness_service';
 import { LoadingBlock } from '../../../widgets/loading_page';
+import { PlainIcon } from '../../../widgets/plain_icon';
 import { useSnack } from '../../../widgets/snack_host';
 import {
   BillingAccountListPage,
@@ -581,9 +582,10 @@ export function TembaraHomeScreen({ context, membership, firstLoads = null }: Te
           organizationName={organizationName}
           entries={rules.drawerEntries}
           onOpen={openDrawerEntry}
+          built={restBuilt}
         />
       ),
-    [rules, menuId, contentId, page.isCurrent, organizationName, openDrawerEntry],
+    [rules, menuId, contentId, page.isCurrent, organizationName, openDrawerEntry, restBuilt],
   );
   const appBar = useMemo(
     () =>
@@ -684,6 +686,7 @@ const HomeDrawer = memo(function HomeDrawer({
   organizationName,
   entries,
   onOpen,
+  built,
 }: {
   menuRef: RefObject<HTMLIonMenuElement | null>;
   menuId: string;
@@ -692,7 +695,10 @@ const HomeDrawer = memo(function HomeDrawer({
   organizationName: string;
   entries: readonly HomeDrawerEntry[];
   onOpen: (entry: HomeDrawerEntry) => Promise<void>;
+  /** The entries are built once the first screen stands, or as soon as the drawer starts to open. */
+  built: boolean;
 }): ReactElement {
+  const [opened, setOpened] = useState(false);
   return (
     <IonMenu
       ref={menuRef}
@@ -701,6 +707,7 @@ const HomeDrawer = memo(function HomeDrawer({
       disabled={disabled}
       className="tembara-home__drawer"
       data-testid="home-secondary-drawer"
+      onIonWillOpen={() => setOpened(true)}
     >
       <div className="tembara-home__drawer-header">
         <img src={logo} width={44} height={44} alt="" aria-hidden="true" />
@@ -709,15 +716,16 @@ const HomeDrawer = memo(function HomeDrawer({
       </div>
       <IonContent>
         <IonList lines="none" className="tembara-home__drawer-list">
-          {entries.map((entry) => {
-            const look = DRAWER_LOOKS[entry];
-            return (
-              <IonItem key={entry} button detail={false} data-testid={look.testId} onClick={() => void onOpen(entry)}>
-                <IonIcon slot="start" icon={look.icon} aria-hidden="true" />
-                <IonLabel>{look.label}</IonLabel>
-              </IonItem>
-            );
-          })}
+          {(built || opened) &&
+            entries.map((entry) => {
+              const look = DRAWER_LOOKS[entry];
+              return (
+                <IonItem key={entry} button detail={false} data-testid={look.testId} onClick={() => void onOpen(entry)}>
+                  <IonIcon slot="start" icon={look.icon} aria-hidden="true" />
+                  <IonLabel>{look.label}</IonLabel>
+                </IonItem>
+              );
+            })}
         </IonList>
       </IonContent>
     </IonMenu>
@@ -759,7 +767,7 @@ const HomeBar = memo(function HomeBar({
           disabled={!authorized}
           onClick={() => void onScan()}
         >
-          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+          <PlainIcon icon={qrCodeOutline} />
         </button>
       )}
     </nav>
@@ -789,7 +797,9 @@ const HomeBarSlot = memo(function HomeBarSlot({
       {look.icon === null ? (
         <span className="tembara-home__slot-gap" aria-hidden="true" />
       ) : (
-        <IonIcon icon={look.icon} style={look.iconStyle} aria-hidden="true" />
+        <span className="tembara-home__slot-icon" style={look.iconStyle}>
+          <PlainIcon icon={look.icon} />
+        </span>
       )}
       <span className="tembara-home__slot-label">{look.label}</span>
     </button>
@@ -821,11 +831,11 @@ function CompactReadinessBanner({ load, onOpen }: { load: ReadinessLoad | null; 
       data-testid="home-readiness-banner"
       onClick={onOpen}
     >
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      <PlainIcon icon={informationCircleOutline} />
       <span className="tembara-home__banner-text">
         {`Persiapan belum selesai — ${progress.completedSteps}/${progress.totalSteps} langkah`}
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <PlainIcon icon={chevronForward} />
     </button>
   );
 }
@@ -841,7 +851,7 @@ function AuthorityBanner({
 }): ReactElement {
   return (
     <div className="tembara-home__authority-banner" data-testid="home-authority-banner" role="status">
-      <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+      <PlainIcon icon={calendarClearOutline} />
       <span className="tembara-home__banner-text" data-testid="home-authority-text">
         {text}
       </span>

@@ -248,9 +248,11 @@ describe('TembaraUi parts', () => {
       '4px 9px',
     ]);
     expect(style('chip-alpha').backgroundColor).toBe('rgba(19, 98, 74, 0.133)');
-    const chipIcon = page.getByTestId('chip-active').element().querySelector('ion-icon')!.getBoundingClientRect();
+    const chipIcon = page.getByTestId('chip-active').element().querySelector('.plain-icon')!.getBoundingClientRect();
     expect([chipIcon.width, chipIcon.height]).toEqual([14, 14]);
-    const label = getComputedStyle(page.getByTestId('chip-active').element().querySelector('span')!);
+    const label = getComputedStyle(
+      page.getByTestId('chip-active').element().querySelector('.tembara-status-chip__label')!,
+    );
     expect([label.fontSize, label.fontWeight]).toEqual(['11px', '700']);
 
     const input = style('tembara-empty');
@@ -300,7 +302,7 @@ describe('TbM10PremiumUi parts', () => {
     // A long label wraps inside the button and the icon stays in it.
     const longButton = page.getByTestId('action-long').element().getBoundingClientRect();
     const longLabel = page.getByTestId('action-long').element().querySelector('.tb-premium-action__label')!;
-    const longIcon = page.getByTestId('action-long').element().querySelector('ion-icon')!.getBoundingClientRect();
+    const longIcon = page.getByTestId('action-long').element().querySelector('.plain-icon')!.getBoundingClientRect();
     expect(longLabel.getClientRects().length === 1 && longLabel.getBoundingClientRect().height).toBeGreaterThan(20);
     expect(longIcon.left).toBeGreaterThanOrEqual(longButton.left);
     expect(longIcon.width).toBe(18);

@@ -1,3 +1,4 @@
+import { PlainIcon } from '../../../widgets/plain_icon';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
@@ -35,7 +36,7 @@ export function argb(color: KitColor): string {
 
 /** Renders a kit icon; ionicons icons are decorative, their meaning is in the text beside them. */
 export function kitIcon(icon: KitIcon, className: string): ReactElement {
-  if (typeof icon === 'string') return <IonIcon icon={icon} className={className} aria-hidden="true" />;
+  if (typeof icon === 'string') return <PlainIcon icon={icon} className={className} />;
   return <span className={className}>{icon}</span>;
 }
 

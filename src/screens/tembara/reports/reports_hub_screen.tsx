@@ -8,12 +8,18 @@ import './reports_hub_screen.css';
 type ReportKind = 'collections' | 'funds';
 
 // Each report is fetched when the hub is first built, beside the other: the home's first frame carries neither.
-const CollectionsReportPage = lazy(async () => ({
-  default: (await import('./collections_report_screen')).CollectionsReportScreen,
-}));
-const FundsReportPage = lazy(async () => ({
-  default: (await import('./funds_report_screen')).FundsReportScreen,
-}));
+const collectionsReport = () => import('./collections_report_screen');
+const fundsReport = () => import('./funds_report_screen');
+const CollectionsReportPage = lazy(async () => ({ default: (await collectionsReport()).CollectionsReportScreen }));
+const FundsReportPage = lazy(async () => ({ default: (await fundsReport()).FundsReportScreen }));
+
+/**
+ * Both reports' code, for whoever fetches the hub's: the hub then builds them at once, and their first requests go
+ * out beside those of the pages built with it.
+ */
+export function preloadReports(): Promise<unknown> {
+  return Promise.all([collectionsReport(), fundsReport()]);
+}
 
 const REPORTS: readonly { kind: ReportKind; label: string; icon: string; page: () => ReactElement }[] = [
   { kind: 'collections', label: 'Penagihan & Setoran', icon: receiptOutline, page: () => <CollectionsReportPage /> },
