@@ -22,7 +22,7 @@ import {
 import { memo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useWhileShown } from '../../../app/navigator';
 import { PlainIcon } from '../../../widgets/plain_icon';
-import { useScreenfulFirst } from '../../../widgets/use_screenful_first';
+import { usePaintedOnce, useScreenfulFirst } from '../../../widgets/use_screenful_first';
 import type {
   CollectionAccountSummaryItem,
   CollectionAccountSummaryPage,
@@ -287,6 +287,8 @@ export function HomeAccountsPage({
   const count = listTotal(view);
   const rowsShown = view.kind === 'data' ? view.rows.length : 0;
   const drawnRows = useScreenfulFirst(rowsShown, SCREENFUL_OF_CARDS);
+  // The pull to refresh joins the list once its first rows are painted.
+  const refresherBuilt = usePaintedOnce(view.kind === 'data');
 
   const summaryChip =
     kind === 'warga'
@@ -316,9 +318,11 @@ export function HomeAccountsPage({
     const look = LIST_LOOKS[kind];
     body = (
       <IonContent className="home-accounts__scroll" data-testid="home-accounts-scroll">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherBuilt && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         {view.kind === 'data' ? (
           <div className="home-accounts__rows">
             {view.rows.slice(0, drawnRows).map((row, index) => (

@@ -66,6 +66,7 @@ import { CollectionAuthorityService } from '../../../services/collection_authori
 import { OnboardingReadinessService } from '../../../services/onboarding_readiness_service';
 import { LoadingBlock } from '../../../widgets/loading_page';
 import { PlainIcon } from '../../../widgets/plain_icon';
+import { usePaintedOnce } from '../../../widgets/use_screenful_first';
 import { useSnack } from '../../../widgets/snack_host';
 import {
   BillingAccountListPage,
@@ -571,9 +572,12 @@ export function TembaraHomeScreen({ context, membership, firstLoads = null }: Te
 
   // The page's frame stays as it is while the member moves between destinations.
   const organizationName = membership.organization.name;
+  // The drawer is built once the first screen is painted; its button opens it from then on.
+  const drawerBuilt = usePaintedOnce(firstScreen);
   const drawer = useMemo(
     () =>
-      rules.hasSecondaryDrawer && (
+      rules.hasSecondaryDrawer &&
+      drawerBuilt && (
         <HomeDrawer
           menuRef={menuRef}
           menuId={menuId}
@@ -585,7 +589,7 @@ export function TembaraHomeScreen({ context, membership, firstLoads = null }: Te
           built={restBuilt}
         />
       ),
-    [rules, menuId, contentId, page.isCurrent, organizationName, openDrawerEntry, restBuilt],
+    [rules, drawerBuilt, menuId, contentId, page.isCurrent, organizationName, openDrawerEntry, restBuilt],
   );
   const appBar = useMemo(
     () =>
