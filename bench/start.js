@@ -10,6 +10,7 @@ const RENDER_MARK = 'kasnura:render';
 const SHOWN = 'bench:start-shown';
 const SESSION_TOKEN_KEY = 'kasnura.secure.auth_token';
 const WORLD_KEY = 'kasnura.demo-backend';
+const REMEMBERED_ORGANIZATION_KEY = 'CapacitorStorage.selected_organization_public_id';
 export const FIRST_ROW = '[data-testid="home-account-card"]';
 
 /** The API requests the page made up to a moment: the path below the API root, when it went out and was answered. */
@@ -103,7 +104,8 @@ export function signedInStart(browser, url, world) {
 /**
  * The stored session and world a signed-in start begins with, made once on the demo itself: its seeded world with a
  * session for `username`, changed by `prepare` (a function run in the page, given `argument`) when given. Returns the
- * session storage items to preset: the world the stand-in loads and the token the app finds in its secure store.
+ * storage to preset: in the session storage the world the stand-in loads and the token the app finds in its secure
+ * store, in the local storage the organization the user worked in last.
  */
 export async function storedSession(browser, url, username, prepare, argument) {
   const { context, page } = await openProbedPage(browser);
@@ -128,7 +130,16 @@ export async function storedSession(browser, url, username, prepare, argument) {
       state.requests = [];
       return JSON.stringify(state);
     });
-    return { [WORLD_KEY]: world, [SESSION_TOKEN_KEY]: token };
+    // A morning start follows yesterday's work: the device remembers the organization the user worked in, as every
+    // start into an organization leaves it.
+    const organization = await page.evaluate(
+      (user) =>
+        window.kasnuraBackend.state().users.find((candidate) => candidate.username === user).memberships[0]
+          ?.organizationId ?? null,
+      username,
+    );
+    const remembered = organization === null ? {} : { [REMEMBERED_ORGANIZATION_KEY]: organization };
+    return { session: { [WORLD_KEY]: world, [SESSION_TOKEN_KEY]: token }, local: remembered };
   } finally {
     await context.close();
   }

@@ -301,12 +301,16 @@ export async function openProbedPage(browser, { pinClock = true, watch = null } 
   return { context, page, cdp };
 }
 
-/** Puts items in the tab's session storage of an origin without loading the page there. */
-export async function presetSessionStorage(page, origin, items) {
+/** Puts items in the tab's session storage and the origin's local storage without loading the page there. */
+export async function presetSessionStorage(page, origin, { session, local = {} }) {
   await page.goto(new URL(BLANK_PATH, origin).href);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) sessionStorage.setItem(key, value);
-  }, items);
+  await page.evaluate(
+    ({ sessionItems, localItems }) => {
+      for (const [key, value] of Object.entries(sessionItems)) sessionStorage.setItem(key, value);
+      for (const [key, value] of Object.entries(localItems)) localStorage.setItem(key, value);
+    },
+    { sessionItems: session, localItems: local },
+  );
 }
 
 /**

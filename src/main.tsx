@@ -11,12 +11,15 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './app/app_theme.css';
+import { warmUpStart } from './app/app_startup';
 import { MyApp } from './app/my_app';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
 
 async function start(): Promise<void> {
   // The toolkit: Material look everywhere, and the back button handled in the browser too, where tests press it.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // A stored session's code starts loading while the rest of the start is made ready.
+  warmUpStart();
   // Compared here, not through a shared constant, so a production build drops the stand-in entirely.
   if (import.meta.env.VITE_DEMO === 'true') {
     const { startDemoBackend } = await import('./mocks/browser');

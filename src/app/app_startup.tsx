@@ -1,6 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { LoginScreen } from '../screens/auth/login_screen';
-import { OrganizationAppEntry, prepareSignedInStart } from '../screens/organization/organization_app_entry';
+import {
+  OrganizationAppEntry,
+  prepareSignedInStart,
+  warmUpSignedInStart,
+} from '../screens/organization/organization_app_entry';
 import { ApiService } from '../services/api_service';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { AudioManager } from '../utils/audio_manager';
@@ -22,13 +26,35 @@ async function loadDateFormatting(): Promise<void> {
   await DateFormatting.initialize();
 }
 
+/** The stored token as read ahead of the start check, for that check to take; once. */
+let tokenReadAhead: Promise<string | null> | null = null;
+
+/**
+ * Reads the stored session as the application starts, before its first page renders (and, in the demo, before the
+ * stand-in answers): with a session, the code its routing needs starts loading at once. Asks nothing of the server.
+ */
+export function warmUpStart(): void {
+  const read = TokenStorage.getToken();
+  tokenReadAhead = read;
+  read.then(
+    (token) => {
+      if (token === null || token === '') return;
+      warmUpSignedInStart();
+      import('../lib/date_formatting').catch(() => undefined);
+    },
+    () => undefined,
+  );
+}
+
 /**
  * The start check: a stored session leads into the organization routing, anything else to the login page. Only a
  * stored session waits for the date data; when that fails to load, the user signs in afresh.
  */
 export async function bootstrap(): Promise<{ choice: StartChoice; sessionFound: boolean }> {
   try {
-    const token = await TokenStorage.getToken();
+    const ahead = tokenReadAhead;
+    tokenReadAhead = null;
+    const token = await (ahead ?? TokenStorage.getToken());
     if (token !== null && token !== '') {
       ApiService.setToken(token);
       prepareSignedInStart();

@@ -65,8 +65,13 @@ function preloadRememberedEdition(): void {
  * finishes its own preparations while these travel, instead of before they start.
  */
 export function prepareSignedInStart(): void {
-  preloadTransport();
+  warmUpSignedInStart();
   OrganizationContextService.prefetch(ApiService.client);
+}
+
+/** The code alone of what a stored session's routing needs, before anything may be asked of the server. */
+export function warmUpSignedInStart(): void {
+  preloadTransport();
   preloadRememberedEdition();
 }
 

@@ -231,6 +231,7 @@ describe('the home account lists', () => {
       await expect.poll(() => cardNames('warga')).toEqual(['Bapak Hendra Gunawan']);
       expect(seen.names().some((names) => names.includes('Keluarga Ahmad Fauzi') && names.length < 24)).toBe(false);
       seen.stop();
+      await page.screenshot({ path: `${SHOTS}/home-list-search.png` });
     });
 
     it('a failed search with rows in sight keeps them and says why', async () => {

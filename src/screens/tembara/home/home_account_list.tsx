@@ -46,7 +46,7 @@ import {
   type HomeAccountListsState,
 } from './home_account_list_rules';
 import type { HomeDestination } from './tembara_home_rules';
-import { DecoratedInput, TembaraUi } from '../kit/tembara_ui';
+import { TembaraUi } from '../kit/tembara_ui';
 import './home_account_list.css';
 
 export type { HomeAccountListKind } from './home_account_list_rules';
@@ -366,34 +366,41 @@ export function HomeAccountsPage({
     <div className="home-accounts" data-testid={`home-accounts-${kind}`}>
       {banners}
       <div className="home-accounts__header">
-        <DecoratedInput
+        {/*
+         * A plain field in the kit's outlined look: the toolkit's field measures itself in the frame after it is
+         * drawn and lays the whole home out again, on the start's first screen.
+         */}
+        <label
+          className={`home-search${accounts.searchText === '' ? '' : ' home-search--filled'}`}
           data-testid="home-accounts-search"
-          decoration={TembaraUi.inputDecoration('Cari warga / rumah', {
-            hint: 'Nama, nomor akun, rumah atau alamat',
-            prefixIcon: searchOutline,
-            suffixIcon:
-              accounts.searchText === '' ? undefined : (
-                <IonButton
-                  fill="clear"
-                  className="home-accounts__clear"
-                  aria-label="Hapus pencarian"
-                  title="Hapus pencarian"
-                  data-testid="home-accounts-search-clear"
-                  onClick={() => void accounts.clearSearch()}
-                >
-                  <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
-                </IonButton>
-              ),
-          })}
-          value={accounts.searchText}
-          enterkeyhint="search"
-          inputmode="search"
-          autocomplete="off"
-          onIonInput={(event) => accounts._onSearchChanged(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void accounts.submitSearch();
-          }}
-        />
+        >
+          <PlainIcon icon={searchOutline} className="home-search__icon" />
+          <span className="home-search__label">Cari warga / rumah</span>
+          <input
+            className="home-search__input"
+            placeholder="Nama, nomor akun, rumah atau alamat"
+            value={accounts.searchText}
+            enterKeyHint="search"
+            inputMode="search"
+            autoComplete="off"
+            onChange={(event) => accounts._onSearchChanged(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void accounts.submitSearch();
+            }}
+          />
+          {accounts.searchText !== '' && (
+            <button
+              type="button"
+              className="home-search__clear"
+              aria-label="Hapus pencarian"
+              title="Hapus pencarian"
+              data-testid="home-accounts-search-clear"
+              onClick={() => void accounts.clearSearch()}
+            >
+              <PlainIcon icon={closeCircle} />
+            </button>
+          )}
+        </label>
         <div className="home-accounts__summary">
           {summaryChip}
           <span className="home-accounts__summary-text" data-testid="home-accounts-summary">
