@@ -180,11 +180,7 @@ function toClientFailure(axios: AxiosStatic, error: unknown, raw: boolean): unkn
   if (axiosError.code === codes.ECONNABORTED || axiosError.code === codes.ETIMEDOUT) {
     return new ClientFailure('receiveTimeout', DESCRIPTIONS.receiveTimeout, undefined, { cause: error });
   }
-  if (
-    axiosError.code === codes.ERR_NETWORK ||
-    axiosError.code === 'ECONNREFUSED' ||
-    axiosError.code === 'ENOTFOUND'
-  ) {
+  if (axiosError.code === codes.ERR_NETWORK || axiosError.code === 'ECONNREFUSED' || axiosError.code === 'ENOTFOUND') {
     return new ClientFailure('connectionError', DESCRIPTIONS.connectionError, undefined, { cause: error });
   }
   if (axiosError.code === 'CERT_HAS_EXPIRED' || axiosError.code === 'DEPTH_ZERO_SELF_SIGNED_CERT') {
