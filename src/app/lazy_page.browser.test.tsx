@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { userEvent } from 'vitest/browser';
 import { describe, expect, it } from 'vitest';
 import { renderPage } from '../test/render_page';
 import { lazyPage } from './lazy_page';
@@ -25,6 +26,39 @@ describe('lazyPage', () => {
     expect(spinners.every((count) => count === 0)).toBe(true);
     await Page.preload();
     expect(loads).toBe(1);
+  });
+
+  it('a page built while its code loaded keeps its state when its holder renders it again', async () => {
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    function Counter({ label }: { label: string }): ReactElement {
+      const [count, setCount] = useState(0);
+      return (
+        <button type="button" onClick={() => setCount(count + 1)}>
+          {`${label} ${count}`}
+        </button>
+      );
+    }
+    const Page = lazyPage(async () => {
+      await arrived;
+      return Counter;
+    });
+    function Holder(): ReactElement {
+      const [label, setLabel] = useState('dihitung');
+      return (
+        <>
+          <button type="button" onClick={() => setLabel('masih dihitung')}>
+            ganti
+          </button>
+          <Page label={label} />
+        </>
+      );
+    }
+    const { screen } = await renderPage(<Holder />);
+    release();
+    await userEvent.click(screen.getByRole('button', { name: 'dihitung 0' }));
+    await userEvent.click(screen.getByRole('button', { name: 'ganti' }));
+    await expect.element(screen.getByRole('button', { name: 'masih dihitung 1' })).toBeVisible();
   });
 
   it('tries again after code that failed to load', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, use, type ComponentType, type ReactElement } from 'react';
 import { LoadingPage } from '../widgets/loading_page';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -13,27 +13,40 @@ export type LazyPage<P extends object> = ComponentType<P> & {
  * preloads those pages. Code that fails to load is an error of the page's render: it reaches the nearest error
  * boundary (the application's), never a spinner that stays forever.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** What shows while the code is on its way: a page's spinner, unless the page sits inside another. */
+  fallback: () => ReactElement = () => <LoadingPage />,
+): LazyPage<P> {
+  // The load as React's `use` reads it: once settled, it says so itself, so a page whose code is there renders at
+  // once, without suspending.
   let loading: Promise<ComponentType<P>> | undefined;
-  const fetch = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
+  const fetch = (): Promise<ComponentType<P>> => {
+    if (loading !== undefined) return loading;
+    const started: Promise<ComponentType<P>> = load().then(
+      (component) => {
+        Object.assign(started, { status: 'fulfilled', value: component });
+        return component;
+      },
       (error: unknown) => {
         // A later showing may try again (a file the device could not read the first time).
         loading = undefined;
         throw error;
       },
     );
-    return loading;
+    loading = started;
+    return started;
   };
-  const Lazy = lazy(async () => ({ default: await fetch() }));
+  function LoadedPage(props: P): ReactElement {
+    const Page = use(fetch());
+    return <Page {...props} />;
+  }
+  // The same tree before and after the code is there, so a page built while it loaded keeps its state when its
+  // holder renders it again.
   function LazyPageView(props: P): ReactElement {
-    const Loaded = loaded;
-    if (Loaded !== undefined) return <Loaded {...props} />;
     return (
-      <Suspense fallback={<LoadingPage />}>
-        <Lazy {...props} />
+      <Suspense fallback={fallback()}>
+        <LoadedPage {...props} />
       </Suspense>
     );
   }

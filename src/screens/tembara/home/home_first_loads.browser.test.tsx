@@ -17,6 +17,7 @@ const ACCOUNTS = '/v2/organization/collection-accounts';
 const MEMBERSHIPS = '/v2/organization/memberships';
 const SCHEDULES = '/v2/organization/collection-schedules';
 const HISTORY = '/v2/organization/payment-history';
+const DUES_TYPES = '/v2/organization/dues-types';
 const REPORTS = ['/v2/organization/reports/collections', '/v2/organization/reports/funds'];
 
 const paths = () => testBackend.requests().map((request) => request.path);
@@ -104,6 +105,11 @@ describe('a member’s start', () => {
     // A collector reads no readiness, from the gate or the home.
     expect(count(READINESS)).toBe(0);
     expect(count(AUTHORITY)).toBe(1);
+    // The history's filter and the collections report's ask for the same dues types, built together: asked once.
+    await expect.poll(() => count(DUES_TYPES)).toBe(1);
+    // A request sent now is heard after any the pages sent before it.
+    await ApiService.get('/v2/organization/collection-authority');
+    expect(count(DUES_TYPES)).toBe(1);
   });
 
   it('a destination chosen before the first list stands is built at once', async () => {

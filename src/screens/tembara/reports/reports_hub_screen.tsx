@@ -1,6 +1,7 @@
 import { IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
 import { receiptOutline, walletOutline } from 'ionicons/icons';
-import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { lazyPage } from '../../../app/lazy_page';
 import { PageSection } from '../../../app/navigator';
 import { LoadingBlock } from '../../../widgets/loading_page';
 import './reports_hub_screen.css';
@@ -8,17 +9,19 @@ import './reports_hub_screen.css';
 type ReportKind = 'collections' | 'funds';
 
 // Each report is fetched when the hub is first built, beside the other: the home's first frame carries neither.
-const collectionsReport = () => import('./collections_report_screen');
-const fundsReport = () => import('./funds_report_screen');
-const CollectionsReportPage = lazy(async () => ({ default: (await collectionsReport()).CollectionsReportScreen }));
-const FundsReportPage = lazy(async () => ({ default: (await fundsReport()).FundsReportScreen }));
+const reportLoading = () => <LoadingBlock label="Memuat laporan" />;
+const CollectionsReportPage = lazyPage(
+  async () => (await import('./collections_report_screen')).CollectionsReportScreen,
+  reportLoading,
+);
+const FundsReportPage = lazyPage(async () => (await import('./funds_report_screen')).FundsReportScreen, reportLoading);
 
 /**
- * Both reports' code, for whoever fetches the hub's: the hub then builds them at once, and their first requests go
- * out beside those of the pages built with it.
+ * Both reports' code, for whoever fetches the hub's: the hub then builds them at once, in the same render as the
+ * pages built with it, and their first requests go out beside those pages' (the same list asked once).
  */
 export function preloadReports(): Promise<unknown> {
-  return Promise.all([collectionsReport(), fundsReport()]);
+  return Promise.all([CollectionsReportPage.preload(), FundsReportPage.preload()]);
 }
 
 const REPORTS: readonly { kind: ReportKind; label: string; icon: string; page: () => ReactElement }[] = [
@@ -68,9 +71,7 @@ export function ReportsHubScreen(): ReactElement {
             aria-hidden={report.kind !== kind}
             inert={report.kind !== kind}
           >
-            <PageSection shown={report.kind === kind}>
-              <Suspense fallback={<LoadingBlock label="Memuat laporan" />}>{report.page()}</Suspense>
-            </PageSection>
+            <PageSection shown={report.kind === kind}>{report.page()}</PageSection>
           </div>
         ))}
       </div>
