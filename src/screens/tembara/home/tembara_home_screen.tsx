@@ -1,41 +1,6 @@
+import { IonButton, IonMenuButton, IonPage } from '@ionic/react';
+import { calendarClearOutline, chevronForward, informationCircleOutline } from 'ionicons/icons';
 import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
-import {
-  barChartOutline,
-  calendarClearOutline,
-  calendarOutline,
-  checkmarkCircle,
-  chevronForward,
-  clipboardOutline,
-  ellipseOutline,
-  homeOutline,
-  hourglassOutline,
-  informationCircleOutline,
-  peopleCircleOutline,
-  peopleOutline,
-  personCircleOutline,
-  qrCode,
-  qrCodeOutline,
-  receiptOutline,
-  refresh,
-  settingsOutline,
-  shieldCheckmarkOutline,
-  syncCircleOutline,
-  timeOutline,
-  walletOutline,
-} from 'ionicons/icons';
-import {
-  memo,
   Suspense,
   useCallback,
   useDeferredValue,
@@ -47,15 +12,11 @@ import {
   useReducer,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactElement,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { whenIdle } from '../../../app/lazy_page';
-import { PageSection, useNavigator, usePage, useWhileShown } from '../../../app/navigator';
-import logo from '../../../assets/logo.svg';
-import type { OnboardingReadiness } from '../../../models/onboarding_readiness_model';
+import { useNavigator, usePage, useWhileShown } from '../../../app/navigator';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../../models/organization_context_model';
 import { ApiService } from '../../../services/api_service';
 import {
@@ -69,17 +30,11 @@ import { PlainIcon } from '../../../widgets/plain_icon';
 import { usePaintedOnce } from '../../../widgets/use_screenful_first';
 import { useSnack } from '../../../widgets/snack_host';
 import {
-  BillingAccountListPage,
-  CollectionSchedulePage,
   CollectionScanPage,
-  DuesAssignmentPage,
-  DuesTypeListPage,
   EmbeddedProfile,
   FundUsageHomePage,
-  OrganizationAccountManagementPage,
   PaymentHistoryPage,
   ProfilePage,
-  QrIssueMissingPage,
   ReportsHubPage,
   ResidentAccessManagementPage,
 } from '../edition_pages';
@@ -100,12 +55,13 @@ import {
   scanRefusalText,
   selectedSlotIndex,
   shownDestination,
-  stepLabel,
   type HomeDestination,
   type HomeDrawerEntry,
   type HomeNavigationSlot,
 } from './tembara_home_rules';
 import { TembaraUi } from '../kit/tembara_ui';
+import { HomeBar, HomeDestinationView, HomeDrawer, HomeTitle } from './home_frame';
+import { HomeManagementPage, ReadinessFeed, type ReadinessLoad } from './home_management_page';
 import './tembara_home_screen.css';
 
 const HISTORY_SEARCH_PAUSE_MS = 450;
@@ -118,128 +74,6 @@ export interface TembaraHomeScreenProps {
   /** What the onboarding gate has already asked for on the home's behalf; read once, as the home opens. */
   firstLoads?: HomeFirstLoads | null;
 }
-
-/** One load of the setup readiness: running, its answer, or its failure. */
-export type ReadinessLoad =
-  | { status: 'running' }
-  | { status: 'done'; readiness: OnboardingReadiness | null }
-  | { status: 'failed'; error: unknown };
-
-/**
- * The newest readiness load, shared by the home's banner and the management page while it is open: a page pushed
- * earlier follows a load started later. An older load that answers after a newer one started is dropped.
- */
-class ReadinessFeed {
-  private current: ReadinessLoad | null;
-  private generation = 0;
-  private readonly listeners = new Set<() => void>();
-
-  /** With a readiness already in hand, the feed starts with it as its finished load. */
-  constructor(inHand: OnboardingReadiness | null) {
-    this.current = inHand === null ? null : { status: 'done', readiness: inHand };
-  }
-
-  readonly get = (): ReadinessLoad | null => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  start(fetch: () => Promise<OnboardingReadiness>): void {
-    const generation = ++this.generation;
-    this.set({ status: 'running' });
-    fetch().then(
-      (readiness) => {
-        if (generation === this.generation) this.set({ status: 'done', readiness: readiness ?? null });
-      },
-      (error: unknown) => {
-        if (generation === this.generation) this.set({ status: 'failed', error });
-      },
-    );
-  }
-
-  private set(load: ReadinessLoad): void {
-    this.current = load;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-interface SlotLook {
-  icon: string | null;
-  iconStyle: CSSProperties;
-  label: string;
-}
-
-const SLOT_LOOKS: Record<HomeNavigationSlot, SlotLook> = {
-  warga: { icon: peopleOutline, iconStyle: { fontSize: 27 }, label: 'Warga' },
-  tagihan: { icon: receiptOutline, iconStyle: { fontSize: 26 }, label: 'Tagihan' },
-  scan: { icon: null, iconStyle: { fontSize: 24 }, label: 'Scan' },
-  riwayat: { icon: timeOutline, iconStyle: { fontSize: 27 }, label: 'Riwayat' },
-  laporan: { icon: barChartOutline, iconStyle: { fontSize: 27 }, label: 'Laporan' },
-  profile: { icon: personCircleOutline, iconStyle: { fontSize: 27 }, label: 'Profil' },
-};
-
-interface ManagementTile {
-  title: string;
-  subtitle: string;
-  icon: string;
-  page: (role: string) => ReactElement;
-  /** Fetches the page's code, so its first opening is as quick as any later one. */
-  preload: () => Promise<void>;
-}
-
-const MANAGEMENT_TILES: readonly ManagementTile[] = [
-  {
-    title: 'Akun Iuran',
-    subtitle: 'Tambah atau ubah data rumah / akun tagihan.',
-    icon: homeOutline,
-    page: () => <BillingAccountListPage />,
-    preload: BillingAccountListPage.preload,
-  },
-  {
-    title: 'Jenis Iuran',
-    subtitle: 'Atur nama, jadwal, dan nominal. Periode tagihan terbentuk otomatis.',
-    icon: receiptOutline,
-    page: () => <DuesTypeListPage />,
-    preload: DuesTypeListPage.preload,
-  },
-  {
-    title: 'Penetapan Iuran',
-    subtitle: 'Tetapkan jenis iuran ke satu atau banyak akun.',
-    icon: clipboardOutline,
-    page: () => <DuesAssignmentPage />,
-    preload: DuesAssignmentPage.preload,
-  },
-  {
-    title: 'Akun Organisasi',
-    subtitle: 'Tambah Admin/Petugas dan kelola role atau status akses.',
-    icon: peopleCircleOutline,
-    page: (role) => <OrganizationAccountManagementPage actorRole={role} />,
-    preload: OrganizationAccountManagementPage.preload,
-  },
-  {
-    title: 'Jadwal Petugas',
-    subtitle: 'Tentukan petugas penarik untuk setiap hari.',
-    icon: calendarOutline,
-    page: () => <CollectionSchedulePage />,
-    preload: CollectionSchedulePage.preload,
-  },
-  {
-    title: 'Akses Warga',
-    subtitle: 'Buat, bagikan, rotasi, atau cabut QR/link akses warga.',
-    icon: shieldCheckmarkOutline,
-    page: (role) => <ResidentAccessManagementPage role={role} />,
-    preload: ResidentAccessManagementPage.preload,
-  },
-  {
-    title: 'Kelola QR',
-    subtitle: 'Terbitkan QR yang belum ada atau pulihkan QR akun.',
-    icon: qrCode,
-    page: () => <QrIssueMissingPage />,
-    preload: QrIssueMissingPage.preload,
-  },
-];
 
 /**
  * The organization edition's hub, shaped by the membership's role: the bottom destinations, the docked "Scan QR"
@@ -631,12 +465,6 @@ export function TembaraHomeScreen({ context, membership, firstLoads = null }: Te
   );
 }
 
-const DRAWER_LOOKS = {
-  kelola: { label: 'Kelola', icon: settingsOutline, testId: 'drawer-kelola' },
-  keuangan: { label: 'Keuangan', icon: walletOutline, testId: 'drawer-keuangan' },
-  profile: { label: 'Profil', icon: personCircleOutline, testId: 'drawer-profile' },
-} as const;
-
 /**
  * The edition's heaviest weight of its typeface is fetched only when some text first uses it (the reports do), and
  * its arrival lays out again every text of the page, a long history's hidden rows included. Fetched before the other
@@ -646,182 +474,6 @@ function heaviestWeightLoaded(): Promise<unknown> {
   return typeof document.fonts?.load === 'function'
     ? document.fonts.load('900 1em Roboto').catch(() => undefined)
     : Promise.resolve();
-}
-
-/**
- * One destination in the stack. Each is a page of its own to what it shows and raises: those that load once look
- * again when shown after a change they missed, and a snack bar of one never shows over another. Until first shown it
- * is not laid out at all; once shown and hidden again it keeps its layout, and so its scroll, but is neither laid out
- * nor painted while hidden (the stylesheet). Being hidden or shown changes no style its contents inherit, so a switch
- * restyles none of them.
- */
-const HomeDestinationView = memo(function HomeDestinationView({
-  destination,
-  shown,
-  sectionShown,
-  children,
-}: {
-  destination: HomeDestination;
-  shown: boolean;
-  /** What its contents take as shown: the same, a render later. */
-  sectionShown: boolean;
-  children: ReactNode;
-}): ReactElement {
-  const [seen, setSeen] = useState(shown);
-  if (shown && !seen) setSeen(true);
-  return (
-    <div
-      className="tembara-home__destination"
-      data-testid={`home-destination-${destination}`}
-      data-active={shown}
-      data-seen={seen || shown}
-      aria-hidden={!shown}
-    >
-      <PageSection shown={sectionShown}>{children}</PageSection>
-    </div>
-  );
-});
-
-const HomeDrawer = memo(function HomeDrawer({
-  menuRef,
-  menuId,
-  contentId,
-  disabled,
-  organizationName,
-  entries,
-  onOpen,
-  built,
-}: {
-  menuRef: RefObject<HTMLIonMenuElement | null>;
-  menuId: string;
-  contentId: string;
-  disabled: boolean;
-  organizationName: string;
-  entries: readonly HomeDrawerEntry[];
-  onOpen: (entry: HomeDrawerEntry) => Promise<void>;
-  /** The entries are built once the first screen stands, or as soon as the drawer starts to open. */
-  built: boolean;
-}): ReactElement {
-  const [opened, setOpened] = useState(false);
-  return (
-    <IonMenu
-      ref={menuRef}
-      menuId={menuId}
-      contentId={contentId}
-      disabled={disabled}
-      className="tembara-home__drawer"
-      data-testid="home-secondary-drawer"
-      onIonWillOpen={() => setOpened(true)}
-    >
-      <div className="tembara-home__drawer-header">
-        <img src={logo} width={44} height={44} alt="" aria-hidden="true" />
-        <div className="tembara-home__drawer-brand">Kasnura</div>
-        <div className="tembara-home__drawer-organization">{organizationName}</div>
-      </div>
-      <IonContent>
-        <IonList lines="none" className="tembara-home__drawer-list">
-          {(built || opened) &&
-            entries.map((entry) => {
-              const look = DRAWER_LOOKS[entry];
-              return (
-                <IonItem key={entry} button detail={false} data-testid={look.testId} onClick={() => void onOpen(entry)}>
-                  <IonIcon slot="start" icon={look.icon} aria-hidden="true" />
-                  <IonLabel>{look.label}</IonLabel>
-                </IonItem>
-              );
-            })}
-        </IonList>
-      </IonContent>
-    </IonMenu>
-  );
-});
-
-/** The bottom bar: the role's slots, the selected one marked, and the docked "Scan QR" for those who may collect. */
-const HomeBar = memo(function HomeBar({
-  barId,
-  role,
-  slots,
-  selectedSlot,
-  hasScanRole,
-  authorized,
-  onSlotTap,
-  onScan,
-}: {
-  barId: string;
-  role: string;
-  slots: readonly HomeNavigationSlot[];
-  selectedSlot: number;
-  hasScanRole: boolean;
-  authorized: boolean;
-  onSlotTap: (slot: HomeNavigationSlot) => void;
-  onScan: () => Promise<void>;
-}): ReactElement {
-  return (
-    <nav className="tembara-home__bar" id={barId} data-testid={`home-navigation-${role}`}>
-      {slots.map((slot, index) => (
-        <HomeBarSlot key={slot} slot={slot} selected={index === selectedSlot} onTap={onSlotTap} />
-      ))}
-      {hasScanRole && (
-        <button
-          type="button"
-          className={`tembara-home__scan${authorized ? '' : ' tembara-home__scan--disabled'}`}
-          data-testid="home-scan-action"
-          title="Scan QR"
-          aria-label="Scan QR"
-          disabled={!authorized}
-          onClick={() => void onScan()}
-        >
-          <PlainIcon icon={qrCodeOutline} />
-        </button>
-      )}
-    </nav>
-  );
-});
-
-const HomeBarSlot = memo(function HomeBarSlot({
-  slot,
-  selected,
-  onTap,
-}: {
-  slot: HomeNavigationSlot;
-  selected: boolean;
-  onTap: (slot: HomeNavigationSlot) => void;
-}): ReactElement {
-  const look = SLOT_LOOKS[slot];
-  return (
-    <button
-      type="button"
-      className={`tembara-home__slot${selected ? ' tembara-home__slot--selected' : ''}`}
-      data-testid={`home-slot-${slot}`}
-      aria-current={selected ? 'page' : undefined}
-      title={slot === 'scan' ? 'Scan QR' : undefined}
-      tabIndex={slot === 'scan' ? -1 : undefined}
-      onClick={() => onTap(slot)}
-    >
-      {look.icon === null ? (
-        <span className="tembara-home__slot-gap" aria-hidden="true" />
-      ) : (
-        <span className="tembara-home__slot-icon" style={look.iconStyle}>
-          <PlainIcon icon={look.icon} />
-        </span>
-      )}
-      <span className="tembara-home__slot-label">{look.label}</span>
-    </button>
-  );
-});
-
-function HomeTitle({ organizationName }: { organizationName: string }): ReactElement {
-  return (
-    <span className="tembara-home__title">
-      <img src={logo} width={34} height={34} alt="" aria-hidden="true" />
-      <span className="tembara-home__title-text">
-        <span className="tembara-home__title-brand">Kasnura</span>
-        <span className="tembara-home__title-organization" data-testid="home-organization-name">
-          {organizationName}
-        </span>
-      </span>
-    </span>
-  );
 }
 
 function CompactReadinessBanner({ load, onOpen }: { load: ReadinessLoad | null; onOpen: () => void }): ReactNode {
@@ -864,107 +516,6 @@ function AuthorityBanner({
           Cek lagi
         </IonButton>
       )}
-    </div>
-  );
-}
-
-/** The management page "Kelola": the setup tiles and the readiness card. */
-function HomeManagementPage({
-  role,
-  feed,
-  openSetup,
-  reloadReadiness,
-}: {
-  role: string;
-  feed: ReadinessFeed;
-  /** The home's: a tile's page, and the home's refresh when it closes. */
-  openSetup: (page: ReactElement) => Promise<void>;
-  reloadReadiness: () => void;
-}): ReactElement {
-  const load = useSyncExternalStore(feed.subscribe, feed.get);
-  // Whoever opens "Kelola" is about to choose a tile. Code that cannot be fetched now is fetched again on the tap.
-  useEffect(() => whenIdle(() => MANAGEMENT_TILES.forEach((tile) => void tile.preload().catch(() => undefined))), []);
-  return (
-    <IonPage data-testid="home-management-page">
-      {TembaraUi.appBar('Kelola')}
-      <IonContent className="tembara-manage">
-        <div className="tembara-manage__inner">
-          <h1 className="tembara-manage__heading">Kelola</h1>
-          <p className="tembara-manage__intro">Pengaturan data dan iuran. Menu ini hanya untuk owner/admin.</p>
-          {MANAGEMENT_TILES.map((tile) => (
-            <button
-              key={tile.title}
-              type="button"
-              className="tembara-manage__tile"
-              onClick={() => void openSetup(tile.page(role))}
-            >
-              <span className="tembara-manage__badge">
-                <IonIcon icon={tile.icon} aria-hidden="true" />
-              </span>
-              <span className="tembara-manage__tile-text">
-                <span className="tembara-manage__tile-title">{tile.title}</span>
-                <span className="tembara-manage__tile-subtitle">{tile.subtitle}</span>
-              </span>
-              <IonIcon className="tembara-manage__chevron" icon={chevronForward} aria-hidden="true" />
-            </button>
-          ))}
-          <ReadinessDetail load={load} onReload={reloadReadiness} />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-function ReadinessDetail({ load, onReload }: { load: ReadinessLoad | null; onReload: () => void }): ReactNode {
-  if (load === null) return null;
-  if (load.status === 'running') {
-    return (
-      <div className="tembara-manage__card tembara-manage__card--loading" data-testid="home-readiness-card">
-        <IonSpinner name="circular" aria-label="Memuat" />
-      </div>
-    );
-  }
-  if (load.status === 'failed' || load.readiness === null) {
-    const detail = load.status === 'failed' ? String(load.error) : 'Respons tidak tersedia.';
-    return (
-      <div className="tembara-manage__card tembara-manage__failure" data-testid="home-readiness-card">
-        <IonIcon className="tembara-manage__failure-icon" icon={syncCircleOutline} aria-hidden="true" />
-        <div className="tembara-manage__failure-text">
-          <div className="tembara-manage__failure-title">Onboarding readiness belum dapat dimuat</div>
-          <div className="tembara-manage__failure-detail">{detail}</div>
-        </div>
-        <IonButton fill="clear" onClick={onReload} aria-label="Muat ulang" data-testid="home-readiness-reload">
-          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-        </IonButton>
-      </div>
-    );
-  }
-  const { progress } = load.readiness;
-  const complete = progress.isSetupComplete;
-  return (
-    <div className="tembara-manage__card" data-testid="home-readiness-card">
-      <div className="tembara-manage__readiness-head">
-        <IonIcon
-          icon={complete ? checkmarkCircle : hourglassOutline}
-          className={complete ? 'tembara-manage__ok' : 'tembara-manage__pending'}
-          aria-hidden="true"
-        />
-        <span>
-          {complete ? 'Persiapan operasional lengkap' : `Persiapan ${progress.completedSteps}/${progress.totalSteps}`}
-        </span>
-      </div>
-      {!complete &&
-        progress.steps.map((step, index) => (
-          <div key={`${step.stepKey}-${index}`} className="tembara-manage__step" data-testid="home-readiness-step">
-            <IonIcon
-              icon={step.isComplete ? checkmarkCircle : ellipseOutline}
-              className={step.isComplete ? 'tembara-manage__ok' : 'tembara-manage__todo'}
-              aria-hidden="true"
-            />
-            <span className="tembara-manage__step-label">{stepLabel(step.stepKey)}</span>
-            <span className="tembara-manage__step-count">{step.itemCount}</span>
-          </div>
-        ))}
     </div>
   );
 }

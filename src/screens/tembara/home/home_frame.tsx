@@ -1,0 +1,218 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import {
+  barChartOutline,
+  peopleOutline,
+  personCircleOutline,
+  qrCodeOutline,
+  receiptOutline,
+  settingsOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { memo, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { PageSection } from '../../../app/navigator';
+import logo from '../../../assets/logo.svg';
+import { PlainIcon } from '../../../widgets/plain_icon';
+import type { HomeDestination, HomeDrawerEntry, HomeNavigationSlot } from './tembara_home_rules';
+
+/*
+ * The edition home's frame: the stack of destinations, the drawer, the bottom bar and the title. Each part is
+ * memoized and takes only what it shows, so a tap on the bar renders again the bar and the two destinations involved.
+ */
+
+interface SlotLook {
+  icon: string | null;
+  iconStyle: CSSProperties;
+  label: string;
+}
+
+const SLOT_LOOKS: Record<HomeNavigationSlot, SlotLook> = {
+  warga: { icon: peopleOutline, iconStyle: { fontSize: 27 }, label: 'Warga' },
+  tagihan: { icon: receiptOutline, iconStyle: { fontSize: 26 }, label: 'Tagihan' },
+  scan: { icon: null, iconStyle: { fontSize: 24 }, label: 'Scan' },
+  riwayat: { icon: timeOutline, iconStyle: { fontSize: 27 }, label: 'Riwayat' },
+  laporan: { icon: barChartOutline, iconStyle: { fontSize: 27 }, label: 'Laporan' },
+  profile: { icon: personCircleOutline, iconStyle: { fontSize: 27 }, label: 'Profil' },
+};
+
+const DRAWER_LOOKS = {
+  kelola: { label: 'Kelola', icon: settingsOutline, testId: 'drawer-kelola' },
+  keuangan: { label: 'Keuangan', icon: walletOutline, testId: 'drawer-keuangan' },
+  profile: { label: 'Profil', icon: personCircleOutline, testId: 'drawer-profile' },
+} as const;
+
+/**
+ * One destination in the stack. Each is a page of its own to what it shows and raises: those that load once look
+ * again when shown after a change they missed, and a snack bar of one never shows over another. Until first shown it
+ * is not laid out at all; once shown and hidden again it keeps its layout, and so its scroll, but is neither laid out
+ * nor painted while hidden (the stylesheet). Being hidden or shown changes no style its contents inherit, so a switch
+ * restyles none of them.
+ */
+export const HomeDestinationView = memo(function HomeDestinationView({
+  destination,
+  shown,
+  sectionShown,
+  children,
+}: {
+  destination: HomeDestination;
+  shown: boolean;
+  /** What its contents take as shown: the same, a render later. */
+  sectionShown: boolean;
+  children: ReactNode;
+}): ReactElement {
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  return (
+    <div
+      className="tembara-home__destination"
+      data-testid={`home-destination-${destination}`}
+      data-active={shown}
+      data-seen={seen || shown}
+      aria-hidden={!shown}
+    >
+      <PageSection shown={sectionShown}>{children}</PageSection>
+    </div>
+  );
+});
+
+export const HomeDrawer = memo(function HomeDrawer({
+  menuRef,
+  menuId,
+  contentId,
+  disabled,
+  organizationName,
+  entries,
+  onOpen,
+  built,
+}: {
+  menuRef: RefObject<HTMLIonMenuElement | null>;
+  menuId: string;
+  contentId: string;
+  disabled: boolean;
+  organizationName: string;
+  entries: readonly HomeDrawerEntry[];
+  onOpen: (entry: HomeDrawerEntry) => Promise<void>;
+  /** The entries are built once the first screen stands, or as soon as the drawer starts to open. */
+  built: boolean;
+}): ReactElement {
+  const [opened, setOpened] = useState(false);
+  return (
+    <IonMenu
+      ref={menuRef}
+      menuId={menuId}
+      contentId={contentId}
+      disabled={disabled}
+      className="tembara-home__drawer"
+      data-testid="home-secondary-drawer"
+      onIonWillOpen={() => setOpened(true)}
+    >
+      <div className="tembara-home__drawer-header">
+        <img src={logo} width={44} height={44} alt="" aria-hidden="true" />
+        <div className="tembara-home__drawer-brand">Kasnura</div>
+        <div className="tembara-home__drawer-organization">{organizationName}</div>
+      </div>
+      <IonContent>
+        <IonList lines="none" className="tembara-home__drawer-list">
+          {(built || opened) &&
+            entries.map((entry) => {
+              const look = DRAWER_LOOKS[entry];
+              return (
+                <IonItem key={entry} button detail={false} data-testid={look.testId} onClick={() => void onOpen(entry)}>
+                  <IonIcon slot="start" icon={look.icon} aria-hidden="true" />
+                  <IonLabel>{look.label}</IonLabel>
+                </IonItem>
+              );
+            })}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+});
+
+/** The bottom bar: the role's slots, the selected one marked, and the docked "Scan QR" for those who may collect. */
+export const HomeBar = memo(function HomeBar({
+  barId,
+  role,
+  slots,
+  selectedSlot,
+  hasScanRole,
+  authorized,
+  onSlotTap,
+  onScan,
+}: {
+  barId: string;
+  role: string;
+  slots: readonly HomeNavigationSlot[];
+  selectedSlot: number;
+  hasScanRole: boolean;
+  authorized: boolean;
+  onSlotTap: (slot: HomeNavigationSlot) => void;
+  onScan: () => Promise<void>;
+}): ReactElement {
+  return (
+    <nav className="tembara-home__bar" id={barId} data-testid={`home-navigation-${role}`}>
+      {slots.map((slot, index) => (
+        <HomeBarSlot key={slot} slot={slot} selected={index === selectedSlot} onTap={onSlotTap} />
+      ))}
+      {hasScanRole && (
+        <button
+          type="button"
+          className={`tembara-home__scan${authorized ? '' : ' tembara-home__scan--disabled'}`}
+          data-testid="home-scan-action"
+          title="Scan QR"
+          aria-label="Scan QR"
+          disabled={!authorized}
+          onClick={() => void onScan()}
+        >
+          <PlainIcon icon={qrCodeOutline} />
+        </button>
+      )}
+    </nav>
+  );
+});
+
+const HomeBarSlot = memo(function HomeBarSlot({
+  slot,
+  selected,
+  onTap,
+}: {
+  slot: HomeNavigationSlot;
+  selected: boolean;
+  onTap: (slot: HomeNavigationSlot) => void;
+}): ReactElement {
+  const look = SLOT_LOOKS[slot];
+  return (
+    <button
+      type="button"
+      className={`tembara-home__slot${selected ? ' tembara-home__slot--selected' : ''}`}
+      data-testid={`home-slot-${slot}`}
+      aria-current={selected ? 'page' : undefined}
+      title={slot === 'scan' ? 'Scan QR' : undefined}
+      tabIndex={slot === 'scan' ? -1 : undefined}
+      onClick={() => onTap(slot)}
+    >
+      {look.icon === null ? (
+        <span className="tembara-home__slot-gap" aria-hidden="true" />
+      ) : (
+        <span className="tembara-home__slot-icon" style={look.iconStyle}>
+          <PlainIcon icon={look.icon} />
+        </span>
+      )}
+      <span className="tembara-home__slot-label">{look.label}</span>
+    </button>
+  );
+});
+
+export function HomeTitle({ organizationName }: { organizationName: string }): ReactElement {
+  return (
+    <span className="tembara-home__title">
+      <img src={logo} width={34} height={34} alt="" aria-hidden="true" />
+      <span className="tembara-home__title-text">
+        <span className="tembara-home__title-brand">Kasnura</span>
+        <span className="tembara-home__title-organization" data-testid="home-organization-name">
+          {organizationName}
+        </span>
+      </span>
+    </span>
+  );
+}
