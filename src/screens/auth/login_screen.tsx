@@ -1,7 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { lazyPage, whenIdle } from '../../app/lazy_page';
+import { lazyPage } from '../../app/lazy_page';
+import { whenIdle } from '../../app/when_idle';
 import { useNavigator, useWhileShown } from '../../app/navigator';
 import { jsonText } from '../../lib/json';
 import { ApiService } from '../../services/api_service';

@@ -15,7 +15,7 @@ import {
   syncCircleOutline,
 } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { whenIdle } from '../../../app/lazy_page';
+import { whenIdle } from '../../../app/when_idle';
 import type { OnboardingReadiness } from '../../../models/onboarding_readiness_model';
 import {
   BillingAccountListPage,

@@ -15,7 +15,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { whenIdle } from '../../../app/lazy_page';
+import { whenIdle } from '../../../app/when_idle';
 import { useNavigator, usePage, useWhileShown } from '../../../app/navigator';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../../models/organization_context_model';
 import { ApiService } from '../../../services/api_service';
