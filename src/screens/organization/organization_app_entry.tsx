@@ -69,8 +69,12 @@ export function prepareSignedInStart(): void {
   OrganizationContextService.prefetch(ApiService.client);
 }
 
-/** The code alone of what a stored session's routing needs, before anything may be asked of the server. */
+let warmedUp = false;
+
+/** The code alone of what a stored session's routing needs, before anything may be asked of the server; once. */
 export function warmUpSignedInStart(): void {
+  if (warmedUp) return;
+  warmedUp = true;
   preloadTransport();
   preloadRememberedEdition();
 }
