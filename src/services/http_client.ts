@@ -301,7 +301,7 @@ export class HttpClient {
     options: RequestOptions = {},
   ): Promise<ApiResponse<T>> {
     const raw = options.responseType === 'bytes';
-    // Read as the request is made: a header changed while the transport loads goes with it.
+    // The headers as they stand when the request is made: one changed while the transport loads is not sent with it.
     const common = this.defaultHeaders;
     const config: AxiosRequestConfig = {
       method,
