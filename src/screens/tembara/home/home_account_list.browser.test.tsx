@@ -134,6 +134,8 @@ describe('the home account lists', () => {
     await expect.element(destination('warga').getByTestId('home-accounts-chip')).toHaveTextContent('24 akun aktif');
     await expect.element(destination('warga').getByTestId('home-accounts-summary')).toHaveTextContent('24 ditampilkan');
     await expect.poll(() => cardNames('warga')).toHaveLength(24);
+    // The search field is named by its label alone, its clear button apart.
+    await expect.element(destination('warga').getByRole('textbox', { name: 'Cari warga / rumah' })).toBeVisible();
     const ahmad = cardOf('warga', AHMAD.id)!;
     expect(ahmad.querySelector('[data-testid="home-account-status"]')!.textContent).toBe('8 tagihan');
     expect(ahmad.textContent).toContain('RT05-001 • Rumah A-01');

@@ -378,6 +378,7 @@ export function HomeAccountsPage({
           <span className="home-search__label">Cari warga / rumah</span>
           <input
             className="home-search__input"
+            aria-label="Cari warga / rumah"
             placeholder="Nama, nomor akun, rumah atau alamat"
             value={accounts.searchText}
             enterKeyHint="search"
