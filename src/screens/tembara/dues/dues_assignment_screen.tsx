@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonCheckbox,
   IonChip,
   IonContent,
   IonFooter,
@@ -14,18 +13,8 @@ import {
   useIonAlert,
   type CheckboxCustomEvent,
 } from '@ionic/react';
+import { arrowForward, calendarOutline, refresh, search as searchIcon } from 'ionicons/icons';
 import {
-  arrowForward,
-  calendarOutline,
-  chevronBack,
-  chevronForward,
-  close,
-  createOutline,
-  refresh,
-  search as searchIcon,
-} from 'ionicons/icons';
-import {
-  memo,
   useCallback,
   useEffect,
   useId,
@@ -65,7 +54,6 @@ import {
   failedForRetry,
   hasActiveAssignment,
   initialAssignmentState,
-  isAssigned,
   isBusy,
   MAX_SELECT_ALL,
   PAGE_SIZE,
@@ -83,144 +71,17 @@ import {
 import './dues_assignment_screen.css';
 import { DuesBulkCorrectionDialog, type DuesBulkCorrectionOutcome } from './dues_bulk_correction_dialog';
 import { DuesDateCorrectionSheet } from './dues_start_date_correction_sheet';
+import { AssignmentAccountList, BulkCorrectionPanel, ReviewSheet } from './dues_assignment_parts';
 import { DecoratedInput, TembaraUi } from '../kit/tembara_ui';
 
 const FIRST_START: LocalDate = { year: 2020, month: 1, day: 1 };
 const LAST_START: LocalDate = { year: 2100, month: 1, day: 1 };
-const REVIEW_NAMES = 8;
 
 const UNSETTLED_TEXTS = {
   running: TEXT.unsettledChecking,
   failed: TEXT.unsettledFailed,
   between: TEXT.unsettledBetween,
 } as const;
-
-function ReviewSheet({ request, onAnswer }: { request: ReviewRequest; onAnswer: (ok: boolean) => void }): ReactElement {
-  const names = [...request.names.values()];
-  const others = names.length - REVIEW_NAMES;
-  return (
-    <div className="dues-review" data-testid="dues-review-sheet">
-      <div className="dues-review__head">
-        <h2 className="dues-review__title">Tinjau Penetapan Iuran</h2>
-        <IonButton
-          fill="clear"
-          title="Tutup tanpa menetapkan iuran"
-          aria-label="Tutup tanpa menetapkan iuran"
-          data-testid="dues-review-close"
-          onClick={() => onAnswer(false)}
-        >
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
-      </div>
-      <div className="dues-review__body">
-        <p>{names.length} akun akan mendapatkan iuran ini.</p>
-        <p>Periksa kembali informasi berikut sebelum melanjutkan.</p>
-        <div className="dues-review__value">
-          <span>Jenis iuran</span>
-          <strong>
-            {request.duesType.code} - {request.duesType.name}
-          </strong>
-        </div>
-        <div className="dues-review__value">
-          <span>Mulai berlaku</span>
-          <strong>{TembaraUi.humanDate(request.startsOn)}</strong>
-        </div>
-        <div className="dues-review__value">
-          <span>Nominal iuran</span>
-          <strong data-testid="dues-review-amount">
-            {request.override === null ? 'Mengikuti jenis iuran' : TembaraUi.currency(request.override)}
-          </strong>
-        </div>
-        <h3>Akun yang dipilih</h3>
-        <ul className="dues-review__names" data-testid="dues-review-names">
-          {names.slice(0, REVIEW_NAMES).map((name, index) => (
-            <li key={index}>• {name}</li>
-          ))}
-        </ul>
-        {others > 0 && <p data-testid="dues-review-others">Dan {others} akun lainnya.</p>}
-        <p className="dues-review__note">Jika terjadi kendala, periksa hasil penetapan sebelum mencoba lagi.</p>
-      </div>
-      <IonButton expand="block" data-testid="dues-review-confirm" onClick={() => onAnswer(true)}>
-        Konfirmasi Penetapan
-      </IonButton>
-    </div>
-  );
-}
-
-interface AccountRowProps {
-  account: BillingAccount;
-  /** An unassigned account in the assignment selection; an assigned one's subscription in the correction selection. */
-  checked: boolean;
-  /** The rows may not be chosen now (see `rowsLocked`). */
-  locked: boolean;
-  onToggleOne: (account: BillingAccount, event: CheckboxCustomEvent) => void;
-  onToggleBulk: (account: BillingAccount, event: CheckboxCustomEvent) => void;
-  onCorrect: (account: BillingAccount) => void;
-}
-
-/**
- * One account of the page: a box for the assignment when it has none yet, else a box for the bulk correction and the
- * single correction's button. Drawn again only when its own account, box or lock changes.
- */
-const AccountRow = memo(function AccountRow({
-  account,
-  checked,
-  locked,
-  onToggleOne,
-  onToggleBulk,
-  onCorrect,
-}: AccountRowProps): ReactElement {
-  if (!isAssigned(account)) {
-    return (
-      <div className="dues-assignment__account" data-testid={`account_${account.id}`}>
-        <IonCheckbox
-          aria-label={account.name}
-          checked={checked}
-          disabled={locked}
-          data-testid={`account-check-${account.id}`}
-          onIonChange={(event) => onToggleOne(account, event)}
-        />
-        <div className="dues-assignment__account-text">
-          <div className="dues-assignment__account-name">{account.name}</div>
-          <div className="dues-assignment__account-detail">
-            {account.accountNumber}
-            {account.houseNumber !== null && ` | Rumah ${account.houseNumber}`}
-          </div>
-        </div>
-      </div>
-    );
-  }
-  const correctable = hasActiveAssignment(account) && !locked;
-  const status = account.assignmentStatus;
-  return (
-    <div className="dues-assignment__account" data-testid={`account_${account.id}`}>
-      <IonCheckbox
-        aria-label={account.name}
-        checked={checked}
-        disabled={!correctable}
-        data-testid={`account-check-${account.id}`}
-        onIonChange={(event) => onToggleBulk(account, event)}
-      />
-      <div className="dues-assignment__account-text">
-        <div className="dues-assignment__account-name">{account.name}</div>
-        <div className="dues-assignment__account-detail dues-assignment__assigned-detail">
-          {`${account.accountNumber}\nSudah ditetapkan sejak ${account.assignmentStartsOn ?? '-'}`}
-          {status !== 'active' && ` • ${status ?? ''}`}
-        </div>
-      </div>
-      <IonButton
-        fill="clear"
-        size="small"
-        disabled={!correctable}
-        data-testid={`account-correct-${account.id}`}
-        onClick={() => onCorrect(account)}
-      >
-        <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-        Koreksi
-      </IonButton>
-    </div>
-  );
-});
 
 /**
  * Gives one active dues type to many active accounts in one request, and is the entry to the start-date corrections
@@ -482,68 +343,6 @@ export function DuesAssignmentScreen(): ReactElement {
   const reviewLabel = bulkReviewLabel(bulk.size, retryMode);
   const canSubmit = canSubmitNow(state);
 
-  const listArea = (): ReactElement => {
-    if (pageLoading || selectingAll) return <LoadingBlock testId="dues-page-loading" />;
-    if (pageError !== null) {
-      return (
-        <div className="dues-assignment__card" role="alert" data-testid="dues-page-error">
-          <p>{pageError}</p>
-          <IonButton
-            fill="outline"
-            data-testid="dues-page-retry"
-            onClick={() => dispatch({ type: 'pageAsked', page: page?.currentPage ?? 1 })}
-          >
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            Coba lagi
-          </IonButton>
-        </div>
-      );
-    }
-    if (page === null || items.length === 0) {
-      return <p className="dues-assignment__empty">Tidak ada akun aktif yang cocok.</p>;
-    }
-    return (
-      <>
-        {items.map((account) => (
-          <AccountRow
-            key={account.id}
-            account={account}
-            checked={isAssigned(account) ? bulk.has(account.assignmentId!) : selection.has(account.id)}
-            locked={rowsLocked}
-            onToggleOne={toggleOne}
-            onToggleBulk={toggleBulk}
-            onCorrect={openCorrection}
-          />
-        ))}
-        <div className="dues-assignment__pager">
-          <IonButton
-            fill="clear"
-            title="Halaman sebelumnya"
-            aria-label="Halaman sebelumnya"
-            disabled={page.currentPage < 2 || selectionBusy}
-            data-testid="dues-page-prev"
-            onClick={() => dispatch({ type: 'pageAsked', page: page.currentPage - 1 })}
-          >
-            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-          </IonButton>
-          <span data-testid="dues-page-label">
-            Halaman {page.currentPage}/{page.lastPage} ({page.total} akun)
-          </span>
-          <IonButton
-            fill="clear"
-            title="Halaman berikutnya"
-            aria-label="Halaman berikutnya"
-            disabled={page.currentPage >= page.lastPage || selectionBusy}
-            data-testid="dues-page-next"
-            onClick={() => dispatch({ type: 'pageAsked', page: page.currentPage + 1 })}
-          >
-            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-          </IonButton>
-        </div>
-      </>
-    );
-  };
-
   const content = (): ReactElement => {
     if (firstLoad.kind === 'loading') return <LoadingBlock testId="dues-assignment-loading" />;
     if (firstLoad.kind === 'error') {
@@ -604,45 +403,14 @@ export function DuesAssignmentScreen(): ReactElement {
             {selection.count}/500 akun dipilih. Pilihan tetap tersimpan saat berpindah halaman atau mencari.
           </p>
           {hasActive && (
-            <div className="dues-assignment__bulk" data-testid="dues-bulk-panel">
-              <p className="dues-assignment__bulk-title">Koreksi Penetapan Massal</p>
-              <p className="dues-assignment__line">
-                {bulk.size}/50 akun dipilih. Pilih akun bertanda penetapan aktif untuk mengoreksi tanggal mulai secara
-                bersamaan.
-              </p>
-              <div className="dues-assignment__bulk-actions">
-                <IonButton
-                  fill="outline"
-                  size="small"
-                  disabled={rowsLocked}
-                  data-testid="dues-bulk-select-visible"
-                  onClick={() => dispatch({ type: 'bulkPageToggled' })}
-                >
-                  Pilih akun di halaman
-                </IonButton>
-                {reviewLabel !== null && (
-                  <IonButton
-                    size="small"
-                    disabled={rowsLocked}
-                    data-testid="dues-bulk-review"
-                    onClick={() => void showBulkCorrection()}
-                  >
-                    {reviewLabel}
-                  </IonButton>
-                )}
-                {bulk.size >= 1 && (
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    disabled={rowsLocked}
-                    data-testid="dues-bulk-clear"
-                    onClick={() => dispatch({ type: 'bulkCleared' })}
-                  >
-                    Kosongkan pilihan
-                  </IonButton>
-                )}
-              </div>
-            </div>
+            <BulkCorrectionPanel
+              chosen={bulk.size}
+              reviewLabel={reviewLabel}
+              locked={rowsLocked}
+              onTogglePage={() => dispatch({ type: 'bulkPageToggled' })}
+              onReview={() => void showBulkCorrection()}
+              onClear={() => dispatch({ type: 'bulkCleared' })}
+            />
           )}
           <div className="dues-assignment__chips">
             {ASSIGNMENT_FILTERS.map(({ key, label }) => (
@@ -740,7 +508,19 @@ export function DuesAssignmentScreen(): ReactElement {
             )}
           </section>
         )}
-        {listArea()}
+        <AssignmentAccountList
+          loading={pageLoading || selectingAll}
+          error={pageError}
+          page={page}
+          bulk={bulk}
+          selection={selection}
+          rowsLocked={rowsLocked}
+          pagingLocked={selectionBusy}
+          onPage={(asked) => dispatch({ type: 'pageAsked', page: asked })}
+          onToggleOne={toggleOne}
+          onToggleBulk={toggleBulk}
+          onCorrect={openCorrection}
+        />
       </div>
     );
   };
