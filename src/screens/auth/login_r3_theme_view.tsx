@@ -17,6 +17,7 @@ import signatureDarkPicture from '../../assets/login_r3/signature_dark_neighborh
 import logo from '../../assets/logo.svg';
 import { LoginAppearance } from '../../services/login_appearance_service';
 import { PlainIcon } from '../../widgets/plain_icon';
+import '../../widgets/widgets.css';
 import './login_r3_theme_view.css';
 
 /** The status bar colour of each look. */
@@ -158,7 +159,7 @@ export function LoginR3ThemeView(props: LoginR3ThemeViewProps): ReactElement {
           <label className="login-r3-field" data-testid="pux02-login-username">
             <PlainIcon icon={personOutline} className="login-r3-field__icon" />
             <input
-              className="login-r3-field__input"
+              className="kasnura-bare-input login-r3-field__input"
               aria-label="Username"
               placeholder="Username"
               value={props.username}
@@ -175,7 +176,7 @@ export function LoginR3ThemeView(props: LoginR3ThemeViewProps): ReactElement {
             <PlainIcon icon={lockClosedOutline} className="login-r3-field__icon" />
             <input
               ref={passwordField}
-              className="login-r3-field__input"
+              className="kasnura-bare-input login-r3-field__input"
               aria-label="Password"
               placeholder="Password"
               type={passwordHidden ? 'password' : 'text'}

@@ -47,6 +47,7 @@ import {
 } from './home_account_list_rules';
 import type { HomeDestination } from './tembara_home_rules';
 import { TembaraUi } from '../kit/tembara_ui';
+import '../../../widgets/widgets.css';
 import './home_account_list.css';
 
 export type { HomeAccountListKind } from './home_account_list_rules';
@@ -274,8 +275,24 @@ export interface HomeAccountsPageProps {
   actorAuthorized: boolean;
 }
 
+/**
+ * A list page draws again only for what it reads: its own list, the search, the accounts being opened, the banners
+ * and the member's rights. The lists' operations are made once, so a new `accounts` alone changes nothing.
+ */
+function sameAccountsPage(before: HomeAccountsPageProps, after: HomeAccountsPageProps): boolean {
+  return (
+    before.kind === after.kind &&
+    before.accounts.lists[before.kind] === after.accounts.lists[after.kind] &&
+    before.accounts.searchText === after.accounts.searchText &&
+    before.accounts.opening === after.accounts.opening &&
+    before.banners === after.banners &&
+    before.hasScanRole === after.hasScanRole &&
+    before.actorAuthorized === after.actorAuthorized
+  );
+}
+
 /** One list page: the home's banners, the search panel with its summary row, and the list by its state. */
-export function HomeAccountsPage({
+export const HomeAccountsPage = memo(function HomeAccountsPage({
   kind,
   accounts,
   banners,
@@ -377,7 +394,7 @@ export function HomeAccountsPage({
           <PlainIcon icon={searchOutline} className="home-search__icon" />
           <span className="home-search__label">Cari warga / rumah</span>
           <input
-            className="home-search__input"
+            className="kasnura-bare-input home-search__input"
             aria-label="Cari warga / rumah"
             placeholder="Nama, nomor akun, rumah atau alamat"
             value={accounts.searchText}
@@ -412,7 +429,7 @@ export function HomeAccountsPage({
       <div className="home-accounts__body">{body}</div>
     </div>
   );
-}
+}, sameAccountsPage);
 
 export interface HomeAccountCardProps {
   row: CollectionAccountSummaryItem;

@@ -332,36 +332,8 @@ export function TembaraHomeScreen({ context, membership, firstLoads = null }: Te
     if (restBuilt && rules.hasScanRole && authorized) CollectionScanPage.preload().catch(() => undefined);
   }, [restBuilt, rules.hasScanRole, authorized]);
 
-  // Each destination's page is one element that changes only with what it shows, so a tap on the bar renders again
-  // only the destination left and the one chosen.
-  const { lists, searchText, opening } = accounts;
-  const wargaPage = useMemo(
-    () => (
-      <HomeAccountsPage
-        kind="warga"
-        accounts={accounts}
-        banners={banners}
-        hasScanRole={rules.hasScanRole}
-        actorAuthorized={authorized}
-      />
-    ),
-    // The page reads its own list, the search and the accounts being opened; the operations never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [lists.warga, searchText, opening, banners, rules.hasScanRole, authorized],
-  );
-  const tagihanPage = useMemo(
-    () => (
-      <HomeAccountsPage
-        kind="tagihan"
-        accounts={accounts}
-        banners={banners}
-        hasScanRole={rules.hasScanRole}
-        actorAuthorized={authorized}
-      />
-    ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [lists.tagihan, searchText, opening, banners, rules.hasScanRole, authorized],
-  );
+  // Each destination's page renders again only with what it shows (the list pages compare what they read), so a tap
+  // on the bar renders again only the destination left and the one chosen.
   const historyPage = useMemo(
     () => (
       <PaymentHistoryPage
@@ -385,8 +357,24 @@ export function TembaraHomeScreen({ context, membership, firstLoads = null }: Te
     [profileProps],
   );
   const pages: Record<HomeDestination, ReactElement> = {
-    warga: wargaPage,
-    tagihan: tagihanPage,
+    warga: (
+      <HomeAccountsPage
+        kind="warga"
+        accounts={accounts}
+        banners={banners}
+        hasScanRole={rules.hasScanRole}
+        actorAuthorized={authorized}
+      />
+    ),
+    tagihan: (
+      <HomeAccountsPage
+        kind="tagihan"
+        accounts={accounts}
+        banners={banners}
+        hasScanRole={rules.hasScanRole}
+        actorAuthorized={authorized}
+      />
+    ),
     riwayat: historyPage,
     laporan: reportsPage,
     profile: profilePage,
