@@ -11,7 +11,14 @@ import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path.js';
 import { HISTORY_PAGE_ROWS, LAST_APPEND_PAGE, homeSession, seedHistory } from './home.js';
 import { sheetBench } from './sheet.js';
-import { SIGN_IN_LABEL, coldStartToButton, requestRounds, signedInStart, storedSession } from './start.js';
+import {
+  SIGN_IN_LABEL,
+  coldStartToButton,
+  requestRounds,
+  signedInStart,
+  signedInStartOnProduction,
+  storedSession,
+} from './start.js';
 import {
   BENCH_NOW,
   CPU_SLOWDOWN,
@@ -35,6 +42,7 @@ const APP_OUT = join(OUT, 'app');
 const BARE_OUT = join(OUT, 'bare');
 const SHEET_OUT = join(OUT, 'qr_sheet');
 const DEMO_OUT = join(OUT, 'demo');
+const STAND_IN_OUT = join(OUT, 'stand_in');
 const RUNS = 7;
 
 const BUDGET_START_KIB = 200;
@@ -75,7 +83,8 @@ function standInFigures(figure) {
 }
 
 /** What the signed-in start asked for and loaded before its first row, from one load: the rounds, the chunks. */
-function describeSignedInStart(load, demoStart) {
+function describeSignedInStart(load, dir) {
+  const buildStart = startScripts(dir);
   const rounds = requestRounds(load.api);
   const shown = rounds.map((round) => round.map((request) => request.path).join(' + ')).join(' → ');
   console.log(
@@ -87,16 +96,17 @@ function describeSignedInStart(load, demoStart) {
     `  requests of the whole start (until the page is at rest): ${paths.length}; ` +
       `asked more than once: ${twice.length === 0 ? 'none' : twice.join(', ')}`,
   );
-  const extra = [...new Set(load.scripts)].filter((file) => !demoStart.includes(file));
+  const extra = [...new Set(load.scripts)].filter((file) => !buildStart.includes(file));
   console.log(
     `  chunks loaded before the first row beyond the start path: ${extra.length}, ` +
-      `${gzipKib(DEMO_OUT, extra).toFixed(1)} KiB gzip: ${extra.map((file) => file.replace(/^assets\//, '')).join(', ')}`,
+      `${gzipKib(dir, extra).toFixed(1)} KiB gzip: ${extra.map((file) => file.replace(/^assets\//, '')).join(', ')}`,
   );
   if (load.standInParts !== null) {
     const parts = Object.entries(load.standInParts).map(([what, time]) => `${what} ${ms(time)}`);
     console.log(`  the stand-in's own measures up to the first row, by what it did: ${parts.join(', ')}`);
   }
   const { handed, passedOn } = load.workerRequests;
+  if (handed === 0) return;
   console.log(
     `  requests the worker handed to the stand-in before the first row: ${handed}, ` +
       `${passedOn} of them files it passed on to the network`,
@@ -106,14 +116,17 @@ function describeSignedInStart(load, demoStart) {
 async function startFigures(browser, urls) {
   // The default demo world with a session: the treasurer's morning start.
   const world = await storedSession(browser, urls.demo, HOME_USER);
+  const { standInWith } = await import(join(STAND_IN_OUT, 'entry.js'));
   const app = [];
   const bare = [];
   const signedIn = [];
+  const signedInDemo = [];
   // Interleaved, so a machine that gets busier or quieter during the run weighs on every page alike.
   for (let run = 0; run < RUNS; run++) {
     app.push(await coldStartToButton(browser, urls.app));
     bare.push(await coldStartToButton(browser, urls.bare));
-    signedIn.push(await signedInStart(browser, urls.demo, world));
+    signedIn.push(await signedInStartOnProduction(browser, urls.app, world, standInWith));
+    signedInDemo.push(await signedInStart(browser, urls.demo, world));
   }
   const appMs = median(app.map((load) => load.shownAt));
   const bareMs = median(bare.map((load) => load.shownAt));
@@ -131,19 +144,30 @@ async function startFigures(browser, urls) {
   if (extra.length > 0) console.log(`also fetched before the button: ${extra.join(', ')}`);
 
   const signedInMs = median(signedIn.map((load) => load.shownAt));
-  const standIn = (key) => median(signedIn.map((load) => load[key]));
   report(
-    `signed-in start to the home's first account row, app / bare page (${each}, demo build)`,
+    `signed-in start to the home's first account row, app / bare page (${each}, production build)`,
     signedInMs / bareMs,
     '×',
     BUDGET_SIGNED_IN_RATIO,
-    `app ${ms(signedInMs)}, bare page ${ms(bareMs)}; the stand-in in the app's: ${standInFigures(standIn)}`,
+    `app ${ms(signedInMs)}, bare page ${ms(bareMs)}; the stand-in outside the page answering it: ` +
+      `${ms(median(signedIn.map((load) => load.outsideMs)))} unthrottled`,
   );
-  describeSignedInStart(
-    signedIn.toSorted((a, b) => a.shownAt - b.shownAt)[Math.floor(RUNS / 2)],
-    startScripts(DEMO_OUT),
+  describeSignedInStart(middleOf(signedIn), APP_OUT);
+  // The demo carries its stand-in in the page, on the phone's own CPU: the same start with it, its share beside.
+  const demoMs = median(signedInDemo.map((load) => load.shownAt));
+  const standIn = (key) => median(signedInDemo.map((load) => load[key]));
+  report(
+    `the same start on the demo, stand-in in the page, app / bare page (${each})`,
+    demoMs / bareMs,
+    '×',
+    undefined,
+    `demo ${ms(demoMs)}; the stand-in in it: ${standInFigures(standIn)}`,
   );
+  describeSignedInStart(middleOf(signedInDemo), DEMO_OUT);
 }
+
+/** The load at the median of a figure's runs, for what it asked and loaded. */
+const middleOf = (loads) => loads.toSorted((a, b) => a.shownAt - b.shownAt)[Math.floor(loads.length / 2)];
 
 async function homeFigures(browser, urls) {
   const world = await storedSession(browser, urls.demo, HOME_USER, seedHistory, {
@@ -208,6 +232,7 @@ build(['--outDir', APP_OUT]);
 build(['bench/bare', '--config', 'vite.config.ts', '--outDir', BARE_OUT]);
 build(['bench/qr_sheet', '--config', 'vite.config.ts', '--outDir', SHEET_OUT]);
 build(['--outDir', DEMO_OUT], { demo: true });
+build(['--ssr', 'bench/stand_in/entry.ts', '--outDir', STAND_IN_OUT]);
 checkBareIsTreeShaken(BARE_OUT);
 
 const appStart = startScripts(APP_OUT);

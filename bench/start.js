@@ -9,8 +9,9 @@ export const SIGN_IN_LABEL = 'Masuk ke Kasnura';
 const RENDER_MARK = 'kasnura:render';
 const SHOWN = 'bench:start-shown';
 const SESSION_TOKEN_KEY = 'kasnura.secure.auth_token';
-const WORLD_KEY = 'kasnura.demo-backend';
+export const WORLD_KEY = 'kasnura.demo-backend';
 const REMEMBERED_ORGANIZATION_KEY = 'CapacitorStorage.selected_organization_public_id';
+const SIGNED_IN_MARK_KEY = 'kasnura.start.signed-in';
 export const FIRST_ROW = '[data-testid="home-account-card"]';
 
 /** The API requests the page made up to a moment: the path below the API root, when it went out and was answered. */
@@ -54,14 +55,16 @@ function startReadings({ mark, shownAt }) {
  * A cold load to the first frame showing what `watch` names. Then `after` runs on the page when given, and with
  * `untilRest` the load goes on until the page is at rest, for the requests of the whole start.
  */
-async function timedLoad(browser, url, watch, { storage, after, untilRest = false } = {}) {
-  const { context, page } = await openProbedPage(browser, { watch: { ...watch, signal: SHOWN } });
+async function timedLoad(browser, url, watch, { storage, backEnd = null, after, untilRest = false } = {}) {
+  const { context, page } = await openProbedPage(browser, { watch: { ...watch, signal: SHOWN }, backEnd });
   try {
     const settle = trackRequests(page);
     if (storage) await presetSessionStorage(page, url, storage);
     const shown = page.waitForEvent('console', { predicate: (message) => message.text() === SHOWN, timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
     await shown;
+    // The stand-in outside the page has answered what came before the first row; what it answers later is not in it.
+    const outsideMs = backEnd?.busyMs();
     const shownAt = await page.evaluate(() => window.__bench.startShownAt);
     const readings = await page.evaluate(startReadings, { mark: RENDER_MARK, shownAt });
     const api = await page.evaluate(apiRequests, shownAt);
@@ -75,6 +78,7 @@ async function timedLoad(browser, url, watch, { storage, after, untilRest = fals
       shownAt,
       fromRender: readings.renderAt === undefined ? undefined : shownAt - readings.renderAt,
       ...readings,
+      outsideMs,
       api,
       apiUntilRest,
     };
@@ -96,9 +100,23 @@ export function coldStartToButton(browser, url) {
   );
 }
 
-/** A cold start of the demo with a stored session to the home's first account row. */
-export function signedInStart(browser, url, world) {
-  return timedLoad(browser, url, { selector: FIRST_ROW, text: null }, { storage: world, untilRest: true });
+/** A cold start of the demo with a stored session to the home's first account row; the stand-in is in the page. */
+export function signedInStart(browser, url, stored) {
+  return timedLoad(browser, url, { selector: FIRST_ROW, text: null }, { storage: stored, untilRest: true });
+}
+
+/**
+ * The same start on the production build, as a phone makes it: the page holds only the app, and a fresh stand-in
+ * outside it (`standInWith(world)`, loaded with the stored world) answers the API the way a back end elsewhere would.
+ */
+export function signedInStartOnProduction(browser, url, stored, standInWith) {
+  const { [WORLD_KEY]: world, ...session } = stored.session;
+  return timedLoad(
+    browser,
+    url,
+    { selector: FIRST_ROW, text: null },
+    { storage: { ...stored, session }, backEnd: standInWith(world), untilRest: true },
+  );
 }
 
 /**
@@ -139,7 +157,9 @@ export async function storedSession(browser, url, username, prepare, argument) {
       username,
     );
     const remembered = organization === null ? {} : { [REMEMBERED_ORGANIZATION_KEY]: organization };
-    return { session: { [WORLD_KEY]: world, [SESSION_TOKEN_KEY]: token }, local: remembered };
+    // And the note the app leaves beside every session it keeps, by which the page fetches the start's code early.
+    const local = { ...remembered, [SIGNED_IN_MARK_KEY]: '1' };
+    return { session: { [WORLD_KEY]: world, [SESSION_TOKEN_KEY]: token }, local };
   } finally {
     await context.close();
   }

@@ -290,15 +290,44 @@ function benchProbe({ now, watch }) {
  * A fresh context and page at the CPU slowdown, with the probe installed; with `watch` ({ selector, text, signal }),
  * it says `signal` on the console once an element of `selector` (with that text, unless null) is drawn and visible.
  */
-export async function openProbedPage(browser, { pinClock = true, watch = null } = {}) {
+export async function openProbedPage(browser, { pinClock = true, watch = null, backEnd = null } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: 'Asia/Jakarta', locale: 'id-ID' });
   const page = await context.newPage();
-  // The production build talks to a back end that is not there; the login page must not wait for it.
-  await page.route('https://api.kasnura.example/**', (route) => route.abort());
+  // The production build talks to a back end that is not there unless the load brings one (`backEnd`, a stand-in
+  // outside the page); the login page must not wait for it.
+  await page.route(`${API_ROOT}/**`, backEnd === null ? (route) => route.abort() : answeredBy(backEnd));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(benchProbe, { now: pinClock ? BENCH_NOW : null, watch });
   return { context, page, cdp };
+}
+
+/**
+ * Answers the page's API requests from a stand-in outside the page, as a back end elsewhere would: across origins, so
+ * with the headers a cross-origin answer needs. The browser's preflights are answered by the driver itself.
+ */
+function answeredBy(backEnd) {
+  return async (route) => {
+    const request = route.request();
+    const headers = Object.entries(await request.allHeaders()).filter(([name]) => !name.startsWith(':'));
+    const body = request.postDataBuffer();
+    const answer = await backEnd.answer(
+      new Request(request.url(), { method: request.method(), headers, body: body ?? undefined }),
+    );
+    const cors = {
+      'access-control-allow-origin': headers.find(([name]) => name === 'origin')?.[1] ?? '*',
+      'access-control-expose-headers': '*',
+    };
+    if (answer === undefined) {
+      await route.fulfill({ status: 404, headers: cors, body: '' });
+      return;
+    }
+    await route.fulfill({
+      status: answer.status,
+      headers: { ...Object.fromEntries(answer.headers), ...cors },
+      body: Buffer.from(await answer.arrayBuffer()),
+    });
+  };
 }
 
 /** Puts items in the tab's session storage and the origin's local storage without loading the page there. */

@@ -1,14 +1,15 @@
 // Where the main thread's time goes in the moments the bench times, from a Chromium trace and a CPU profile of one of
-// them on the demo at the CPU slowdown: `node bench/trace.js signin|start|switch|append|dues [--keep]`. Prints the main
-// thread's own time by kind of work, the style recalculations with the elements they restyled, the longest tasks, and
-// the functions that took the most time, by their own time and with what they called; with --keep the trace is saved
-// under dist-bench/traces/ for DevTools. The demo is built for it unminified (dist-bench/demo-trace), so the profile
-// names the app's own functions and components; that build parses a little slower than the one the bench times.
+// them at the CPU slowdown, on the build the bench times it on: `node bench/trace.js signin|start|switch|append|dues
+// [--keep]`. Prints the main thread's own time by kind of work, the style recalculations with the elements they
+// restyled, the longest tasks, and the functions that took the most time, by their own time and with what they called;
+// with --keep the trace is saved under dist-bench/traces/ for DevTools. The builds are made for it unminified
+// (dist-bench/app-trace, dist-bench/demo-trace), so the profile names the app's own functions and components; they
+// parse a little slower than the ones the bench times.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path.js';
-import { FIRST_ROW, SIGN_IN_LABEL, storedSession } from './start.js';
+import { FIRST_ROW, SIGN_IN_LABEL, WORLD_KEY, storedSession } from './start.js';
 import { installHomeWatch, seedHistory } from './home.js';
 import {
   BENCH_NOW,
@@ -26,6 +27,7 @@ import {
 
 const DEMO_OUT = resolve('dist-bench', 'demo-trace');
 const APP_OUT = resolve('dist-bench', 'app-trace');
+const STAND_IN_OUT = resolve('dist-bench', 'stand_in');
 const TRACES = resolve('dist-bench', 'traces');
 const CATEGORIES = [
   'devtools.timeline',
@@ -154,33 +156,61 @@ function printProfile({ nodes, samples, timeDeltas }) {
 async function traced(browser, page, moment) {
   const path = join(TRACES, `${moment.name}.json`);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  // Without the profile (--no-profile) the trace's times are nearer the bench's; the sampling costs the page time.
+  const profiling = !process.argv.includes('--no-profile');
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await browser.startTracing(page, { categories: CATEGORIES.split(',') });
   await moment.run();
   const buffer = await browser.stopTracing();
-  const { profile } = await cdp.send('Profiler.stop');
-  printProfile(profile);
+  const profile = profiling ? (await cdp.send('Profiler.stop')).profile : null;
+  if (profile !== null) printProfile(profile);
   const { traceEvents } = JSON.parse(buffer.toString('utf8'));
   if (process.argv.includes('--keep')) {
     mkdirSync(TRACES, { recursive: true });
     writeFileSync(path, buffer);
-    console.log(`trace kept in ${path}`);
+    if (profile !== null) writeFileSync(path.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    console.log(`trace kept in ${path}, the CPU profile beside it`);
   }
   return traceEvents;
 }
 
 const which = process.argv[2] ?? 'start';
-// The sign-in button is timed on the production build, with no stand-in in the page; every other moment on the demo.
+// The sign-in button and the signed-in start are timed on the production build, with no stand-in in the page (the
+// start's API answered by one outside it, loaded with a world made on the demo); every other moment on the demo.
 const signIn = which === 'signin';
-const out = signIn ? APP_OUT : DEMO_OUT;
-build(['--outDir', out, '--minify', 'false'], { demo: !signIn });
-const server = await serve(out);
+const production = signIn || which === 'start';
+// With --minified, the builds as the bench times them: the times are nearer, the names in the profile are not.
+const minify = process.argv.includes('--minified') ? [] : ['--minify', 'false'];
+if (production) build(['--outDir', APP_OUT, ...minify]);
+if (!signIn) build(['--outDir', DEMO_OUT, ...minify], { demo: true });
+if (which === 'start') build(['--ssr', 'bench/stand_in/entry.ts', '--outDir', STAND_IN_OUT]);
+const server = await serve(production ? APP_OUT : DEMO_OUT);
+const demoServer = production && !signIn ? await serve(DEMO_OUT) : server;
 const url = urlOf(server);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  if (signIn) {
+  if (which === 'start') {
+    const { session, local } = await storedSession(browser, urlOf(demoServer), 'bendahara');
+    const { [WORLD_KEY]: world, ...token } = session;
+    const { standInWith } = await import(join(STAND_IN_OUT, 'entry.js'));
+    const { context, page } = await openProbedPage(browser, { backEnd: standInWith(world) });
+    await presetSessionStorage(page, url, { session: token, local });
+    const events = await traced(browser, page, {
+      name: 'start',
+      run: async () => {
+        await page.goto(url, { waitUntil: 'commit' });
+        await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
+        await traceMoment(page, 'bench:end');
+      },
+    });
+    const navigation = events.find((event) => event.name === 'navigationStart' || event.name === 'NavigationTiming');
+    summarize(events, navigation?.ts ?? events.find((event) => event.ts > 0).ts, markTs(events, 'bench:end'));
+    await context.close();
+  } else if (signIn) {
     const { context, page } = await openProbedPage(browser);
     const events = await traced(browser, page, {
       name: 'signin',
@@ -204,18 +234,7 @@ try {
     const { context, page } = await openProbedPage(browser);
     const settle = trackRequests(page);
     await presetSessionStorage(page, url, world);
-    if (which === 'start') {
-      const events = await traced(browser, page, {
-        name: 'start',
-        run: async () => {
-          await page.goto(url, { waitUntil: 'commit' });
-          await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
-          await traceMoment(page, 'bench:end');
-        },
-      });
-      const navigation = events.find((event) => event.name === 'navigationStart' || event.name === 'NavigationTiming');
-      summarize(events, navigation?.ts ?? events.find((event) => event.ts > 0).ts, markTs(events, 'bench:end'));
-    } else {
+    {
       await page.goto(url);
       await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
       await page.evaluate(installHomeWatch);
@@ -285,4 +304,5 @@ try {
 } finally {
   await browser.close();
   server.close();
+  demoServer.close();
 }
