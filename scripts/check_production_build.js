@@ -1,6 +1,7 @@
-// Builds the production bundle against a sample API root and fails when any of the stand-in back end got into it.
+// Builds the production bundle against a sample API root and fails when any of the stand-in back end got into it,
+// or when its page names a file the build does not hold (the files it preloads for a signed-in start among them).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,6 +30,14 @@ try {
     process.exit(1);
   }
   console.log('production build: no stand-in code');
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/"\/(assets\/[^"]+)"/g)].map((match) => match[1]);
+  const missing = named.filter((file) => !existsSync(join(outDir, file)));
+  if (named.length === 0 || missing.length > 0) {
+    console.error(`The page names files the build does not hold: ${missing.join(', ') || '(it names none)'}`);
+    process.exit(1);
+  }
+  console.log(`production build: the page's ${named.length} files are all there`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -11,7 +11,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './app/app_theme.css';
-import { warmUpStart } from './app/app_startup';
+import { sendFirstRequests, warmUpStart } from './app/app_startup';
 import { MyApp } from './app/my_app';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
 
@@ -25,6 +25,8 @@ async function start(): Promise<void> {
     const { startDemoBackend } = await import('./mocks/browser');
     await startDemoBackend();
   }
+  // Only once the demo's stand-in answers: a request sent before would go to the network.
+  await sendFirstRequests();
   await FirebaseMessagingService.initializeApp();
   FirebaseMessagingService.registerBackgroundHandler();
   // The benchmark measures from here to the sign-in button.

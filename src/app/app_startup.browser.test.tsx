@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { DateFormatting } from '../lib/date_formatting';
 import { ApiService } from '../services/api_service';
@@ -10,7 +11,10 @@ import { currentDevice, sessionFor, testBackend } from '../test/harness';
 import { AudioManager } from '../utils/audio_manager';
 import { TokenStorage } from '../utils/token_storage';
 import { UpdateHelper } from '../utils/update_helper';
-import { AppStartup, bootstrap, OPTIONAL_SERVICES_PAUSE_MS } from './app_startup';
+import { OrganizationAppEntry } from '../screens/organization/organization_app_entry';
+import { renderPage } from '../test/render_page';
+import { SIGNED_IN_MARK_KEY } from './start_mark_key';
+import { AppStartup, bootstrap, OPTIONAL_SERVICES_PAUSE_MS, sendFirstRequests, warmUpStart } from './app_startup';
 import { Navigator } from './navigator';
 
 afterEach(() => {
@@ -21,6 +25,8 @@ describe('bootstrap', () => {
   // What a stored session asks for ahead of the routing is the subject of its own cases below.
   beforeEach(() => {
     vi.spyOn(OrganizationContextService, 'prefetch').mockImplementation(() => {});
+    // Nor the routing it starts: a test here renders no entry to take it.
+    vi.spyOn(OrganizationContextService.prototype, 'resolveRouting').mockReturnValue(new Promise(() => {}));
   });
 
   it.each<[string, 'login' | 'entry', boolean, () => void]>([
@@ -68,7 +74,10 @@ describe('bootstrap', () => {
 describe('a stored session’s start', () => {
   const contextRequests = () => testBackend.requests().filter((request) => request.path === '/v2/context');
 
-  it('asks for the context while the date names load, and the routing takes that answer', async () => {
+  const editionRequests = () =>
+    testBackend.requests().filter((request) => request.path === '/v2/organization/onboarding-readiness');
+
+  it('asks for the context while the date names load, and the routing that follows takes that answer', async () => {
     currentDevice().secure.values.set('auth_token', sessionFor(DEMO_USERS.owner.username));
     let release!: () => void;
     vi.spyOn(DateFormatting, 'initialize').mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
@@ -76,13 +85,51 @@ describe('a stored session’s start', () => {
     await expect.poll(() => contextRequests()).toHaveLength(1);
     release();
     expect(await checked).toEqual({ choice: { page: 'entry' }, sessionFound: true });
+    // The routing follows at once, before any page of it is drawn: the edition's first requests go out.
+    await expect.poll(() => editionRequests()).toHaveLength(1);
 
-    const decision = await new OrganizationContextService(ApiService.client).resolveRouting();
-    expect(decision.context.username).toBe(DEMO_USERS.owner.username);
+    await renderPage(<OrganizationAppEntry />);
+    await expect.element(page.getByTestId('home-account-card').first()).toBeVisible();
     expect(contextRequests()).toHaveLength(1);
+    expect(editionRequests()).toHaveLength(1);
     // Taken once: the next routing (a retry, a switch of organization) asks again.
     await new OrganizationContextService(ApiService.client).resolveRouting();
     expect(contextRequests()).toHaveLength(2);
+  });
+
+  it('sends the first request before the first page renders, and the start check does not ask again', async () => {
+    currentDevice().secure.values.set('auth_token', sessionFor(DEMO_USERS.owner.username));
+    warmUpStart();
+    await sendFirstRequests();
+    await expect.poll(() => contextRequests()).toHaveLength(1);
+    expect(await bootstrap()).toEqual({ choice: { page: 'entry' }, sessionFound: true });
+    await renderPage(<OrganizationAppEntry />);
+    await expect.element(page.getByTestId('home-account-card').first()).toBeVisible();
+    expect(contextRequests()).toHaveLength(1);
+  });
+
+  it('sends nothing ahead without a stored session', async () => {
+    warmUpStart();
+    await sendFirstRequests();
+    expect(await bootstrap()).toEqual({ choice: { page: 'login' }, sessionFound: false });
+    expect(testBackend.requests()).toEqual([]);
+  });
+
+  it('leaves the next start a note that a session is kept, and takes it away with the session', async () => {
+    const note = () => localStorage.getItem(SIGNED_IN_MARK_KEY);
+    localStorage.removeItem(SIGNED_IN_MARK_KEY);
+    await TokenStorage.saveToken('tok-1');
+    expect(note()).not.toBeNull();
+    await TokenStorage.clearToken();
+    expect(note()).toBeNull();
+    // A session an older build kept, without a note: the first read leaves one.
+    currentDevice().secure.values.set('auth_token', 'tok-2');
+    await TokenStorage.getToken();
+    expect(note()).not.toBeNull();
+    // And a note whose session is gone is taken away by the read that finds none.
+    currentDevice().secure.values.clear();
+    await TokenStorage.getToken();
+    expect(note()).toBeNull();
   });
 
   it('a context asked for with another session is never taken', async () => {

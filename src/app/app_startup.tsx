@@ -3,14 +3,16 @@ import { LoginScreen } from '../screens/auth/login_screen';
 import {
   OrganizationAppEntry,
   prepareSignedInStart,
+  startRoutingAhead,
   warmUpSignedInStart,
 } from '../screens/organization/organization_app_entry';
 import { ApiService } from '../services/api_service';
+import { preloadTransport } from '../services/http_client';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { AudioManager } from '../utils/audio_manager';
 import { TokenStorage } from '../utils/token_storage';
 import { UpdateHelper } from '../utils/update_helper';
-import { LoadingPage } from '../widgets/loading_page';
+import { INDICATOR_DELAY_MS, LoadingPage } from '../widgets/loading_page';
 
 export const OPTIONAL_SERVICES_PAUSE_MS = 350;
 
@@ -28,6 +30,8 @@ async function loadDateFormatting(): Promise<void> {
 
 /** The stored token as read ahead of the start check, for that check to take; once. */
 let tokenReadAhead: Promise<string | null> | null = null;
+/** The read whose session `sendFirstRequests` has prepared the start for; the start check then does not again. */
+let preparedWith: Promise<string | null> | null = null;
 
 /**
  * Reads the stored session as the application starts, before its first page renders (and, in the demo, before the
@@ -47,17 +51,38 @@ export function warmUpStart(): void {
 }
 
 /**
+ * With a stored session, puts the start's first request (the context) on its way before the first page renders: on
+ * a slow phone that render holds the main thread for a long moment, and a request asked for during it would leave
+ * only after it. Waits for the transport's code, which the page fetches with its own when it holds a session; the
+ * start check then takes this request instead of asking again. Never fails: without it, the check asks itself.
+ */
+export async function sendFirstRequests(): Promise<void> {
+  const read = tokenReadAhead;
+  if (read === null) return;
+  const token = await read.catch(() => null);
+  if (token === null || token === '') return;
+  await preloadTransport();
+  // The start check has taken the read meanwhile (a page rendered early), and prepares the start itself.
+  if (tokenReadAhead !== read) return;
+  ApiService.setToken(token);
+  prepareSignedInStart();
+  preparedWith = read;
+}
+
+/**
  * The start check: a stored session leads into the organization routing, anything else to the login page. Only a
  * stored session waits for the date data; when that fails to load, the user signs in afresh.
  */
 export async function bootstrap(): Promise<{ choice: StartChoice; sessionFound: boolean }> {
   try {
     const ahead = tokenReadAhead;
+    const prepared = ahead !== null && preparedWith === ahead;
     tokenReadAhead = null;
+    preparedWith = null;
     const token = await (ahead ?? TokenStorage.getToken());
     if (token !== null && token !== '') {
       ApiService.setToken(token);
-      prepareSignedInStart();
+      if (!prepared) prepareSignedInStart();
       try {
         await loadDateFormatting();
       } catch (error) {
@@ -65,6 +90,7 @@ export async function bootstrap(): Promise<{ choice: StartChoice; sessionFound: 
         ApiService.clearToken();
         throw error;
       }
+      startRoutingAhead();
       return { choice: { page: 'entry' }, sessionFound: true };
     }
   } catch (error) {
@@ -93,7 +119,7 @@ export async function initializeOptionalServices(): Promise<void> {
 }
 
 /** How long the start check may take before a progress indicator shows. */
-export const STARTUP_INDICATOR_DELAY_MS = 300;
+export const STARTUP_INDICATOR_DELAY_MS = INDICATOR_DELAY_MS;
 
 /**
  * The start page: the chosen page once the start check ends, and a progress indicator in its place should the check

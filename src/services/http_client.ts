@@ -216,9 +216,15 @@ function loadTransport(): Promise<AxiosStatic> {
   return transport;
 }
 
-/** Fetches the transport's code now, for a start that is about to ask something; a failure waits for the request. */
-export function preloadTransport(): void {
-  loadTransport().catch(() => undefined);
+/**
+ * Fetches the transport's code now, for a start that is about to ask something; settles once it is there or has
+ * failed, and a failure waits for the request.
+ */
+export function preloadTransport(): Promise<void> {
+  return loadTransport().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

@@ -53,7 +53,9 @@ export function _contextLoadUserMessage(error: unknown): string {
 function preloadRememberedEdition(): void {
   void OrganizationContextStorage.getSelectedOrganizationId().then(
     (remembered) => {
-      if (remembered !== null) void OwnerOnboardingGate.preload().catch(() => undefined);
+      if (remembered === null) return;
+      import('../tembara/home/home_first_loads').catch(() => undefined);
+      void OwnerOnboardingGate.preload().catch(() => undefined);
     },
     () => undefined,
   );
@@ -69,14 +71,53 @@ export function prepareSignedInStart(): void {
   OrganizationContextService.prefetch(ApiService.client);
 }
 
+/**
+ * Starts the routing of the session the start check has just let through, ahead of the entry's first run: the
+ * context's answer then leads to the edition's first requests at once, instead of after the pages before the
+ * edition have rendered, which on a slow phone hold the main thread for a long moment. Only the next entry run with
+ * the same session takes it.
+ */
+export function startRoutingAhead(): void {
+  const run = routeAndStart(new OrganizationContextService(ApiService.client));
+  // Heard here too: a failure is the entry's to show, when it takes the run.
+  run.catch(() => undefined);
+  routingAhead = { authorization: ApiService.client.defaultHeaders['Authorization'], run };
+}
+
+/** What a routing run found: the decision, and for the organization edition its first requests on their way. */
+interface RoutingRun {
+  decision: OrganizationRoutingDecision;
+  startLoads: EditionStartLoads | null;
+}
+
+/** The routing run `startRoutingAhead` began, for the entry's first run. */
+let routingAhead: { authorization: string | undefined; run: Promise<RoutingRun> } | null = null;
+
+/** The run started ahead, once, and only with the session it was started with. */
+function takeRoutingAhead(): Promise<RoutingRun> | null {
+  const ahead = routingAhead;
+  routingAhead = null;
+  return ahead !== null && ahead.authorization === ApiService.client.defaultHeaders['Authorization'] ? ahead.run : null;
+}
+
+async function routeAndStart(service: OrganizationContextService): Promise<RoutingRun> {
+  const decision = await service.resolveRouting();
+  const membership = decision.destination === OrganizationDestination.tembaraHome ? decision.membership : null;
+  const [startLoads] = await Promise.all([
+    membership === null ? null : startEditionLoads(membership),
+    codeForDecision(decision),
+  ]);
+  return { decision, startLoads };
+}
+
 let warmedUp = false;
 
 /** The code alone of what a stored session's routing needs, before anything may be asked of the server; once. */
 export function warmUpSignedInStart(): void {
   if (warmedUp) return;
   warmedUp = true;
-  preloadTransport();
-  preloadRememberedEdition();
+  // The edition's code after the transport's: run as it arrives, it would hold back the start's first request.
+  void preloadTransport().then(preloadRememberedEdition);
 }
 
 /**
@@ -141,12 +182,7 @@ export function OrganizationAppEntry(): ReactElement {
    */
   const resolve = useCallback(async (): Promise<EntryState | null> => {
     try {
-      const decision = await service.resolveRouting();
-      const membership = decision.destination === OrganizationDestination.tembaraHome ? decision.membership : null;
-      const [startLoads] = await Promise.all([
-        membership === null ? null : startEditionLoads(membership),
-        codeForDecision(decision),
-      ]);
+      const { decision, startLoads } = await (takeRoutingAhead() ?? routeAndStart(service));
       return { kind: 'chosen', page: screenForDecision(decision, startLoads) };
     } catch (error) {
       if (!(isClientFailure(error) && error.statusCode === 401)) {
@@ -183,7 +219,7 @@ export function OrganizationAppEntry(): ReactElement {
 
   if (state.kind === 'chosen') return state.page;
   if (state.kind === 'loading') {
-    return <LoadingPage pageTestId="page-OrganizationAppEntry" testId="organization-entry-loading" />;
+    return <LoadingPage pageTestId="page-OrganizationAppEntry" testId="organization-entry-loading" quiet />;
   }
   return (
     <ErrorPage

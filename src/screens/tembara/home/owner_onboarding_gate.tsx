@@ -165,7 +165,7 @@ export function OwnerOnboardingGate({
   );
 
   if (decision.kind === 'loading') {
-    return <LoadingPage pageTestId="owner-onboarding-gate-loading" />;
+    return <LoadingPage pageTestId="owner-onboarding-gate-loading" quiet />;
   }
 
   if (decision.kind === 'error') {

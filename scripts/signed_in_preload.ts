@@ -1,0 +1,130 @@
+// A build plugin that lets a device holding a session fetch the code of its start with the page's own.
+//
+// A start with a stored session goes straight to the organization edition: its transport, its date names and the
+// gate and home of the edition are loaded lazily, so a start to the login page never carries them. Asked for only by
+// the start script, they would begin to travel once that script had run, a long moment on a slow phone. The page
+// instead carries their list and a few lines that, when the app has left its signed-in mark (src/app/start_mark.ts),
+// preload them at once, beside the start script, with the faces of the typeface its first screen uses; any other
+// start fetches nothing more.
+import type { Plugin, Rollup } from 'vite';
+import { SIGNED_IN_MARK_KEY } from '../src/app/start_mark_key.ts';
+
+/**
+ * The faces of the typeface the edition home's first screen sets its text in. A face that arrives only when the
+ * first layout asks for it has that layout made with a stand-in face and then made again, a long moment each on a
+ * slow phone.
+ */
+const SIGNED_IN_FACES = /[\\/]roboto-latin-(400|500|700|800)-normal-[^\\/]+\.woff2$/;
+
+/** The modules a signed-in start imports lazily before its first row, by where they are. */
+const SIGNED_IN_START = [
+  /[\\/]node_modules[\\/]axios[\\/]/,
+  /[\\/]src[\\/]lib[\\/]date_formatting\.ts$/,
+  /[\\/]src[\\/]screens[\\/]tembara[\\/]home[\\/]owner_onboarding_gate\.tsx$/,
+  /[\\/]src[\\/]screens[\\/]tembara[\\/]home[\\/]home_first_loads\.ts$/,
+];
+
+type OutputBundle = Rollup.OutputBundle;
+
+function isChunk(file: OutputBundle[string] | undefined): file is Rollup.OutputChunk {
+  return file !== undefined && file.type === 'chunk';
+}
+
+/** The chunks a module set needs: those holding one of them, and everything those import, minus what `loaded` has. */
+export function chunksFor(bundle: OutputBundle, wanted: readonly RegExp[], loaded: ReadonlySet<string>): string[] {
+  const chunks = Object.values(bundle).filter(isChunk);
+  const found = new Set<string>();
+  const visit = (fileName: string) => {
+    if (found.has(fileName) || loaded.has(fileName)) return;
+    found.add(fileName);
+    const chunk = bundle[fileName];
+    if (isChunk(chunk)) for (const imported of chunk.imports) visit(imported);
+  };
+  for (const pattern of wanted) {
+    const holders = chunks.filter((chunk) => chunk.moduleIds.some((id) => pattern.test(id)));
+    // A module that moved or was renamed would leave its start unpreloaded without a word; the build says so instead.
+    if (holders.length === 0) throw new Error(`no chunk holds a module matching ${pattern}: update the list`);
+    for (const holder of holders) visit(holder.fileName);
+  }
+  return [...found];
+}
+
+const APP_ENTRY = /[\\/]src[\\/]main\.tsx$/;
+
+const isAppEntry = (file: OutputBundle[string]) =>
+  isChunk(file) && file.isEntry && file.moduleIds.some((id) => APP_ENTRY.test(id));
+
+/** The chunks the page loads anyway: its entries and what they import. */
+function entryChunks(bundle: OutputBundle): Set<string> {
+  const loaded = new Set<string>();
+  const visit = (fileName: string) => {
+    if (loaded.has(fileName)) return;
+    loaded.add(fileName);
+    const chunk = bundle[fileName];
+    if (isChunk(chunk)) for (const imported of chunk.imports) visit(imported);
+  };
+  for (const chunk of Object.values(bundle).filter(isChunk)) if (chunk.isEntry) visit(chunk.fileName);
+  return loaded;
+}
+
+/** The font files whose names match, with the number of faces there must be. */
+function fontsOf(bundle: OutputBundle, pattern: RegExp, faces: number): string[] {
+  const files = Object.values(bundle)
+    .filter((file) => file.type === 'asset' && pattern.test(`/${file.fileName}`))
+    .map((file) => file.fileName);
+  if (files.length !== faces)
+    throw new Error(`expected ${faces} font files matching ${pattern}, found ${files.length}`);
+  return files;
+}
+
+/** The style sheets the chunks bring: the lazy import of one waits for them too. */
+function cssOf(bundle: OutputBundle, files: readonly string[]): string[] {
+  return [
+    ...new Set(
+      files.flatMap((file) => {
+        const chunk = bundle[file];
+        return isChunk(chunk) ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+      }),
+    ),
+  ];
+}
+
+/**
+ * The page's lines: they run as the page is read, and fail quietly where storage is refused. Each link asks as the
+ * lazy import will (anonymous CORS), so that the import takes what the link fetched.
+ */
+export function preloadScript(
+  base: string,
+  files: { scripts: readonly string[]; styles: readonly string[]; fonts: readonly string[] },
+): string {
+  const list = (names: readonly string[]) => JSON.stringify(names.map((name) => `${base}${name}`));
+  return (
+    `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK_KEY)})!==null){` +
+    `const a=(h,r,s)=>{const l=document.createElement('link');l.rel=r;if(s)l.as=s;l.crossOrigin='';l.href=h;` +
+    `document.head.appendChild(l)};for(const h of ${list(files.scripts)})a(h,'modulepreload');` +
+    `for(const h of ${list(files.styles)})a(h,'preload','style');for(const h of ${list(files.fonts)})a(h,'preload','font')}` +
+    `}catch{}`
+  );
+}
+
+export function signedInPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'kasnura:signed-in-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        // Another page built with this configuration (a benchmark's, the printing sheet's) has no signed-in start.
+        if (bundle === undefined || !Object.values(bundle).some(isAppEntry)) return undefined;
+        const scripts = chunksFor(bundle, SIGNED_IN_START, entryChunks(bundle));
+        const signedIn = { scripts, styles: cssOf(bundle, scripts), fonts: fontsOf(bundle, SIGNED_IN_FACES, 4) };
+        return [{ tag: 'script', children: preloadScript(base, signedIn), injectTo: 'head' }];
+      },
+    },
+  };
+}
