@@ -39,7 +39,7 @@ test.describe('the bulk start-date correction', () => {
     await openApp(page);
     await page.evaluate((id) => window.kasnuraBackend!.failSubscriptionAtApply(id), FAILING);
     await signIn(page, DEMO_USERS.owner);
-    await page.getByTestId('page-TembaraHomeScreen').locator('ion-menu-button').click();
+    await page.getByTestId('page-TembaraHomeScreen').getByTestId('home-menu-button').click();
     await page.getByTestId('drawer-kelola').click();
     await page
       .getByTestId('home-management-page')

@@ -68,7 +68,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 async function openManagement(page: Page): Promise<void> {
   await expect(home(page)).toBeVisible();
-  await home(page).locator('ion-menu-button').click();
+  await home(page).getByTestId('home-menu-button').click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await drawer(page).getByTestId('drawer-kelola').click();
   await expect(management(page).getByRole('heading', { name: 'Kelola' })).toBeVisible();

@@ -22,7 +22,7 @@ async function slotLabels(page: Page, role: string): Promise<string[]> {
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  await home(page).locator('ion-menu-button').click();
+  await home(page).getByTestId('home-menu-button').click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await expect(drawer(page).getByTestId('drawer-profile')).toBeInViewport();
   // The slide has settled once the drawer's entries stop moving.
@@ -182,7 +182,7 @@ test.describe('the organization edition home', () => {
     await expect(home(page)).toBeVisible();
     expect(await slotLabels(page, 'viewer')).toEqual(['Warga', 'Tagihan', 'Riwayat', 'Laporan', 'Profil']);
     await expect(scanButton(page)).toHaveCount(0);
-    await expect(home(page).locator('ion-menu-button')).toHaveCount(0);
+    await expect(home(page).getByTestId('home-menu-button')).toHaveCount(0);
     await expect(shownDestination(page).getByTestId('home-authority-banner')).toHaveCount(0);
     await snap(page, testInfo, 'home-viewer');
 
@@ -282,7 +282,9 @@ test.describe('the organization edition home', () => {
 
     await page.getByTestId('organization-option-1').click();
     await expect(page.getByTestId('home-organization-name')).toHaveText(ORG_KENANGA.name);
-    const kenanga = (await recordedRequests(page)).filter((r) => r.path === '/v2/organization/collection-authority');
-    expect(kenanga.at(-1)!.headers['x-organization-id']).toBe(ORG_KENANGA.id);
+    // The name stands in the bar with the home's first frame; its first requests may still be on their way.
+    const lastAuthority = async () =>
+      (await recordedRequests(page)).filter((r) => r.path === '/v2/organization/collection-authority').at(-1);
+    await expect.poll(async () => (await lastAuthority())?.headers['x-organization-id']).toBe(ORG_KENANGA.id);
   });
 });

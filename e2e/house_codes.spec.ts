@@ -43,7 +43,7 @@ async function signInAsOwner(page: Page): Promise<void> {
 }
 
 async function openKelolaQr(page: Page): Promise<void> {
-  await home(page).locator('ion-menu-button').click();
+  await home(page).getByTestId('home-menu-button').click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await drawer(page).getByTestId('drawer-kelola').click();
   await management(page)

@@ -162,7 +162,7 @@ test.describe('onboarding and profile', () => {
     await snap(page, testInfo, 'home');
 
     // The management page lists what was set up.
-    await page.getByTestId('page-TembaraHomeScreen').locator('ion-menu-button').click();
+    await page.getByTestId('page-TembaraHomeScreen').getByTestId('home-menu-button').click();
     await page.getByTestId('drawer-kelola').click();
     const management = page.getByTestId('home-management-page');
     await expect(management.getByTestId('home-readiness-card')).toContainText('Persiapan operasional lengkap');

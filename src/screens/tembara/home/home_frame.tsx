@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import {
   barChartOutline,
+  menuSharp,
   peopleOutline,
   personCircleOutline,
   qrCodeOutline,
@@ -200,6 +201,47 @@ const HomeBarSlot = memo(function HomeBarSlot({
       )}
       <span className="tembara-home__slot-label">{look.label}</span>
     </button>
+  );
+});
+
+/**
+ * The home's app bar, in the kit's dark look, drawn as plain markup: the toolkit's header, toolbar, title and menu
+ * button are five components with shadow roots that the first screen of every start would wait for. Without a
+ * drawer its start holds the kit's implied back button, as the kit's bar does.
+ */
+export const HomeAppBar = memo(function HomeAppBar({
+  organizationName,
+  menu,
+  leading,
+}: {
+  organizationName: string;
+  /** The drawer the menu button opens, and whether it is built yet; none, no menu button. */
+  menu: { ref: RefObject<HTMLIonMenuElement | null>; built: boolean } | null;
+  /** What stands at the start of a bar without a menu button. */
+  leading: ReactNode;
+}): ReactElement {
+  return (
+    <header className="tembara-home__app-bar">
+      {menu === null ? (
+        leading
+      ) : (
+        <button
+          type="button"
+          className="tembara-home__menu-button"
+          aria-label="menu"
+          data-testid="home-menu-button"
+          // The drawer is built a frame after the first screen; a tap before would open nothing. One switched off
+          // while another page is on top does not open either.
+          disabled={!menu.built}
+          onClick={() => void menu.ref.current?.toggle()}
+        >
+          <PlainIcon icon={menuSharp} />
+        </button>
+      )}
+      <div className="tembara-home__app-bar-title">
+        <HomeTitle organizationName={organizationName} />
+      </div>
+    </header>
   );
 });
 

@@ -146,7 +146,7 @@ describe('TembaraHomeScreen', () => {
       ).toEqual(slots);
       if (drawer === null) {
         expect(document.querySelector('ion-menu')).toBeNull();
-        expect(document.querySelector('ion-menu-button')).toBeNull();
+        expect(document.querySelector('[data-testid="home-menu-button"]')).toBeNull();
         expect(scan().query()).toBeNull();
         await expect.element(page.getByTestId('home-destination-profile')).toBeInTheDocument();
         await expect.element(warga().getByTestId('home-authority-banner')).not.toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { IonButton, IonMenuButton, IonPage } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { calendarClearOutline, chevronForward, informationCircleOutline } from 'ionicons/icons';
 import {
   Suspense,
@@ -59,10 +59,13 @@ import {
   type HomeDrawerEntry,
   type HomeNavigationSlot,
 } from './tembara_home_rules';
-import { TembaraUi } from '../kit/tembara_ui';
-import { HomeBar, HomeDestinationView, HomeDrawer, HomeTitle } from './home_frame';
+import { ImpliedBackButton } from '../kit/tembara_ui';
+import { HomeAppBar, HomeBar, HomeDestinationView, HomeDrawer } from './home_frame';
 import { HomeManagementPage, ReadinessFeed, type ReadinessLoad } from './home_management_page';
 import './tembara_home_screen.css';
+
+/** The start of a bar without a drawer: a back arrow when the home can be left. */
+const IMPLIED_BACK = <ImpliedBackButton />;
 
 const HISTORY_SEARCH_PAUSE_MS = 450;
 
@@ -413,19 +416,17 @@ export function TembaraHomeScreen({ context, membership, firstLoads = null }: Te
       ),
     [rules, drawerBuilt, menuId, contentId, page.isCurrent, organizationName, openDrawerEntry, restBuilt],
   );
-  const appBar = useMemo(
-    () =>
-      TembaraUi.appBar(<HomeTitle organizationName={organizationName} />, {
-        leading: rules.hasSecondaryDrawer ? <IonMenuButton menu={menuId} autoHide={false} /> : undefined,
-      }),
-    [organizationName, rules.hasSecondaryDrawer, menuId],
+
+  const menu = useMemo(
+    () => (rules.hasSecondaryDrawer ? { ref: menuRef, built: drawerBuilt } : null),
+    [rules.hasSecondaryDrawer, drawerBuilt],
   );
 
   return (
     <IonPage className="tembara-home" data-testid="page-TembaraHomeScreen">
       {drawer}
       <div id={contentId} className="tembara-home__main">
-        {appBar}
+        <HomeAppBar organizationName={organizationName} menu={menu} leading={IMPLIED_BACK} />
         <div className="tembara-home__body">
           {rules.contentDestinations.map((item) => (
             <HomeDestinationView
