@@ -108,6 +108,19 @@ describe('a stored session’s start', () => {
     expect(contextRequests()).toHaveLength(1);
   });
 
+  it('lets go of what the routing chose ahead when the start check sends the user to sign in after all', async () => {
+    currentDevice().secure.values.set('auth_token', sessionFor(DEMO_USERS.owner.username));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(DateFormatting, 'initialize').mockRejectedValue(new Error('no locale data'));
+    warmUpStart();
+    await sendFirstRequests();
+    expect(await bootstrap()).toEqual({ choice: { page: 'login' }, sessionFound: false });
+    // The routing ahead ran on to the edition's first requests; the sign-in that follows carries no organization.
+    await expect.poll(() => editionRequests()).toHaveLength(1);
+    await expect.poll(() => ApiService.client.defaultHeaders['X-Organization-Id']).toBeUndefined();
+    expect(ApiService.client.defaultHeaders['Authorization']).toBeUndefined();
+  });
+
   it('sends nothing ahead without a stored session', async () => {
     warmUpStart();
     await sendFirstRequests();

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { LoginScreen } from '../screens/auth/login_screen';
 import {
+  abandonRoutingAhead,
   OrganizationAppEntry,
   prepareSignedInStart,
   startRoutingAhead,
@@ -51,10 +52,11 @@ export function warmUpStart(): void {
 }
 
 /**
- * With a stored session, puts the start's first request (the context) on its way before the first page renders: on
- * a slow phone that render holds the main thread for a long moment, and a request asked for during it would leave
- * only after it. Waits for the transport's code, which the page fetches with its own when it holds a session; the
- * start check then takes this request instead of asking again. Never fails: without it, the check asks itself.
+ * With a stored session, puts the start's first request (the context) on its way before the first page renders, and
+ * the routing that follows its answer: on a slow phone that render holds the main thread for a long moment, and a
+ * request asked for during it would leave only after it. Waits for the transport's code, which the page fetches with
+ * its own when it holds a session; the start check then takes these instead of asking again. Never fails: without
+ * it, the check asks itself.
  */
 export async function sendFirstRequests(): Promise<void> {
   const read = tokenReadAhead;
@@ -66,6 +68,7 @@ export async function sendFirstRequests(): Promise<void> {
   if (tokenReadAhead !== read) return;
   ApiService.setToken(token);
   prepareSignedInStart();
+  startRoutingAhead();
   preparedWith = read;
 }
 
@@ -88,9 +91,10 @@ export async function bootstrap(): Promise<{ choice: StartChoice; sessionFound: 
       } catch (error) {
         // The user signs in afresh; nothing the routing asked for ahead is taken with another session.
         ApiService.clearToken();
+        abandonRoutingAhead();
         throw error;
       }
-      startRoutingAhead();
+      if (!prepared) startRoutingAhead();
       return { choice: { page: 'entry' }, sessionFound: true };
     }
   } catch (error) {

@@ -72,10 +72,10 @@ export function prepareSignedInStart(): void {
 }
 
 /**
- * Starts the routing of the session the start check has just let through, ahead of the entry's first run: the
- * context's answer then leads to the edition's first requests at once, instead of after the pages before the
- * edition have rendered, which on a slow phone hold the main thread for a long moment. Only the next entry run with
- * the same session takes it.
+ * Starts the routing of a stored session ahead of the entry's first run: the context's answer then leads to the
+ * edition's first requests at once, instead of after the start check and the pages before the edition have
+ * rendered, which on a slow phone hold the main thread for a long moment. Only the next entry run with the same
+ * session takes it.
  */
 export function startRoutingAhead(): void {
   const run = routeAndStart(new OrganizationContextService(ApiService.client));
@@ -92,6 +92,21 @@ interface RoutingRun {
 
 /** The routing run `startRoutingAhead` began, for the entry's first run. */
 let routingAhead: { authorization: string | undefined; run: Promise<RoutingRun> } | null = null;
+
+/**
+ * Gives up the run started ahead: the start check sends the user to sign in after all. The organization the run
+ * chooses is let go again once it has chosen, unless another session has begun by then.
+ */
+export function abandonRoutingAhead(): void {
+  const ahead = routingAhead;
+  routingAhead = null;
+  if (ahead === null) return;
+  const letGo = () => {
+    if (ApiService.client.defaultHeaders['Authorization'] === undefined) ApiService.clearOrganizationId();
+  };
+  letGo();
+  void ahead.run.then(letGo, letGo);
+}
 
 /** The run started ahead, once, and only with the session it was started with. */
 function takeRoutingAhead(): Promise<RoutingRun> | null {
