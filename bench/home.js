@@ -110,7 +110,7 @@ async function duesAssignmentOpens(page, settle) {
   const home = page.getByTestId('page-TembaraHomeScreen');
   const management = page.getByTestId('home-management-page');
   const assignment = page.getByTestId('page-DuesAssignmentScreen');
-  await home.locator('ion-menu-button').click();
+  await home.getByTestId('home-menu-button').click();
   await page.getByTestId('drawer-kelola').click();
   await management.getByRole('heading', { name: 'Kelola' }).waitFor();
   await settle();

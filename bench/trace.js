@@ -264,7 +264,7 @@ try {
           slot = null;
         }
       } else {
-        await page.locator('[data-testid="page-TembaraHomeScreen"] ion-menu-button').click();
+        await page.getByTestId('page-TembaraHomeScreen').getByTestId('home-menu-button').click();
         await page.getByTestId('drawer-kelola').click();
         await page.getByTestId('home-management-page').getByRole('heading', { name: 'Kelola' }).waitFor();
         await settle();
