@@ -30,23 +30,29 @@ function isChunk(file: OutputBundle[string] | undefined): file is Rollup.OutputC
   return file !== undefined && file.type === 'chunk';
 }
 
-/** The chunks a module set needs: those holding one of them, and everything those import, minus what `loaded` has. */
-export function chunksFor(bundle: OutputBundle, wanted: readonly RegExp[], loaded: ReadonlySet<string>): string[] {
-  const chunks = Object.values(bundle).filter(isChunk);
+/** The chunks named and every chunk they import, through and through, leaving out those in `known`. */
+function withImports(bundle: OutputBundle, fileNames: Iterable<string>, known: ReadonlySet<string>): Set<string> {
   const found = new Set<string>();
   const visit = (fileName: string) => {
-    if (found.has(fileName) || loaded.has(fileName)) return;
+    if (found.has(fileName) || known.has(fileName)) return;
     found.add(fileName);
     const chunk = bundle[fileName];
     if (isChunk(chunk)) for (const imported of chunk.imports) visit(imported);
   };
-  for (const pattern of wanted) {
-    const holders = chunks.filter((chunk) => chunk.moduleIds.some((id) => pattern.test(id)));
+  for (const fileName of fileNames) visit(fileName);
+  return found;
+}
+
+/** The chunks a module set needs: those holding one of them, and everything those import, minus what `loaded` has. */
+function chunksFor(bundle: OutputBundle, wanted: readonly RegExp[], loaded: ReadonlySet<string>): string[] {
+  const chunks = Object.values(bundle).filter(isChunk);
+  const holders = wanted.flatMap((pattern) => {
+    const holding = chunks.filter((chunk) => chunk.moduleIds.some((id) => pattern.test(id)));
     // A module that moved or was renamed would leave its start unpreloaded without a word; the build says so instead.
-    if (holders.length === 0) throw new Error(`no chunk holds a module matching ${pattern}: update the list`);
-    for (const holder of holders) visit(holder.fileName);
-  }
-  return [...found];
+    if (holding.length === 0) throw new Error(`no chunk holds a module matching ${pattern}: update the list`);
+    return holding.map((chunk) => chunk.fileName);
+  });
+  return [...withImports(bundle, holders, loaded)];
 }
 
 const APP_ENTRY = /[\\/]src[\\/]main\.tsx$/;
@@ -56,15 +62,12 @@ const isAppEntry = (file: OutputBundle[string]) =>
 
 /** The chunks the page loads anyway: its entries and what they import. */
 function entryChunks(bundle: OutputBundle): Set<string> {
-  const loaded = new Set<string>();
-  const visit = (fileName: string) => {
-    if (loaded.has(fileName)) return;
-    loaded.add(fileName);
-    const chunk = bundle[fileName];
-    if (isChunk(chunk)) for (const imported of chunk.imports) visit(imported);
-  };
-  for (const chunk of Object.values(bundle).filter(isChunk)) if (chunk.isEntry) visit(chunk.fileName);
-  return loaded;
+  const entries = Object.values(bundle).filter((file) => isChunk(file) && file.isEntry);
+  return withImports(
+    bundle,
+    entries.map((chunk) => chunk.fileName),
+    new Set(),
+  );
 }
 
 /** The font files whose names match, with the number of faces there must be. */
@@ -93,7 +96,7 @@ function cssOf(bundle: OutputBundle, files: readonly string[]): string[] {
  * The page's lines: they run as the page is read, and fail quietly where storage is refused. Each link asks as the
  * lazy import will (anonymous CORS), so that the import takes what the link fetched.
  */
-export function preloadScript(
+function preloadScript(
   base: string,
   files: { scripts: readonly string[]; styles: readonly string[]; fonts: readonly string[] },
 ): string {
