@@ -153,6 +153,12 @@ function printProfile({ nodes, samples, timeDeltas }) {
   console.log(`functions with what they called:\n${top(total, 30)}`);
 }
 
+/** A cold load's summary: from the navigation to the moment the page said it was shown. */
+function summarizeLoad(events) {
+  const navigation = events.find((event) => event.name === 'navigationStart' || event.name === 'NavigationTiming');
+  summarize(events, navigation?.ts ?? events.find((event) => event.ts > 0).ts, markTs(events, 'bench:end'));
+}
+
 async function traced(browser, page, moment) {
   const path = join(TRACES, `${moment.name}.json`);
   const cdp = await page.context().newCDPSession(page);
@@ -207,8 +213,7 @@ try {
         await traceMoment(page, 'bench:end');
       },
     });
-    const navigation = events.find((event) => event.name === 'navigationStart' || event.name === 'NavigationTiming');
-    summarize(events, navigation?.ts ?? events.find((event) => event.ts > 0).ts, markTs(events, 'bench:end'));
+    summarizeLoad(events);
     await context.close();
   } else if (signIn) {
     const { context, page } = await openProbedPage(browser);
@@ -220,8 +225,7 @@ try {
         await traceMoment(page, 'bench:end');
       },
     });
-    const navigation = events.find((event) => event.name === 'navigationStart' || event.name === 'NavigationTiming');
-    summarize(events, navigation?.ts ?? events.find((event) => event.ts > 0).ts, markTs(events, 'bench:end'));
+    summarizeLoad(events);
     await context.close();
   } else {
     const seeded = which === 'switch' || which === 'append';
@@ -234,71 +238,69 @@ try {
     const { context, page } = await openProbedPage(browser);
     const settle = trackRequests(page);
     await presetSessionStorage(page, url, world);
-    {
-      await page.goto(url);
-      await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
-      await page.evaluate(installHomeWatch);
-      await settle(800);
-      let slot = 'warga';
-      let target;
-      if (which === 'switch' || which === 'append') {
-        await page.getByTestId('home-slot-riwayat').click();
-        for (let pageNumber = 2; pageNumber <= (which === 'append' ? 9 : 10); pageNumber++) {
-          const button = page.getByTestId('payment-history-load-more');
-          await button.scrollIntoViewIfNeeded();
-          await settle();
-          await button.click();
-          await page.waitForFunction((rows) => window.__home.historyRows() >= rows, pageNumber * 20);
-        }
+    await page.goto(url);
+    await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
+    await page.evaluate(installHomeWatch);
+    await settle(800);
+    let slot = 'warga';
+    let target;
+    if (which === 'switch' || which === 'append') {
+      await page.getByTestId('home-slot-riwayat').click();
+      for (let pageNumber = 2; pageNumber <= (which === 'append' ? 9 : 10); pageNumber++) {
+        const button = page.getByTestId('payment-history-load-more');
+        await button.scrollIntoViewIfNeeded();
         await settle();
-        if (which === 'switch') {
-          for (const destination of ['warga', 'tagihan', 'laporan', 'riwayat']) {
-            await page.getByTestId(`home-slot-${destination}`).click();
-            await settle();
-          }
-          target = page.getByTestId('home-slot-warga');
-        } else {
-          target = page.getByTestId('payment-history-load-more');
-          await target.scrollIntoViewIfNeeded();
+        await button.click();
+        await page.waitForFunction((rows) => window.__home.historyRows() >= rows, pageNumber * 20);
+      }
+      await settle();
+      if (which === 'switch') {
+        for (const destination of ['warga', 'tagihan', 'laporan', 'riwayat']) {
+          await page.getByTestId(`home-slot-${destination}`).click();
           await settle();
-          slot = null;
         }
+        target = page.getByTestId('home-slot-warga');
       } else {
-        await page.getByTestId('page-TembaraHomeScreen').getByTestId('home-menu-button').click();
-        await page.getByTestId('drawer-kelola').click();
-        await page.getByTestId('home-management-page').getByRole('heading', { name: 'Kelola' }).waitFor();
+        target = page.getByTestId('payment-history-load-more');
+        await target.scrollIntoViewIfNeeded();
         await settle();
-        target = page.getByTestId('home-management-page').getByRole('button', { name: /Penetapan Iuran/ });
         slot = null;
       }
-      const box = await target.boundingBox();
-      // Armed before the trace starts and waited on in the page, so no polling of the driver's is traced.
-      await page.evaluate(
-        ({ moment, destination }) =>
-          window.__bench.armClick(() => {
-            if (moment === 'switch') {
-              const element = document.querySelector(`[data-testid="home-destination-${destination}"]`);
-              return element?.getAttribute('data-active') === 'true' && window.__bench.visible(element);
-            }
-            if (moment === 'append') return window.__home.historyRows() >= 200;
-            return window.__bench.visible(
-              document.querySelector('[data-testid="page-DuesAssignmentScreen"] [data-testid^="account_"]'),
-            );
-          }),
-        { moment: which, destination: slot },
-      );
-      const events = await traced(browser, page, {
-        name: which,
-        run: async () => {
-          await traceMoment(page, 'bench:start');
-          await tapAt(page, box);
-          const { ms: took } = await page.evaluate(() => window.__bench.pending);
-          console.log(`tap to the frame: ${ms(took)}`);
-          await traceMoment(page, 'bench:end');
-        },
-      });
-      summarize(events, markTs(events, 'bench:start'), markTs(events, 'bench:end'));
+    } else {
+      await page.getByTestId('page-TembaraHomeScreen').getByTestId('home-menu-button').click();
+      await page.getByTestId('drawer-kelola').click();
+      await page.getByTestId('home-management-page').getByRole('heading', { name: 'Kelola' }).waitFor();
+      await settle();
+      target = page.getByTestId('home-management-page').getByRole('button', { name: /Penetapan Iuran/ });
+      slot = null;
     }
+    const box = await target.boundingBox();
+    // Armed before the trace starts and waited on in the page, so no polling of the driver's is traced.
+    await page.evaluate(
+      ({ moment, destination }) =>
+        window.__bench.armClick(() => {
+          if (moment === 'switch') {
+            const element = document.querySelector(`[data-testid="home-destination-${destination}"]`);
+            return element?.getAttribute('data-active') === 'true' && window.__bench.visible(element);
+          }
+          if (moment === 'append') return window.__home.historyRows() >= 200;
+          return window.__bench.visible(
+            document.querySelector('[data-testid="page-DuesAssignmentScreen"] [data-testid^="account_"]'),
+          );
+        }),
+      { moment: which, destination: slot },
+    );
+    const events = await traced(browser, page, {
+      name: which,
+      run: async () => {
+        await traceMoment(page, 'bench:start');
+        await tapAt(page, box);
+        const { ms: took } = await page.evaluate(() => window.__bench.pending);
+        console.log(`tap to the frame: ${ms(took)}`);
+        await traceMoment(page, 'bench:end');
+      },
+    });
+    summarize(events, markTs(events, 'bench:start'), markTs(events, 'bench:end'));
     await context.close();
   }
 } finally {

@@ -13,7 +13,7 @@ import { FirebaseMessagingService } from '../services/firebase_messaging_service
 import { AudioManager } from '../utils/audio_manager';
 import { TokenStorage } from '../utils/token_storage';
 import { UpdateHelper } from '../utils/update_helper';
-import { INDICATOR_DELAY_MS, LoadingPage } from '../widgets/loading_page';
+import { INDICATOR_DELAY_MS, LoadingPage, useAfter } from '../widgets/loading_page';
 
 export const OPTIONAL_SERVICES_PAUSE_MS = 350;
 
@@ -134,12 +134,7 @@ export function AppStartup(): ReactElement | null {
   // The check starts with the first render.
   const [check] = useState(bootstrap);
   const [chosen, setChosen] = useState<{ choice: StartChoice; sessionFound: boolean } | null>(null);
-  const [slow, setSlow] = useState(false);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setSlow(true), STARTUP_INDICATOR_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const slow = useAfter(STARTUP_INDICATOR_DELAY_MS);
 
   useEffect(() => {
     let shown = true;

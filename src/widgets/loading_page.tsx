@@ -21,7 +21,7 @@ export function LoadingBlock({ label = 'Memuat', testId }: LoadingProps): ReactE
 export const INDICATOR_DELAY_MS = 300;
 
 /** False until `ms` have passed since the first render (at once for 0), then true. */
-function useAfter(ms: number): boolean {
+export function useAfter(ms: number): boolean {
   const [passed, setPassed] = useState(ms <= 0);
   useEffect(() => {
     if (passed) return undefined;
