@@ -114,7 +114,7 @@ function watchCardNames(name: 'warga' | 'tagihan') {
 }
 
 describe('the home account lists', () => {
-  it('a long first page draws a screenful of cards first, then every card', async () => {
+  it('a long first page draws the cards the window shows first, then every card', async () => {
     const drawn: number[] = [];
     const observer = new MutationObserver(() => {
       const count = document.querySelectorAll(
@@ -126,7 +126,11 @@ describe('the home account lists', () => {
     await mountCollectorHome();
     await expect.poll(() => cardNames('warga')).toHaveLength(24);
     observer.disconnect();
-    expect(drawn).toEqual([8, 24]);
+    // A phone's window shows a handful of cards: those first, the rest of the page in the next frame.
+    expect(drawn).toHaveLength(2);
+    expect(drawn[0]).toBeGreaterThanOrEqual(3);
+    expect(drawn[0]).toBeLessThanOrEqual(8);
+    expect(drawn[1]).toBe(24);
   });
 
   it('"Warga" shows every active house, "Tagihan" those that still owe', async () => {

@@ -53,8 +53,14 @@ import './home_account_list.css';
 export type { HomeAccountListKind } from './home_account_list_rules';
 
 const SEARCH_PAUSE_MS = 350;
-/** More cards than the tallest phone shows above the fold. */
-const SCREENFUL_OF_CARDS = 8;
+/** The height above and below the list that the home's bars and search panel take, and the shortest card's. */
+const CHROME_AROUND_LIST_PX = 224;
+const SHORTEST_CARD_PX = 130;
+
+/** As many cards as the window can show at once, so the first frame draws no card the user cannot see. */
+function screenfulOfCards(): number {
+  return Math.max(3, Math.ceil((window.innerHeight - CHROME_AROUND_LIST_PX) / SHORTEST_CARD_PX));
+}
 
 export const ACCOUNT_NOT_COLLECTIBLE_TEXT = 'Tagihan ini belum dapat ditagih. Muat ulang dan periksa status iuran.';
 export const COLLECTOR_NOT_AUTHORIZED_TEXT = 'Petugas belum memiliki kewenangan penarikan saat ini.';
@@ -303,7 +309,7 @@ export const HomeAccountsPage = memo(function HomeAccountsPage({
   const { view } = list;
   const count = listTotal(view);
   const rowsShown = view.kind === 'data' ? view.rows.length : 0;
-  const drawnRows = useScreenfulFirst(rowsShown, SCREENFUL_OF_CARDS);
+  const drawnRows = useScreenfulFirst(rowsShown, screenfulOfCards());
   // The pull to refresh joins the list once its first rows are painted.
   const refresherBuilt = usePaintedOnce(view.kind === 'data');
 
