@@ -7,6 +7,7 @@ import { classicHandlers } from './handlers/classic';
 import { collectionHandlers } from './handlers/collection';
 import { contextHandlers } from './handlers/context';
 import { duesTypeHandlers } from './handlers/dues_types';
+import { fundUsageHandlers } from './handlers/fund_usage';
 import { membershipHandlers } from './handlers/memberships';
 import { paymentCorrectionHandlers } from './handlers/payment_corrections';
 import { paymentHistoryHandlers } from './handlers/payment_history';
@@ -38,6 +39,7 @@ export function apiRoutes(backend: MockBackend): Route[] {
     ...paymentCorrectionHandlers(backend),
     ...subscriptionHandlers(backend),
     ...classicHandlers(backend),
+    ...fundUsageHandlers(backend),
   ];
 }
 

@@ -5,6 +5,7 @@
 import { appearanceSlice } from './appearance_state';
 import { classicSlice } from './classic_seed';
 import { collectionSlice } from './collection_state';
+import { fundUsageSlice } from './fund_usage_state';
 import { onboardingSlice } from './onboarding_state';
 import { qrSlice } from './qr_state';
 import { scheduleSlice } from './schedule_state';
@@ -19,6 +20,7 @@ const SLICES: { readonly [K in SliceKey]: MockSlice<K> } = {
   qr: qrSlice,
   subscriptionLedger: subscriptionLedgerSlice,
   classic: classicSlice,
+  fundUsage: fundUsageSlice,
 };
 
 const SLICE_KEYS = Object.keys(SLICES) as SliceKey[];

@@ -46,6 +46,16 @@ export const DuesAssignmentPage = lazyPage(
 export const FundUsageHomePage = lazyPage(
   async () => (await import('./fund_usage/fund_usage_home_screen')).FundUsageHomeScreen,
 );
+export const ExpenseCategoryPage = lazyPage(
+  async () => (await import('./fund_usage/expense_category_screen')).ExpenseCategoryScreen,
+);
+export const FundExpensePage = lazyPage(async () => (await import('./edition_placeholders')).FundExpenseScreen);
+export const FundOpeningBalancePage = lazyPage(
+  async () => (await import('./edition_placeholders')).FundOpeningBalanceScreen,
+);
+export const FinancialAdjustmentPage = lazyPage(
+  async () => (await import('./edition_placeholders')).FinancialAdjustmentScreen,
+);
 
 export const ProfilePage = lazyPage(async () => (await import('./home/pux02_premium_profile')).Pux02ProfilePage);
 
