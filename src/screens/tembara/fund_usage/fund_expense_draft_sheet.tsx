@@ -5,6 +5,7 @@ import { useBackButton } from '../../../app/navigator';
 import type { ExpenseCategory } from '../../../models/expense_category_model';
 import type { FundAccount } from '../../../models/fund_account_model';
 import { DatePicker } from '../../../widgets/date_pickers';
+import { useSheetOpener, type SheetOpener } from '../../../widgets/use_sheet_opener';
 import { CurrencyInput } from '../kit/currency_input';
 import { DecoratedInput, kitIcon, TembaraUi } from '../kit/tembara_ui';
 import {
@@ -280,44 +281,9 @@ export function FundExpenseDraftSheet({
   );
 }
 
-interface OpenDraftSheet {
-  args: FundExpenseDraftSheetArgs;
-  closed: (answer: FundExpenseDraftData | undefined) => void;
-}
+export type DraftSheetOpener = SheetOpener<FundExpenseDraftSheetArgs, FundExpenseDraftData>;
 
-export interface DraftSheetOpener {
-  /** Shows the form; settles once it has gone, with the saved values or undefined. */
-  open(args: FundExpenseDraftSheetArgs): Promise<FundExpenseDraftData | undefined>;
-  /** Render it inside the page. */
-  readonly sheet: ReactElement | null;
-}
-
-/**
- * The expense page's way to the draft form. One form at a time: asking again while one is up answers nothing at
- * once, so a quick second tap on "Tambah" cannot put a second form over the first.
- */
+/** The expense page's way to the draft form, one form at a time. */
 export function useFundExpenseDraftSheet(): DraftSheetOpener {
-  const [current, setCurrent] = useState<OpenDraftSheet | null>(null);
-  const showing = useRef(false);
-  const open = (args: FundExpenseDraftSheetArgs) =>
-    new Promise<FundExpenseDraftData | undefined>((resolve) => {
-      if (showing.current) {
-        resolve(undefined);
-        return;
-      }
-      showing.current = true;
-      setCurrent({ args, closed: resolve });
-    });
-  const sheet =
-    current === null ? null : (
-      <FundExpenseDraftSheet
-        {...current.args}
-        onClosed={(answer) => {
-          showing.current = false;
-          setCurrent(null);
-          current.closed(answer);
-        }}
-      />
-    );
-  return { open, sheet };
+  return useSheetOpener<FundExpenseDraftSheetArgs, FundExpenseDraftData>(FundExpenseDraftSheet);
 }

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonModal, IonTextarea } from '@ionic/re
 import { arrowUndoOutline, documentTextOutline, informationCircle } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { useBackButton } from '../../../app/navigator';
+import { useSheetOpener, type SheetOpener } from '../../../widgets/use_sheet_opener';
 import { EXPENSE_SHEET_BACK_PRIORITY, sheetStyle } from './fund_expense_draft_sheet';
 import {
   MAX_VOID_REASON_LENGTH,
@@ -167,41 +168,9 @@ export function FundExpenseVoidSheet({ expense, accountLabel, onClosed }: FundEx
   );
 }
 
-interface OpenVoidSheet {
-  args: FundExpenseVoidSheetArgs;
-  closed: (reason: string | undefined) => void;
-}
+export type VoidSheetOpener = SheetOpener<FundExpenseVoidSheetArgs, string>;
 
-export interface VoidSheetOpener {
-  /** Shows the sheet; settles once it has gone, with the trimmed reason or undefined. */
-  open(args: FundExpenseVoidSheetArgs): Promise<string | undefined>;
-  /** Render it inside the page. */
-  readonly sheet: ReactElement | null;
-}
-
-/** The expense page's way to the void sheet; one at a time, as with the draft form. */
+/** The expense page's way to the void sheet, one at a time, as with the draft form. */
 export function useFundExpenseVoidSheet(): VoidSheetOpener {
-  const [current, setCurrent] = useState<OpenVoidSheet | null>(null);
-  const showing = useRef(false);
-  const open = (args: FundExpenseVoidSheetArgs) =>
-    new Promise<string | undefined>((resolve) => {
-      if (showing.current) {
-        resolve(undefined);
-        return;
-      }
-      showing.current = true;
-      setCurrent({ args, closed: resolve });
-    });
-  const sheet =
-    current === null ? null : (
-      <FundExpenseVoidSheet
-        {...current.args}
-        onClosed={(reason) => {
-          showing.current = false;
-          setCurrent(null);
-          current.closed(reason);
-        }}
-      />
-    );
-  return { open, sheet };
+  return useSheetOpener<FundExpenseVoidSheetArgs, string>(FundExpenseVoidSheet);
 }
