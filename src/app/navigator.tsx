@@ -157,6 +157,9 @@ export function useWhileShown(): WhileShown {
   );
 }
 
+/** An overlay's claim on the back key (a sheet, a dialog of a page): above every page's own and the menus'. */
+export const OVERLAY_BACK_PRIORITY = 100;
+
 /**
  * Hands the hardware back button to `handler` while this page is shown, ahead of the navigator's own pop. Overlays
  * (priority 100) and menus (99) still come first.

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { calendarOutline, cashOutline, checkmark, pricetagsOutline, walletOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { useBackButton } from '../../../app/navigator';
+import { OVERLAY_BACK_PRIORITY, useBackButton } from '../../../app/navigator';
 import type { ExpenseCategory } from '../../../models/expense_category_model';
 import type { FundAccount } from '../../../models/fund_account_model';
 import { DatePicker } from '../../../widgets/date_pickers';
@@ -32,9 +32,6 @@ import './fund_expense_sheets.css';
 import { hideKeyboard, useSheetKeyboard } from './use_sheet_keyboard';
 
 export type { FundExpenseDraftData, FundExpenseDraftSource } from './fund_expense_sheet_rules';
-
-/** Above every page's own claim on the back key: while a sheet is up, back is the sheet's. */
-export const EXPENSE_SHEET_BACK_PRIORITY = 100;
 
 export interface FundExpenseDraftSheetArgs {
   /** Offered in the given order. */
@@ -118,7 +115,7 @@ export function FundExpenseDraftSheet({
   };
 
   // Back closes the sheet, never the page beneath; once the sheet has gone it is the page's again.
-  useBackButton(gone ? null : _cancel, EXPENSE_SHEET_BACK_PRIORITY);
+  useBackButton(gone ? null : _cancel, OVERLAY_BACK_PRIORITY);
 
   const onDidDismiss = () => {
     if (answered.current) return;

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import { arrowUndoOutline, documentTextOutline, informationCircle } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
-import { useBackButton } from '../../../app/navigator';
+import { OVERLAY_BACK_PRIORITY, useBackButton } from '../../../app/navigator';
 import { useSheetOpener, type SheetOpener } from '../../../widgets/use_sheet_opener';
-import { EXPENSE_SHEET_BACK_PRIORITY, sheetStyle } from './fund_expense_draft_sheet';
+import { sheetStyle } from './fund_expense_draft_sheet';
 import {
   MAX_VOID_REASON_LENGTH,
   VOID_SHEET_SHARE,
@@ -65,7 +65,7 @@ export function FundExpenseVoidSheet({ expense, accountLabel, onClosed }: FundEx
     close(value);
   };
 
-  useBackButton(gone ? null : _cancel, EXPENSE_SHEET_BACK_PRIORITY);
+  useBackButton(gone ? null : _cancel, OVERLAY_BACK_PRIORITY);
 
   const onDidDismiss = () => {
     if (answered.current) return;

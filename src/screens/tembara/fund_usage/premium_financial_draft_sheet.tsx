@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { calendarOutline, optionsOutline, walletOutline } from 'ionicons/icons';
 import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { useBackButton, useWhileShown } from '../../../app/navigator';
+import { OVERLAY_BACK_PRIORITY, useBackButton, useWhileShown } from '../../../app/navigator';
 import type { FundAccount } from '../../../models/fund_account_model';
 import { ApiService } from '../../../services/api_service';
 import { DatePicker } from '../../../widgets/date_pickers';
@@ -28,7 +28,7 @@ import {
   type PremiumFinancialDraftValues,
   type PremiumFinancialKind,
 } from './financial_sheet_rules';
-import { PremiumSheetSurface, SHEET_BACK_PRIORITY, SheetInformation, useLeavePrompt } from './premium_sheet_surface';
+import { PremiumSheetSurface, SheetInformation, useLeavePrompt } from './premium_sheet_surface';
 import './premium_financial_draft_sheet.css';
 
 export interface PremiumFinancialDraftSheetProps {
@@ -102,7 +102,7 @@ export function PremiumFinancialDraftSheet(props: PremiumFinancialDraftSheetProp
     if (leave.asking()) leave.dismiss();
     else if (picking) setPicking(false);
     else void _requestClose();
-  }, SHEET_BACK_PRIORITY);
+  }, OVERLAY_BACK_PRIORITY);
 
   const _submit = async () => {
     if (locked || !guard.claim()) return;

@@ -1,7 +1,7 @@
 import { IonButton, IonTextarea } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { useLayoutEffect, useReducer, useRef, type ReactElement } from 'react';
-import { useBackButton, useWhileShown } from '../../../app/navigator';
+import { OVERLAY_BACK_PRIORITY, useBackButton, useWhileShown } from '../../../app/navigator';
 import { ApiService } from '../../../services/api_service';
 import { useTapGuard } from '../../../widgets/use_busy';
 import {
@@ -14,7 +14,7 @@ import {
   validateReason,
   voidButtonText,
 } from './financial_sheet_rules';
-import { PremiumSheetSurface, SHEET_BACK_PRIORITY, SheetInformation, useLeavePrompt } from './premium_sheet_surface';
+import { PremiumSheetSurface, SheetInformation, useLeavePrompt } from './premium_sheet_surface';
 import './premium_financial_reason_sheet.css';
 
 export interface PremiumFinancialReasonSheetProps {
@@ -61,7 +61,7 @@ export function PremiumFinancialReasonSheet(props: PremiumFinancialReasonSheetPr
   useBackButton(() => {
     if (leave.asking()) leave.dismiss();
     else void _close();
-  }, SHEET_BACK_PRIORITY);
+  }, OVERLAY_BACK_PRIORITY);
 
   const _submit = async () => {
     if (locked || !guard.claim()) return;

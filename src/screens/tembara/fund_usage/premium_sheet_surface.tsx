@@ -1,12 +1,9 @@
 import { IonIcon, IonModal, useIonAlert } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { stacksButtons } from '../payments/premium_cancellation_rules';
+import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
+import { StackingButtonBar } from '../../../widgets/stacking_button_bar';
 import type { LeavePrompt } from './financial_sheet_rules';
 import './premium_sheet_surface.css';
-
-/** Above every page's own claim on the back key: while a sheet is up, back is the sheet's. */
-export const SHEET_BACK_PRIORITY = 100;
 
 export interface PremiumSheetSurfaceProps {
   /** Whether the sheet is up; it goes once this turns false. */
@@ -24,39 +21,6 @@ export interface PremiumSheetSurfaceProps {
   children: ReactNode;
   /** The buttons, laid out for the width the footer has. */
   footer: (stacked: boolean) => ReactElement;
-}
-
-/**
- * The fixed footer under the scrolling body. It tells its buttons whether to stack: a narrow footer, or text scaled up
- * so far that the two labels no longer fit beside each other.
- */
-function SheetFooter({ children }: { children: (stacked: boolean) => ReactElement }): ReactElement {
-  const area = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLSpanElement>(null);
-  const [stacked, setStacked] = useState(false);
-  useLayoutEffect(() => {
-    const element = area.current;
-    if (!element) return;
-    const measure = () => {
-      const style = getComputedStyle(element);
-      const width = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      // One line of 16 px text at a line height of 1: its height is 16 px as the user's text scale shows it.
-      const sixteen = probe.current?.getBoundingClientRect().height ?? 16;
-      setStacked(stacksButtons(width, sixteen));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div className="premium-sheet__footer" ref={area} data-layout={stacked ? 'stacked' : 'row'}>
-      <span className="premium-sheet__probe" ref={probe} aria-hidden="true">
-        M
-      </span>
-      {children(stacked)}
-    </div>
-  );
 }
 
 /**
@@ -94,7 +58,9 @@ export function PremiumSheetSurface(props: PremiumSheetSurfaceProps): ReactEleme
         >
           {props.children}
         </div>
-        <SheetFooter>{props.footer}</SheetFooter>
+        <StackingButtonBar className="premium-sheet__footer" probeClassName="premium-sheet__probe">
+          {props.footer}
+        </StackingButtonBar>
       </div>
     </IonModal>
   );

@@ -1,10 +1,11 @@
 import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import { calendarOutline, cashOutline, informationCircle, refresh, warning } from 'ionicons/icons';
-import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { useBackButton, useWhileShown } from '../../../app/navigator';
+import { useReducer, useRef, type ReactElement } from 'react';
+import { OVERLAY_BACK_PRIORITY, useBackButton, useWhileShown } from '../../../app/navigator';
 import type { PaymentCancellationResult, PaymentDetail } from '../../../models/payment_detail_model';
 import { ApiService } from '../../../services/api_service';
 import type { PaymentCorrectionService } from '../../../services/payment_correction_service';
+import { StackingButtonBar } from '../../../widgets/stacking_button_bar';
 import { useTapGuard } from '../../../widgets/use_busy';
 import {
   canConfirm,
@@ -17,7 +18,6 @@ import {
   reasonEditable,
   receiptDateLabel,
   reversalUncertain,
-  stacksButtons,
   unallocatedAmount,
 } from './premium_cancellation_rules';
 import './premium_cancellation_sheet.css';
@@ -31,42 +31,6 @@ export interface PremiumCancellationSheetProps {
   onUnauthorized: () => Promise<void>;
   /** Called once, after the sheet has gone: with the result, or undefined for "Kembali", back or the session end. */
   onClosed: (result: PaymentCancellationResult | undefined) => void;
-}
-
-/** Above every page's own claim on the back key: while the sheet is up, back is the sheet's. */
-const SHEET_BACK_PRIORITY = 100;
-
-/**
- * The fixed bar under the scrolling part. It tells its buttons whether to stack: a narrow bar, or text scaled up so far
- * that the two labels no longer fit beside each other. It measures itself, so it is mounted with the sheet's content.
- */
-function ButtonBar({ children }: { children: (stacked: boolean) => ReactElement }): ReactElement {
-  const area = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLSpanElement>(null);
-  const [stacked, setStacked] = useState(false);
-  useLayoutEffect(() => {
-    const element = area.current;
-    if (!element) return;
-    const measure = () => {
-      const style = getComputedStyle(element);
-      const width = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      // The probe is one line of 16 px text at a line height of 1: its height is 16 px as the user's text scale shows it.
-      const sixteen = probe.current?.getBoundingClientRect().height ?? 16;
-      setStacked(stacksButtons(width, sixteen));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div className="cancel-sheet__bar" ref={area} data-layout={stacked ? 'stacked' : 'row'}>
-      <span className="cancel-sheet__probe" ref={probe} aria-hidden="true">
-        M
-      </span>
-      {children(stacked)}
-    </div>
-  );
 }
 
 /**
@@ -93,7 +57,7 @@ export function PremiumCancellationSheet({
   closing.current = state.closing;
 
   // Back closes the sheet when nothing is on its way; otherwise it is held here, so it never reaches the page below.
-  useBackButton(() => dispatch({ type: 'dismissed' }), SHEET_BACK_PRIORITY);
+  useBackButton(() => dispatch({ type: 'dismissed' }), OVERLAY_BACK_PRIORITY);
 
   const _unauthorized = () => {
     afterClose.current = () => latest.current.onUnauthorized();
@@ -303,7 +267,9 @@ export function PremiumCancellationSheet({
             </p>
           )}
         </div>
-        <ButtonBar>{actions}</ButtonBar>
+        <StackingButtonBar className="cancel-sheet__bar" probeClassName="cancel-sheet__probe">
+          {actions}
+        </StackingButtonBar>
       </div>
     </IonModal>
   );
