@@ -7,6 +7,8 @@ import { classicHandlers } from './handlers/classic';
 import { collectionHandlers } from './handlers/collection';
 import { contextHandlers } from './handlers/context';
 import { duesTypeHandlers } from './handlers/dues_types';
+import { fundExpenseHandlers } from './handlers/fund_expenses';
+import { fundFinancialHandlers } from './handlers/fund_financials';
 import { fundUsageHandlers } from './handlers/fund_usage';
 import { membershipHandlers } from './handlers/memberships';
 import { paymentCorrectionHandlers } from './handlers/payment_corrections';
@@ -40,6 +42,8 @@ export function apiRoutes(backend: MockBackend): Route[] {
     ...subscriptionHandlers(backend),
     ...classicHandlers(backend),
     ...fundUsageHandlers(backend),
+    ...fundFinancialHandlers(backend),
+    ...fundExpenseHandlers(backend),
   ];
 }
 

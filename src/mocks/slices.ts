@@ -5,6 +5,8 @@
 import { appearanceSlice } from './appearance_state';
 import { classicSlice } from './classic_seed';
 import { collectionSlice } from './collection_state';
+import { fundExpenseSlice } from './fund_expense_state';
+import { fundFinancialSlice } from './fund_financial_state';
 import { fundUsageSlice } from './fund_usage_state';
 import { onboardingSlice } from './onboarding_state';
 import { qrSlice } from './qr_state';
@@ -21,6 +23,8 @@ const SLICES: { readonly [K in SliceKey]: MockSlice<K> } = {
   subscriptionLedger: subscriptionLedgerSlice,
   classic: classicSlice,
   fundUsage: fundUsageSlice,
+  fundFinancials: fundFinancialSlice,
+  fundExpenses: fundExpenseSlice,
 };
 
 const SLICE_KEYS = Object.keys(SLICES) as SliceKey[];
