@@ -35,6 +35,12 @@ export interface FilePort {
    * a browser offers the file for download instead.
    */
   open(file: StoredFile, mimeType: string): Promise<boolean>;
+  /**
+   * Shows the file to the user for reading, in the device's viewer for `mimeType`. Resolves true when a viewer took
+   * it, false when none could; a browser shows it in a new tab. The caller decides which types may be shown: a viewer
+   * runs whatever the type says (an installer for a package, a browser for a web page).
+   */
+  view(file: StoredFile, mimeType: string): Promise<boolean>;
 }
 
 export class FileStoreError extends Error {

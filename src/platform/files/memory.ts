@@ -15,6 +15,8 @@ type Folder = Map<string, Folder | Uint8Array>;
  */
 export class MemoryFiles implements FilePort {
   readonly opened: { file: StoredFile; mimeType: string }[] = [];
+  /** What was shown for reading, with the bytes as they stood then. */
+  readonly viewed: { file: StoredFile; mimeType: string; bytes: Uint8Array }[] = [];
   viewerAvailable = true;
   private readonly roots: Record<FileRoot, Folder> = { documents: new Map(), temporary: new Map() };
 
@@ -68,6 +70,12 @@ export class MemoryFiles implements FilePort {
   async open(file: StoredFile, mimeType: string): Promise<boolean> {
     await this.readFile(file.root, file.path);
     this.opened.push({ file, mimeType });
+    return this.viewerAvailable;
+  }
+
+  async view(file: StoredFile, mimeType: string): Promise<boolean> {
+    const bytes = await this.readFile(file.root, file.path);
+    this.viewed.push({ file, mimeType, bytes });
     return this.viewerAvailable;
   }
 

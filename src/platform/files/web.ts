@@ -7,7 +7,7 @@ import {
   type StoredFile,
 } from './definitions';
 
-/** How long a download's object URL stays alive: the browser has started reading it long before. */
+/** How long a download's or a tab's object URL stays alive: the browser has started reading it long before. */
 const URL_LIFETIME_MS = 60_000;
 
 /**
@@ -74,6 +74,23 @@ export class BrowserFiles implements FilePort {
     document.body.append(link);
     link.click();
     link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+    return true;
+  }
+
+  /**
+   * Opens the file in a new tab from an object URL typed `mimeType`. A tab blocked by the browser (a pop-up blocker)
+   * answers false. The tab loses its way back to this page, so what it shows cannot script the app's own window.
+   */
+  async view(file: StoredFile, mimeType: string): Promise<boolean> {
+    const bytes = await this.file(file.root, file.path);
+    const url = URL.createObjectURL(new Blob([bytes], { type: mimeType }));
+    const tab = window.open(url, '_blank');
+    if (tab === null) {
+      URL.revokeObjectURL(url);
+      return false;
+    }
+    tab.opener = null;
     setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
     return true;
   }
