@@ -49,12 +49,14 @@ export const FundUsageHomePage = lazyPage(
 export const ExpenseCategoryPage = lazyPage(
   async () => (await import('./fund_usage/expense_category_screen')).ExpenseCategoryScreen,
 );
-export const FundExpensePage = lazyPage(async () => (await import('./edition_placeholders')).FundExpenseScreen);
+export const FundExpensePage = lazyPage(
+  async () => (await import('./fund_usage/fund_expense_screen')).FundExpenseScreen,
+);
 export const FundOpeningBalancePage = lazyPage(
-  async () => (await import('./edition_placeholders')).FundOpeningBalanceScreen,
+  async () => (await import('./fund_usage/fund_opening_balance_screen')).FundOpeningBalanceScreen,
 );
 export const FinancialAdjustmentPage = lazyPage(
-  async () => (await import('./edition_placeholders')).FinancialAdjustmentScreen,
+  async () => (await import('./fund_usage/financial_adjustment_screen')).FinancialAdjustmentScreen,
 );
 
 export const ProfilePage = lazyPage(async () => (await import('./home/pux02_premium_profile')).Pux02ProfilePage);

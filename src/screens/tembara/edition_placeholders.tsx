@@ -22,18 +22,3 @@ export function ResidentAccessManagementScreen({ role }: { role: string }): Reac
     />
   );
 }
-
-/** Fund expenses with their attachments; owners and admins may do everything there. */
-export function FundExpenseScreen({ role }: { role: string }): ReactElement {
-  return <PlaceholderPage name="FundExpenseScreen" title="Pengeluaran Dana" details={{ role }} />;
-}
-
-/** Opening balances: the owner records and posts them, an admin reads them. */
-export function FundOpeningBalanceScreen({ role }: { role: string }): ReactElement {
-  return <PlaceholderPage name="FundOpeningBalanceScreen" title="Saldo Awal Dana" details={{ role }} />;
-}
-
-/** Financial adjustments: the owner records and posts them, an admin reads them. */
-export function FinancialAdjustmentScreen({ role }: { role: string }): ReactElement {
-  return <PlaceholderPage name="FinancialAdjustmentScreen" title="Penyesuaian Finansial" details={{ role }} />;
-}
