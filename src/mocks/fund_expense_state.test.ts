@@ -16,10 +16,21 @@ const CLEAN = SEED_FUND_ACCOUNT_IDS.melatiKebersihan;
 const SAFE = SEED_FUND_ACCOUNT_IDS.melatiKeamanan;
 
 describe('the posted expense totals the funds report takes', () => {
-  it('seeds drafts only, so the report counts nothing twice', () => {
+  it("seeds the year's posted spending the funds report counts, beside three drafts", () => {
     const state = seed('demo');
-    expect(fundExpensesOf(state, ORG_MELATI.id).map((item) => item.status)).toEqual(['draft', 'draft', 'draft']);
-    expect(postedExpenseTotals(state, ORG_MELATI.id, '2100-01-01').size).toBe(0);
+    expect(fundExpensesOf(state, ORG_MELATI.id).map((item) => item.status)).toEqual([
+      'draft',
+      'draft',
+      'draft',
+      'posted',
+      'posted',
+    ]);
+    expect(postedExpenseTotals(state, ORG_MELATI.id, '2100-01-01')).toEqual(
+      new Map([
+        [SEED_FUND_ACCOUNT_IDS.melatiKebersihan, 450_000],
+        [SEED_FUND_ACCOUNT_IDS.melatiKeamanan, 600_000],
+      ]),
+    );
   });
 
   it('sums only posted expenses of the organization dated on or before the day', () => {

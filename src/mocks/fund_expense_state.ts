@@ -8,8 +8,7 @@
  * its uploads, whose bytes are then gone, as a server whose file store was lost would; the seeded files are drawn
  * again on demand.
  *
- * Only drafts are seeded. The funds report already takes fixed expense figures as given (fund_seed.ts); a posted
- * seed here would count them twice.
+ * The demo world holds the year's posted expenses, which the funds report counts, and three drafts to work on.
  */
 import { randomUuid } from './collection_state';
 import { SEED_EXPENSE_CATEGORY_IDS, SEED_FUND_ACCOUNT_IDS } from './fund_usage_state';
@@ -76,6 +75,8 @@ export const SEED_FUND_EXPENSE_IDS = {
   melatiPatrolDraft: 'd9a3b4c5-0001-4c00-8000-000000000002',
   /** Filed under the retired "Konsumsi Rapat" category. */
   melatiMeetingDraft: 'd9a3b4c5-0001-4c00-8000-000000000003',
+  melatiRubbishFees: 'd9a3b4c5-0001-4c00-8000-000000000004',
+  melatiNightWatch: 'd9a3b4c5-0001-4c00-8000-000000000005',
 } as const;
 
 export const SEED_EXPENSE_ATTACHMENT_IDS = {
@@ -102,6 +103,21 @@ function bytesOf(state: MockState): Map<string, Uint8Array> {
     storedBytes.set(state, files);
   }
   return files;
+}
+
+/** An expense of the seeded history, posted on the day it was made. */
+function posted(transactionDate: string) {
+  const at = `${transactionDate}T03:00:00.000Z`;
+  return {
+    organizationId: ORG_MELATI.id,
+    transactionDate,
+    status: 'posted',
+    postedAt: at,
+    voidedAt: null,
+    voidReason: null,
+    createdAt: at,
+    updatedAt: at,
+  };
 }
 
 function seedFundExpenses(now: Date): FundExpenseState {
@@ -162,6 +178,29 @@ function seedFundExpenses(now: Date): FundExpenseState {
         recipientName: 'Warung Bu Sri',
         attachments: [],
       },
+      // The year's spending already on the books: the rubbish collector's fees and the night watch's pay.
+      {
+        ...posted('2026-11-28'),
+        id: SEED_FUND_EXPENSE_IDS.melatiRubbishFees,
+        fundAccountId: SEED_FUND_ACCOUNT_IDS.melatiKebersihan,
+        expenseCategoryId: SEED_EXPENSE_CATEGORY_IDS.melatiKebersihan,
+        categoryNameSnapshot: 'Kebersihan',
+        amount: 450_000,
+        description: 'Ongkos angkut sampah September sampai November',
+        recipientName: 'Pak Darto',
+        attachments: [],
+      },
+      {
+        ...posted('2026-12-05'),
+        id: SEED_FUND_EXPENSE_IDS.melatiNightWatch,
+        fundAccountId: SEED_FUND_ACCOUNT_IDS.melatiKeamanan,
+        expenseCategoryId: SEED_EXPENSE_CATEGORY_IDS.melatiOperasional,
+        categoryNameSnapshot: 'Operasional',
+        amount: 600_000,
+        description: 'Honor petugas ronda malam',
+        recipientName: null,
+        attachments: [],
+      },
     ],
     replays: [],
   };
@@ -170,7 +209,7 @@ function seedFundExpenses(now: Date): FundExpenseState {
 export const fundExpenseSlice: MockSlice<'fundExpenses'> = { seed: ({ now }) => seedFundExpenses(now) };
 
 /** The organization's expenses of every status, in the order they were made. */
-export function fundExpensesOf(state: MockState, organizationId: string): MockFundExpense[] {
+export function fundExpensesOf(state: Pick<MockState, 'fundExpenses'>, organizationId: string): MockFundExpense[] {
   return state.fundExpenses.expenses.filter((item) => item.organizationId === organizationId);
 }
 
@@ -247,7 +286,11 @@ export function forgetExpenseAttachmentBytes(state: MockState, attachmentId: str
  * Fund account id → the sum of the organization's posted expenses dated on or before `asOf` ("yyyy-MM-dd"). Drafts
  * and voided expenses count nothing.
  */
-export function postedExpenseTotals(state: MockState, organizationId: string, asOf: string): Map<string, number> {
+export function postedExpenseTotals(
+  state: Pick<MockState, 'fundExpenses'>,
+  organizationId: string,
+  asOf: string,
+): Map<string, number> {
   const sums = new Map<string, number>();
   for (const item of fundExpensesOf(state, organizationId)) {
     if (item.status !== 'posted' || item.transactionDate > asOf) continue;

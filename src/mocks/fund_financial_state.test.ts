@@ -13,10 +13,25 @@ const CLEAN = SEED_FUND_ACCOUNT_IDS.melatiKebersihan;
 const SAFE = SEED_FUND_ACCOUNT_IDS.melatiKeamanan;
 
 describe('the posted totals the funds report takes', () => {
-  it('seeds no posted record, so the report counts nothing twice', () => {
+  it('seeds the balances the funds opened with and the posted adjustments the funds report counts', () => {
     const state = seed('demo');
-    expect(postedOpeningBalances(state, ORG_MELATI.id, '2100-01-01').size).toBe(0);
-    expect(postedAdjustmentTotals(state, ORG_MELATI.id, '2100-01-01').size).toBe(0);
+    expect(postedOpeningBalances(state, ORG_MELATI.id, '2100-01-01')).toEqual(
+      new Map([
+        [SEED_FUND_ACCOUNT_IDS.melatiKebersihan, 1_250_000],
+        [SEED_FUND_ACCOUNT_IDS.melatiKeamanan, 2_000_000],
+      ]),
+    );
+    expect(postedAdjustmentTotals(state, ORG_MELATI.id, '2100-01-01')).toEqual(
+      new Map([
+        [SEED_FUND_ACCOUNT_IDS.melatiKebersihan, { credit: 50_000, debit: 15_000 }],
+        [SEED_FUND_ACCOUNT_IDS.melatiKeamanan, { credit: 0, debit: 25_000 }],
+      ]),
+    );
+    expect(postedOpeningBalances(state, ORG_KENANGA.id, '2100-01-01')).toEqual(
+      new Map([[SEED_FUND_ACCOUNT_IDS.kenangaKebersihan, 350_000]]),
+    );
+    // Nothing of it before the books began.
+    expect(postedOpeningBalances(state, ORG_MELATI.id, '2025-12-31').size).toBe(0);
   });
 
   it('sums only posted records of the organization dated on or before the day', () => {

@@ -3,12 +3,12 @@
  * directly, each through draft → posted → void, and the outcomes of the posts and voids the server has answered, so
  * that a request sent again with the same key is answered as the first one was.
  *
- * Only drafts are seeded. The funds report already takes fixed opening balances and adjustments as given (fund_seed.ts);
- * a posted seed here would count them twice.
+ * The demo world starts with the balances its funds were opened with and a few adjustments already posted (the funds
+ * report counts them), and one draft of each for the treasurer to post.
  */
 import { randomUuid } from './collection_state';
 import { SEED_FUND_ACCOUNT_IDS } from './fund_usage_state';
-import { ORG_MELATI, type MockSlice, type MockState } from './store';
+import { ORG_KENANGA, ORG_MELATI, type MockSlice, type MockState } from './store';
 
 interface MockFinancialRecordBase {
   id: string;
@@ -63,11 +63,32 @@ declare module './store' {
   }
 }
 
-/** Record ids of the demo world: one draft of each, for the treasurer of RT 05 Melati to post. */
+/** Record ids of the demo world: the posted history, and one draft of each for the treasurer of RT 05 Melati. */
 export const SEED_FINANCIAL_IDS = {
   melatiOpeningDraft: 'b7d1e2f3-0001-4a00-8000-000000000001',
   melatiAdjustmentDraft: 'c8e2f3a4-0001-4b00-8000-000000000001',
+  melatiCleaningOpening: 'b7d1e2f3-0001-4a00-8000-000000000002',
+  melatiSecurityOpening: 'b7d1e2f3-0001-4a00-8000-000000000003',
+  kenangaCleaningOpening: 'b7d1e2f3-0002-4a00-8000-000000000001',
+  melatiDonation: 'c8e2f3a4-0001-4b00-8000-000000000002',
+  melatiBankCharge: 'c8e2f3a4-0001-4b00-8000-000000000003',
+  melatiRecount: 'c8e2f3a4-0001-4b00-8000-000000000004',
 } as const;
+
+/** A record of the seeded history, posted when it took effect. */
+function postedOn(effectiveDate: string, organizationId = ORG_MELATI.id) {
+  const at = `${effectiveDate}T02:00:00.000Z`;
+  return {
+    organizationId,
+    effectiveDate,
+    status: 'posted',
+    postedAt: at,
+    voidedAt: null,
+    voidReason: null,
+    createdAt: at,
+    updatedAt: at,
+  };
+}
 
 function seedFundFinancials(now: Date): FundFinancialState {
   const at = now.toISOString();
@@ -84,6 +105,28 @@ function seedFundFinancials(now: Date): FundFinancialState {
         createdAt: at,
         updatedAt: at,
       },
+      // What each fund held when the association began keeping its books here.
+      {
+        ...postedOn('2026-01-01'),
+        id: SEED_FINANCIAL_IDS.melatiCleaningOpening,
+        fundAccountId: SEED_FUND_ACCOUNT_IDS.melatiKebersihan,
+        amount: 1_250_000,
+        description: 'Saldo kas kebersihan tahun lalu',
+      },
+      {
+        ...postedOn('2026-01-01'),
+        id: SEED_FINANCIAL_IDS.melatiSecurityOpening,
+        fundAccountId: SEED_FUND_ACCOUNT_IDS.melatiKeamanan,
+        amount: 2_000_000,
+        description: 'Saldo kas keamanan tahun lalu',
+      },
+      {
+        ...postedOn('2026-01-01', ORG_KENANGA.id),
+        id: SEED_FINANCIAL_IDS.kenangaCleaningOpening,
+        fundAccountId: SEED_FUND_ACCOUNT_IDS.kenangaKebersihan,
+        amount: 350_000,
+        description: null,
+      },
     ],
     adjustments: [
       {
@@ -97,6 +140,31 @@ function seedFundFinancials(now: Date): FundFinancialState {
         createdAt: at,
         updatedAt: at,
       },
+      // A donation in and a bank charge out of the cleaning fund; a correction of an earlier over-count of security.
+      {
+        ...postedOn('2026-10-15'),
+        id: SEED_FINANCIAL_IDS.melatiDonation,
+        fundAccountId: SEED_FUND_ACCOUNT_IDS.melatiKebersihan,
+        direction: 'credit',
+        amount: 50_000,
+        reason: 'Sumbangan warga untuk kerja bakti',
+      },
+      {
+        ...postedOn('2026-11-30'),
+        id: SEED_FINANCIAL_IDS.melatiBankCharge,
+        fundAccountId: SEED_FUND_ACCOUNT_IDS.melatiKebersihan,
+        direction: 'debit',
+        amount: 15_000,
+        reason: 'Biaya administrasi bank November',
+      },
+      {
+        ...postedOn('2026-09-20'),
+        id: SEED_FINANCIAL_IDS.melatiRecount,
+        fundAccountId: SEED_FUND_ACCOUNT_IDS.melatiKeamanan,
+        direction: 'debit',
+        amount: 25_000,
+        reason: 'Koreksi kelebihan hitung kas ronda',
+      },
     ],
     replays: [],
   };
@@ -104,11 +172,17 @@ function seedFundFinancials(now: Date): FundFinancialState {
 
 export const fundFinancialSlice: MockSlice<'fundFinancials'> = { seed: ({ now }) => seedFundFinancials(now) };
 
-export function openingBalancesOf(state: MockState, organizationId: string): MockOpeningBalance[] {
+export function openingBalancesOf(
+  state: Pick<MockState, 'fundFinancials'>,
+  organizationId: string,
+): MockOpeningBalance[] {
   return state.fundFinancials.openingBalances.filter((item) => item.organizationId === organizationId);
 }
 
-export function adjustmentsOf(state: MockState, organizationId: string): MockFinancialAdjustment[] {
+export function adjustmentsOf(
+  state: Pick<MockState, 'fundFinancials'>,
+  organizationId: string,
+): MockFinancialAdjustment[] {
   return state.fundFinancials.adjustments.filter((item) => item.organizationId === organizationId);
 }
 
@@ -162,7 +236,11 @@ export function clearFundFinancials(state: MockState, organizationId: string): v
  * Fund account id → the sum of the organization's posted opening balances effective on or before `asOf`
  * ("yyyy-MM-dd"). Drafts and voided records count nothing.
  */
-export function postedOpeningBalances(state: MockState, organizationId: string, asOf: string): Map<string, number> {
+export function postedOpeningBalances(
+  state: Pick<MockState, 'fundFinancials'>,
+  organizationId: string,
+  asOf: string,
+): Map<string, number> {
   const sums = new Map<string, number>();
   for (const item of openingBalancesOf(state, organizationId)) {
     if (item.status !== 'posted' || item.effectiveDate > asOf) continue;
@@ -173,7 +251,7 @@ export function postedOpeningBalances(state: MockState, organizationId: string, 
 
 /** Fund account id → the credits and debits of the organization's posted adjustments dated on or before `asOf`. */
 export function postedAdjustmentTotals(
-  state: MockState,
+  state: Pick<MockState, 'fundFinancials'>,
   organizationId: string,
   asOf: string,
 ): Map<string, { credit: number; debit: number }> {

@@ -114,7 +114,7 @@ function seedFundUsage(now: Date): FundUsageState {
 export const fundUsageSlice: MockSlice<'fundUsage'> = { seed: ({ now }) => seedFundUsage(now) };
 
 /** The organization's fund accounts of every status, in the order they were made. */
-export function fundAccountsOf(state: MockState, organizationId: string): MockFundAccount[] {
+export function fundAccountsOf(state: Pick<MockState, 'fundUsage'>, organizationId: string): MockFundAccount[] {
   return state.fundUsage.fundAccounts.filter((item) => item.organizationId === organizationId);
 }
 

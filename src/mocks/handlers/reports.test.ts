@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../lib/json';
 import { seedCollection, SEED_DUES_TYPE_IDS, type CollectionState, type MockPayment } from '../collection_state';
 import { ORG_KENANGA, ORG_MELATI } from '../scenarios';
-import { collectionsReportAnswer, fundsReportAnswer } from './reports';
+import { addFundExpense, fundExpenseSlice } from '../fund_expense_state';
+import { addFinancialAdjustment, fundFinancialSlice } from '../fund_financial_state';
+import { fundUsageSlice, SEED_EXPENSE_CATEGORY_IDS, SEED_FUND_ACCOUNT_IDS } from '../fund_usage_state';
+import type { MockState } from '../store';
+import { collectionsReportAnswer, fundsReportAnswer, type FundsWorld } from './reports';
 
 // 16:30 UTC on 30 December 2026: 23:30 of the 30th in Jakarta (Melati), already 00:30 of the 31st in Makassar (Kenanga).
 const NOW = new Date('2026-12-30T16:30:00Z');
@@ -78,14 +82,24 @@ function report(collection: CollectionState, query: Record<string, string>, orga
   return result;
 }
 
-function funds(collection: CollectionState, query: Record<string, string> = {}, organization = ORG_MELATI): JsonMap {
-  const result = fundsReportAnswer(
+/** The seeded fund usage beside a collection: its posted opening balances, expenses and adjustments. */
+function fundsWorld(collection: CollectionState): FundsWorld {
+  const seed = { users: [], now: NOW };
+  return {
     collection,
-    organization.id,
-    organization.timezone!,
-    new URLSearchParams(query),
-    NOW,
-  );
+    fundUsage: fundUsageSlice.seed(seed),
+    fundFinancials: fundFinancialSlice.seed(seed),
+    fundExpenses: fundExpenseSlice.seed(seed),
+  };
+}
+
+function funds(
+  collection: CollectionState,
+  query: Record<string, string> = {},
+  organization = ORG_MELATI,
+  world = fundsWorld(collection),
+): JsonMap {
+  const result = fundsReportAnswer(world, organization.id, organization.timezone!, new URLSearchParams(query), NOW);
   if (result instanceof Response) throw new Error(`refused with ${result.status}`);
   return result;
 }
@@ -278,13 +292,53 @@ describe('fundsReportAnswer', () => {
     expect(funds(collection, { as_of: '2026-12-29' })['receipts']).toEqual({ actual_amount: 0 });
   });
 
+  it('counts only the fund usage posted up to the day: drafts and voided records move nothing', () => {
+    const collection = world();
+    const ledger = fundsWorld(collection);
+    const state = ledger as MockState;
+    const expense = (status: string, transactionDate: string, amount: number) =>
+      addFundExpense(state, ORG_MELATI.id, {
+        fundAccountId: SEED_FUND_ACCOUNT_IDS.melatiKebersihan,
+        expenseCategoryId: SEED_EXPENSE_CATEGORY_IDS.melatiKebersihan,
+        amount,
+        transactionDate,
+        status,
+      });
+    expense('posted', '2026-12-30', 75_000);
+    expense('draft', '2026-12-30', 1_000);
+    expense('void', '2026-12-30', 2_000);
+    expense('posted', '2026-12-31', 4_000); // after the day asked for
+    addFinancialAdjustment(state, ORG_MELATI.id, {
+      fundAccountId: SEED_FUND_ACCOUNT_IDS.melatiKebersihan,
+      amount: 20_000,
+      effectiveDate: '2026-12-30',
+      direction: 'credit',
+      reason: 'Sumbangan',
+      status: 'posted',
+    });
+
+    const kebersihan = fundOf(funds(collection, {}, ORG_MELATI, ledger), 'Iuran Kebersihan');
+    expect(kebersihan).toMatchObject({ expenses: 450_000 + 75_000, adjustments: 35_000 + 20_000 });
+    expect(kebersihan['closing_balance']).toBe(1_250_000 - 525_000 + 55_000);
+    // A day before the expense and the adjustment: neither is in it.
+    expect(fundOf(funds(collection, { as_of: '2026-12-29' }, ORG_MELATI, ledger), 'Iuran Kebersihan')).toMatchObject({
+      expenses: 450_000,
+      adjustments: 35_000,
+    });
+  });
+
   it("counts today on the organization's clock, and refuses a day that is none", async () => {
     const collection = world();
     book(collection, '2026-12-30T16:10:00Z', { amount: 70_000, organizationId: ORG_KENANGA.id }); // 00:10 of the 31st
     const kenanga = funds(collection, {}, ORG_KENANGA);
     expect(kenanga).toMatchObject({ as_of: '2026-12-31', receipts: { actual_amount: 70_000 } });
 
-    const refused = fundsReportAnswer(collection, ORG_MELATI.id, 'Asia/Jakarta', new URLSearchParams({ as_of: 'x' }));
+    const refused = fundsReportAnswer(
+      fundsWorld(collection),
+      ORG_MELATI.id,
+      'Asia/Jakarta',
+      new URLSearchParams({ as_of: 'x' }),
+    );
     expect((refused as Response).status).toBe(422);
   });
 });

@@ -13,7 +13,10 @@ import {
   type MockObligation,
   type MockPayment,
 } from '../collection_state';
-import { FUND_SEEDS, NO_FUND_SEED } from '../fund_seed';
+import { postedExpenseTotals } from '../fund_expense_state';
+import { postedAdjustmentTotals, postedOpeningBalances } from '../fund_financial_state';
+import { fundAccountsOf } from '../fund_usage_state';
+import type { MockState } from '../store';
 import { validationError } from './accounts';
 import { managingMembership } from './memberships';
 
@@ -169,18 +172,23 @@ export function collectionsReportAnswer(
   };
 }
 
+/** What the funds report reads of the world: the payments, and the fund usage posted against each fund account. */
+export type FundsWorld = Pick<MockState, 'collection' | 'fundUsage' | 'fundFinancials' | 'fundExpenses'>;
+
 /**
- * The funds position at the end of a day (today on the organization's clock unless asked): per dues type the fixed
- * opening balance, expenses and adjustments of fund_seed.ts, and the receipts of every payment still posted,
- * received up to that day. Receipts of no dues type of the organization stay unassigned.
+ * The funds position at the end of a day (today on the organization's clock unless asked): per dues type, over the
+ * fund accounts of that type, the posted opening balances, expenses and adjustments dated up to that day, and the
+ * receipts of every payment still posted, received up to that day. Receipts of no dues type of the organization stay
+ * unassigned. Drafts and voided records count nothing, so a post or a void moves the figures at the next load.
  */
 export function fundsReportAnswer(
-  collection: CollectionState,
+  world: FundsWorld,
   organizationId: string,
   timezone: string,
   query: URLSearchParams,
   now = new Date(),
 ): JsonMap | Response {
+  const { collection } = world;
   const asOf = param(query, 'as_of') ?? dayIn(timezone, now).date;
   if (!isCalendarDate(asOf)) return validationError('as_of', 'Tanggal posisi tidak valid.');
 
@@ -193,16 +201,29 @@ export function fundsReportAnswer(
     }
   }
 
+  const openings = postedOpeningBalances(world, organizationId, asOf);
+  const expensesByAccount = postedExpenseTotals(world, organizationId, asOf);
+  const adjustmentsByAccount = postedAdjustmentTotals(world, organizationId, asOf);
+  const accounts = fundAccountsOf(world, organizationId);
+  const sumOverAccounts = (typeId: string, pick: (accountId: string) => number) =>
+    accounts.filter((account) => account.duesTypeId === typeId).reduce((sum, account) => sum + pick(account.id), 0);
+
   const funds = typesOf(collection, organizationId).map((type) => {
-    const seed = FUND_SEEDS[type.id] ?? NO_FUND_SEED;
+    const opening = sumOverAccounts(type.id, (id) => openings.get(id) ?? 0);
+    const expenses = sumOverAccounts(type.id, (id) => expensesByAccount.get(id) ?? 0);
+    const credit = sumOverAccounts(type.id, (id) => adjustmentsByAccount.get(id)?.credit ?? 0);
+    const debit = sumOverAccounts(type.id, (id) => adjustmentsByAccount.get(id)?.debit ?? 0);
     const received = receipts.get(type.id) ?? 0;
-    const adjustments = seed.adjustmentCredit - seed.adjustmentDebit;
+    const adjustments = credit - debit;
     return {
       type,
-      seed,
+      opening,
+      expenses,
+      credit,
+      debit,
       received,
       adjustments,
-      closing: seed.openingBalance + received - seed.postedExpenses + adjustments,
+      closing: opening + received - expenses + adjustments,
     };
   });
   // What belongs to no fund of the organization (booked without a dues type) is kept apart, never dropped.
@@ -213,27 +234,27 @@ export function fundsReportAnswer(
 
   return {
     as_of: asOf,
-    opening_balance: total((fund) => fund.seed.openingBalance),
+    opening_balance: total((fund) => fund.opening),
     receipts: { actual_amount: total((fund) => fund.received) + unassigned },
-    expenses: { posted_amount: total((fund) => fund.seed.postedExpenses) },
+    expenses: { posted_amount: total((fund) => fund.expenses) },
     adjustments: {
       net_amount: total((fund) => fund.adjustments),
-      credit_amount: total((fund) => fund.seed.adjustmentCredit),
-      debit_amount: total((fund) => fund.seed.adjustmentDebit),
+      credit_amount: total((fund) => fund.credit),
+      debit_amount: total((fund) => fund.debit),
     },
     closing_balance: total((fund) => fund.closing) + unassigned,
     unassigned_balance: unassigned,
     funds: funds.map((fund) => ({
       dues_type: duesTypeJson(fund.type),
-      opening_balance: fund.seed.openingBalance,
+      opening_balance: fund.opening,
       receipts: fund.received,
-      expenses: fund.seed.postedExpenses,
+      expenses: fund.expenses,
       adjustments: fund.adjustments,
       closing_balance: fund.closing,
     })),
     expense_breakdown: funds
-      .filter((fund) => fund.seed.postedExpenses > 0)
-      .map((fund) => ({ dues_type: duesTypeJson(fund.type), amount: fund.seed.postedExpenses })),
+      .filter((fund) => fund.expenses > 0)
+      .map((fund) => ({ dues_type: duesTypeJson(fund.type), amount: fund.expenses })),
   };
 }
 
@@ -254,7 +275,7 @@ export function reportHandlers(backend: MockBackend) {
       const membership = managingMembership(context, READING_ROLES, REFUSAL);
       if (membership instanceof Response) return membership;
       const answer = fundsReportAnswer(
-        context.state.collection,
+        context.state,
         membership.organizationId,
         timezoneOf(context.state, membership.organizationId),
         context.query,

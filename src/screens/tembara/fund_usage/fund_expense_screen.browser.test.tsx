@@ -40,6 +40,10 @@ let devicePicker: ImagePickerPort;
 let picked: { name: string; file: Blob } | null;
 
 beforeEach(() => {
+  // The page's cases are told on the three seeded drafts; the seeded posted history would only lengthen the list.
+  testBackend.update((state) => {
+    state.fundExpenses.expenses = state.fundExpenses.expenses.filter((item) => item.status === 'draft');
+  });
   devicePort = filePort();
   devicePicker = imagePicker();
   files = new MemoryFiles();
