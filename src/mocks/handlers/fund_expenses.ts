@@ -18,6 +18,7 @@ import { randomUuid } from '../collection_state';
 import { expenseCategoriesOf, fundAccountsOf } from '../fund_usage_state';
 import type { MockMembership } from '../store';
 import { managingMembership } from './memberships';
+import { isCalendarDate } from '../clock';
 
 const PATH = '/v2/organization/fund-expenses';
 const FUND_ROLES = ['owner', 'admin'];
@@ -29,7 +30,6 @@ const MAX_TEXT = 2000;
 const MAX_RECIPIENT = 150;
 /** What the server takes in one upload. */
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function attachmentJson(item: MockExpenseAttachment): JsonMap {
   return {
@@ -65,14 +65,6 @@ function expenseJson(item: MockFundExpense): JsonMap {
 function invalid(errors: Record<string, string[]>): Response {
   const first = Object.values(errors)[0]![0]!;
   return message(422, first, { errors });
-}
-
-function isCalendarDate(text: string): boolean {
-  const match = DATE.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 interface DraftFields {

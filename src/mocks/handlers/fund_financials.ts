@@ -17,11 +17,11 @@ import { randomUuid } from '../collection_state';
 import { fundAccountsOf } from '../fund_usage_state';
 import type { MockMembership } from '../store';
 import { managingMembership } from './memberships';
+import { isCalendarDate } from '../clock';
 
 const READ_ROLES = ['owner', 'admin'];
 const WRITE_ROLES = ['owner'];
 const MAX_TEXT = 2000;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 interface KindRules {
   path: string;
@@ -78,14 +78,6 @@ function recordsOf(context: RouteContext, kind: FinancialRecordKind, organizatio
 function invalid(errors: Record<string, string[]>): Response {
   const first = Object.values(errors)[0]![0]!;
   return message(422, first, { errors });
-}
-
-function isCalendarDate(text: string): boolean {
-  const match = DATE.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 interface DraftFields {
