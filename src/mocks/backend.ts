@@ -2,6 +2,7 @@ import { delay, HttpHandler, HttpResponse, type HttpRequestParsedResult, type Ht
 import { WEEKDAY_NAMES } from '../models/collection_schedule_model';
 import type { MockClassicDeposit } from './classic_state';
 import { dayIn, SERVER_TIMEZONE } from './clock';
+import { addExpenseAttachment } from './fund_expense_state';
 import { printTokensOf } from './qr_state';
 import { RouteTable } from './route_table';
 import { seed } from './scenarios';
@@ -319,6 +320,18 @@ export class MockBackend {
     const account = this.current.collection.accounts.find((candidate) => candidate.id === accountId);
     if (!account?.qr) throw new Error(`No account ${accountId} with a code in scenario ${this.current.scenario}`);
     this.update(() => (account.qr!.reprintable = false));
+  }
+
+  /**
+   * A file on an expense, of any status, as if it had been uploaded: served back under this name and content type with
+   * the text as its bytes, whatever the name claims (a "bukti.apk", a web page named "bukti.png"). Answers its id.
+   */
+  attachExpenseFile(expenseId: string, name: string, text: string, mimeType = 'application/octet-stream'): string {
+    let id = '';
+    this.update((state) => {
+      id = addExpenseAttachment(state, expenseId, name, new TextEncoder().encode(text), mimeType).id;
+    });
+    return id;
   }
 
   /** The next `times` requests of a route are answered with this status and body, and carried out not at all. */

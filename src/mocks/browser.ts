@@ -25,6 +25,7 @@ export interface BackendControl {
   failSubscriptionAtApply: MockBackend['failSubscriptionAtApply'];
   expirePrintTokens: MockBackend['expirePrintTokens'];
   requireQrRecovery: MockBackend['requireQrRecovery'];
+  attachExpenseFile: MockBackend['attachExpenseFile'];
   refuse: MockBackend['refuse'];
   dropConnection: MockBackend['dropConnection'];
   loseAnswerAfterStoring: MockBackend['loseAnswerAfterStoring'];
@@ -66,6 +67,7 @@ export async function startDemoBackend(): Promise<MockBackend> {
     failSubscriptionAtApply: (subscriptionId, times) => backend.failSubscriptionAtApply(subscriptionId, times),
     expirePrintTokens: () => backend.expirePrintTokens(),
     requireQrRecovery: (accountId) => backend.requireQrRecovery(accountId),
+    attachExpenseFile: (expenseId, name, text, mimeType) => backend.attachExpenseFile(expenseId, name, text, mimeType),
     refuse: (route, status, body, times) => backend.refuse(route, status, body, times),
     dropConnection: (route, times) => backend.dropConnection(route, times),
     loseAnswerAfterStoring: (route, answer, times) => backend.loseAnswerAfterStoring(route, answer, times),
