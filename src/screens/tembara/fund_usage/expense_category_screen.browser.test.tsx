@@ -66,6 +66,18 @@ describe('ExpenseCategoryScreen', () => {
     expect(categoryRequests()).toEqual([]);
   });
 
+  it('shows "Tambah" whole: the add button holds its icon and label', async () => {
+    await openPage();
+    const add = page.getByTestId('expenseCategoryAddButton').element();
+    const button = add.getBoundingClientRect();
+    for (const part of [add.querySelector('ion-icon')!, add.querySelector('span')!]) {
+      const box = part.getBoundingClientRect();
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.left).toBeGreaterThanOrEqual(button.left);
+      expect(box.right).toBeLessThanOrEqual(button.right);
+    }
+  });
+
   it('lists the categories in the server order with their status', async () => {
     await openPage();
     await expect.poll(cardNames).toEqual(['Kebersihan', 'Konsumsi Rapat', 'Operasional', 'Perbaikan']);

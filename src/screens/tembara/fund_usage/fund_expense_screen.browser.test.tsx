@@ -174,6 +174,18 @@ describe('FundExpenseScreen: what it shows', () => {
     await expect.poll(addDisabled).toBe(false);
   });
 
+  it('shows "Tambah" whole: the add button holds its icon and label', async () => {
+    await openPage();
+    const add = page.getByTestId('fundExpenseAddButton').element();
+    const button = add.getBoundingClientRect();
+    for (const part of [add.querySelector('ion-icon')!, add.querySelector('span')!]) {
+      const box = part.getBoundingClientRect();
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.left).toBeGreaterThanOrEqual(button.left);
+      expect(box.right).toBeLessThanOrEqual(button.right);
+    }
+  });
+
   it('offers a posted expense only "Void", and a void one its reason and no action; both files stay openable', async () => {
     setStatus(RUBBISH, 'posted');
     setStatus(PATROL, 'void', 'Dobel input');

@@ -82,6 +82,20 @@ describe.each(PAGES)('the $name page', (p) => {
     expect(present(`${p.prefix}-edit-${p.draft}`)).toBe(false);
   });
 
+  it('shows "Tambah" whole to the owner: the add button holds its icon and label', async () => {
+    signIn();
+    await open(p.screen('owner'));
+    await expect.element(statusOf(p.prefix, p.draft)).toHaveTextContent('Draft');
+    const add = byId(`${p.prefix}-add`).element();
+    const button = add.getBoundingClientRect();
+    for (const part of [add.querySelector('ion-icon')!, add.querySelector('span')!]) {
+      const box = part.getBoundingClientRect();
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.left).toBeGreaterThanOrEqual(button.left);
+      expect(box.right).toBeLessThanOrEqual(button.right);
+    }
+  });
+
   it('refuses other roles without asking the server anything', async () => {
     signIn('petugas');
     await open(p.screen('collector'));
