@@ -184,6 +184,15 @@ async function traced(browser, page, moment) {
   return traceEvents;
 }
 
+const SHOWN = 'bench:start-shown';
+
+/**
+ * The page's own word that the awaited element is drawn, as the bench waits for it: polling the page from the driver
+ * would lay the page out again and again while it starts, and the trace would show that work as the app's.
+ */
+const shownSaid = (page) =>
+  page.waitForEvent('console', { predicate: (message) => message.text() === SHOWN, timeout: 60_000 });
+
 const which = process.argv[2] ?? 'start';
 // The sign-in button and the signed-in start are timed on the production build, with no stand-in in the page (the
 // start's API answered by one outside it, loaded with a world made on the demo); every other moment on the demo.
@@ -203,25 +212,32 @@ try {
     const { session, local } = await storedSession(browser, urlOf(demoServer), 'bendahara');
     const { [WORLD_KEY]: world, ...token } = session;
     const { standInWith } = await import(join(STAND_IN_OUT, 'entry.js'));
-    const { context, page } = await openProbedPage(browser, { backEnd: standInWith(world) });
+    const { context, page } = await openProbedPage(browser, {
+      backEnd: standInWith(world),
+      watch: { selector: FIRST_ROW, text: null, signal: SHOWN },
+    });
     await presetSessionStorage(page, url, { session: token, local });
     const events = await traced(browser, page, {
       name: 'start',
       run: async () => {
+        const shown = shownSaid(page);
         await page.goto(url, { waitUntil: 'commit' });
-        await page.locator(FIRST_ROW).first().waitFor({ timeout: 60_000 });
+        await shown;
         await traceMoment(page, 'bench:end');
       },
     });
     summarizeLoad(events);
     await context.close();
   } else if (signIn) {
-    const { context, page } = await openProbedPage(browser);
+    const { context, page } = await openProbedPage(browser, {
+      watch: { selector: 'ion-button, button', text: SIGN_IN_LABEL, signal: SHOWN },
+    });
     const events = await traced(browser, page, {
       name: 'signin',
       run: async () => {
+        const shown = shownSaid(page);
         await page.goto(url, { waitUntil: 'commit' });
-        await page.getByRole('button', { name: SIGN_IN_LABEL }).first().waitFor({ state: 'visible', timeout: 60_000 });
+        await shown;
         await traceMoment(page, 'bench:end');
       },
     });
