@@ -4,6 +4,7 @@ import { accountHandlers } from './handlers/accounts';
 import { appearanceHandlers } from './handlers/appearance';
 import { authorityHandlers } from './handlers/authority';
 import { classicHandlers } from './handlers/classic';
+import { classicReportHandlers } from './handlers/classic_reports';
 import { collectionHandlers } from './handlers/collection';
 import { contextHandlers } from './handlers/context';
 import { duesTypeHandlers } from './handlers/dues_types';
@@ -41,6 +42,7 @@ export function apiRoutes(backend: MockBackend): Route[] {
     ...paymentCorrectionHandlers(backend),
     ...subscriptionHandlers(backend),
     ...classicHandlers(backend),
+    ...classicReportHandlers(backend),
     ...fundUsageHandlers(backend),
     ...fundFinancialHandlers(backend),
     ...fundExpenseHandlers(backend),
