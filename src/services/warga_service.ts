@@ -1,9 +1,9 @@
 import { FormatException } from '../lib/format_exception';
 import { isJsonMap } from '../lib/json';
 import { isoCalendarDate, type LocalDate } from '../lib/local_date';
-import { Warga, wargaPageFromJson, type WargaPage } from '../models/warga_model';
+import { pageNumberOf, Warga, wargaPageFromJson, type WargaPage } from '../models/warga_model';
 import { ApiService } from './api_service';
-import type { HttpClient } from './http_client';
+import { isClientFailure, writeOutcome, type HttpClient } from './http_client';
 
 export type WargaSortKey = 'default' | 'total_bayar' | 'titipan';
 
@@ -21,6 +21,38 @@ const EMPTY_PAGE: WargaPage = { data: [], current_page: 1, last_page: 1 };
 function wargaPath(id: number, rest = ''): string {
   if (!Number.isSafeInteger(id)) throw new Error('Id warga tidak valid.');
   return `/warga/${id}${rest}`;
+}
+
+/** How a resident write ended: stored, refused for certain (with the server's words), or possibly stored. */
+export type WargaWriteResult =
+  { kind: 'stored' } | { kind: 'refused'; message: string } | { kind: 'uncertain'; message: string };
+
+/** What reading back after an uncertain write found: the write landed, nothing landed, or neither can be told. */
+export type WargaReadBack = 'landed' | 'absent' | 'between';
+
+/** The five values a resident is written with, the only ones a read-back can compare. */
+export function sameWrittenValues(a: Warga, b: Warga): boolean {
+  return (
+    a.nama === b.nama &&
+    a.alamat === b.alamat &&
+    a.aktif === b.aktif &&
+    a.tipeIuran === b.tipeIuran &&
+    a.nominalIuran === b.nominalIuran
+  );
+}
+
+/** How far a read-back follows a name search: a neighbourhood holds far fewer namesakes than this. */
+const READ_BACK_PAGES = 20;
+
+async function writeResult(write: Promise<unknown>, label: string): Promise<WargaWriteResult> {
+  try {
+    await write;
+    return { kind: 'stored' };
+  } catch (error) {
+    const message = ApiService.errorMessage(error);
+    console.debug(label + message);
+    return writeOutcome(error) === 'uncertain' ? { kind: 'uncertain', message } : { kind: 'refused', message };
+  }
 }
 
 /** The classic residents on the server. */
@@ -47,13 +79,18 @@ export class WargaService {
     return count;
   }
 
+  /** Every resident, a page at a time; failures reach the caller, so a failed load is never taken for "no residents". */
+  async listWarga(page: number, search?: string | null): Promise<WargaPage> {
+    const params: Record<string, string | number> = { page };
+    if (search) params['search'] = search;
+    const response = await this.client.get('/warga', { params });
+    return wargaPageFromJson(response.data);
+  }
+
   /** Every resident, a page at a time; any failure answers the empty page. */
   async getAllWarga(page: number, search?: string | null): Promise<WargaPage> {
     try {
-      const params: Record<string, string | number> = { page };
-      if (search) params['search'] = search;
-      const response = await this.client.get('/warga', { params });
-      return wargaPageFromJson(response.data);
+      return await this.listWarga(page, search);
     } catch (error) {
       console.debug('Gagal load warga: ' + ApiService.errorMessage(error));
       return EMPTY_PAGE;
@@ -76,36 +113,68 @@ export class WargaService {
     });
   }
 
-  async create(warga: Warga): Promise<boolean> {
-    try {
-      await this.client.post('/warga', warga.toJson());
-      return true;
-    } catch (error) {
-      console.debug('Gagal tambah warga: ' + ApiService.errorMessage(error));
-      return false;
-    }
+  /** POST "/warga"; a 2xx whose body is not the API's object is uncertain, never stored. */
+  createWarga(warga: Warga): Promise<WargaWriteResult> {
+    return writeResult(this.client.post('/warga', warga.toJson()), 'Gagal tambah warga: ');
   }
 
-  async update(id: number, warga: Warga): Promise<boolean> {
+  updateWarga(id: number, warga: Warga): Promise<WargaWriteResult> {
     const body = { ...warga.toJson(), aktif: warga.aktif ? 1 : 0 };
     console.debug('🚀 Data yang dikirim ke API saat update:');
     for (const [key, value] of Object.entries(body)) console.debug(`${key}: ${String(value)}`);
-    try {
-      await this.client.put(wargaPath(id), body);
-      return true;
-    } catch (error) {
-      console.debug('❌ Gagal update warga: ' + ApiService.errorMessage(error));
-      return false;
-    }
+    return writeResult(this.client.put(wargaPath(id), body), '❌ Gagal update warga: ');
+  }
+
+  deleteWarga(id: number): Promise<WargaWriteResult> {
+    return writeResult(this.client.delete(wargaPath(id)), 'Gagal hapus warga: ');
+  }
+
+  async create(warga: Warga): Promise<boolean> {
+    return (await this.createWarga(warga)).kind === 'stored';
+  }
+
+  async update(id: number, warga: Warga): Promise<boolean> {
+    return (await this.updateWarga(id, warga)).kind === 'stored';
   }
 
   async delete(id: number): Promise<boolean> {
+    return (await this.deleteWarga(id)).kind === 'stored';
+  }
+
+  /**
+   * After an uncertain create: whether the list holds a resident with exactly the values sent. A failed read raises:
+   * the caller cannot tell, and must send nothing.
+   */
+  async readBackCreate(sent: Warga): Promise<WargaReadBack> {
+    for (let page = 1; page <= READ_BACK_PAGES; page++) {
+      const answer = await this.listWarga(page, sent.nama);
+      if (answer.data.some((row) => sameWrittenValues(row, sent))) return 'landed';
+      if (answer.data.length === 0 || page >= pageNumberOf(answer.last_page)) return 'absent';
+    }
+    return 'between';
+  }
+
+  /** After an uncertain update: the record holds the values sent, still the ones it had, or something else. */
+  async readBackUpdate(id: number, sent: Warga, before: Warga): Promise<WargaReadBack> {
+    let now: Warga;
     try {
-      await this.client.delete(wargaPath(id));
-      return true;
+      now = await this.getWargaById(id);
     } catch (error) {
-      console.debug('Gagal hapus warga: ' + ApiService.errorMessage(error));
-      return false;
+      if (isClientFailure(error) && error.statusCode === 404) return 'between';
+      throw error;
+    }
+    if (sameWrittenValues(now, sent)) return 'landed';
+    return sameWrittenValues(now, before) ? 'absent' : 'between';
+  }
+
+  /** After an uncertain delete: the record is gone (404) or still there. */
+  async readBackDelete(id: number): Promise<WargaReadBack> {
+    try {
+      await this.getWargaById(id);
+      return 'absent';
+    } catch (error) {
+      if (isClientFailure(error) && error.statusCode === 404) return 'landed';
+      throw error;
     }
   }
 }

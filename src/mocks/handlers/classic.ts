@@ -14,6 +14,12 @@ import { validationError } from './accounts';
 const PER_PAGE = 10;
 const DUES_TYPES = ['per_hari', 'per_bulan', 'iuran_ras'];
 const NOT_FOUND = 'Data warga tidak ditemukan.';
+const ADMIN_ONLY = 'Hanya admin yang dapat mengelola data warga.';
+
+/** The server lets only the classic admin change the resident records; officers read them. */
+function notAdmin(user: MockUser): Response | null {
+  return user.role === 'admin' ? null : message(403, ADMIN_ONLY);
+}
 
 /** The stand-in's today for the classic edition, "yyyy-MM-dd". */
 export function classicToday(now = new Date()): string {
@@ -262,7 +268,9 @@ export function classicHandlers(backend: MockBackend) {
     backend.route('POST', '/selawir/batch', ({ state, user, body }) => storeDeposit(state, user, body)),
 
     backend.route('GET', '/warga', ({ state, query }) => answer(residentsAnswer(state.classic, query))),
-    backend.route('POST', '/warga', ({ state, body }) => {
+    backend.route('POST', '/warga', ({ state, user, body }) => {
+      const refused = notAdmin(user);
+      if (refused) return refused;
       const fields = residentFields(body);
       if (fields instanceof Response) return fields;
       const id = Math.max(0, ...state.classic.residents.map((resident) => resident.id)) + 1;
@@ -274,7 +282,9 @@ export function classicHandlers(backend: MockBackend) {
       const resident = residentAt(state.classic, params['id']);
       return resident instanceof Response ? resident : json(residentJson(state.classic, resident));
     }),
-    backend.route('PUT', '/warga/:id', ({ state, params, body }) => {
+    backend.route('PUT', '/warga/:id', ({ state, user, params, body }) => {
+      const refused = notAdmin(user);
+      if (refused) return refused;
       const resident = residentAt(state.classic, params['id']);
       if (resident instanceof Response) return resident;
       const fields = residentFields(body);
@@ -282,7 +292,9 @@ export function classicHandlers(backend: MockBackend) {
       Object.assign(resident, fields);
       return json({ message: 'Data warga berhasil diperbarui', data: residentJson(state.classic, resident) });
     }),
-    backend.route('DELETE', '/warga/:id', ({ state, params }) => {
+    backend.route('DELETE', '/warga/:id', ({ state, user, params }) => {
+      const refused = notAdmin(user);
+      if (refused) return refused;
       const resident = residentAt(state.classic, params['id']);
       if (resident instanceof Response) return resident;
       // The deposits go with the resident, as the database's cascade would take them.

@@ -117,7 +117,7 @@ describe('HomeScreen', () => {
         expect(document.querySelector(`[data-testid="page-${name}"]`), name).not.toBeNull();
       }
       await expect.element(page.getByTestId('page-RiwayatScreen')).toHaveTextContent('Riwayat Setoran');
-      await expect.element(page.getByTestId('page-LaporanScreen')).toHaveTextContent('Segera hadir');
+      await expect.element(page.getByTestId('page-LaporanScreen')).toHaveTextContent('Laporan Harian');
       await expect.element(home().getByRole('banner').getByText('Kasnura', { exact: true })).toBeVisible();
       await expect.element(badge()).toHaveTextContent(SEEDED_NOT_DEPOSITED);
       // The profile tab's own load of the same profile has answered by now.
@@ -193,7 +193,11 @@ describe('HomeScreen', () => {
       }
       await expect.element(page.getByTestId('classic-page-3')).toHaveAttribute('data-active', 'true');
       expect(page.getByTestId('classic-page-0').element().getAttribute('data-active')).toBe('false');
-      // The reports and the history have nothing of theirs to reload yet; the profile reloads nothing.
+      // A tap on "Laporan" asks its three reports again; the history has nothing of its own to reload yet; the profile
+      // reloads nothing.
+      await expect.poll(() => requestsTo('/laporan/harian').length).toBe(2);
+      expect(requestsTo('/laporan/bulanan')).toHaveLength(2);
+      expect(requestsTo('/laporan/tahunan')).toHaveLength(2);
       expect(requestsTo('/selawir/hari-ini')).toHaveLength(loads);
       expect(requestsTo('/selawir/jumlah-belum-setor')).toHaveLength(badges);
       // The list kept its two pages while hidden.

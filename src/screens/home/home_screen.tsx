@@ -34,6 +34,7 @@ import { JadwalService } from '../../services/jadwal_service';
 import { WargaService } from '../../services/warga_service';
 import { AudioManager } from '../../utils/audio_manager';
 import { PlaceholderBody, PlaceholderPage, placeholderText } from '../placeholder_page';
+import { LaporanScreen, type LaporanHandle } from '../laporan/laporan_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { DEPOSIT_SAVED_TEXT, WargaListScreen, type WargaListHandle } from '../warga/warga_list_screen';
 import { useClassicBanner } from './classic_banner';
@@ -53,6 +54,7 @@ import './home_screen.css';
 // The camera decoder is heavy and the deposit page is the next step after it: both load when first needed.
 const QrScanPage = lazyPage(async () => (await import('../warga/qr_scan_screen')).QrScanScreen);
 const WargaSetorQrPage = lazyPage(async () => (await import('../warga/warga_setor_screen')).WargaSetorQrScreen);
+const KelolaWargaPage = lazyPage(async () => (await import('../kelola_warga/kelola_warga_screen')).KelolaWargaScreen);
 
 export const INVALID_QR_TEXT = 'QR tidak valid';
 export const NOT_SCHEDULED_LINES = [
@@ -159,6 +161,7 @@ export function HomeScreen(): ReactElement {
   const [askingLogout, setAskingLogout] = useState(false);
   const [accessDenied, setAccessDenied] = useState(false);
   const residents = useRef<WargaListHandle>(null);
+  const reports = useRef<LaporanHandle>(null);
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const signingOut = useRef(false);
 
@@ -194,9 +197,11 @@ export function HomeScreen(): ReactElement {
         await reloadResidents();
         await loadBadge();
         return;
-      case 'history':
       case 'reports':
-        // Their pages are still to be built: nothing of theirs to reload yet.
+        reports.current?.reloadLaporan();
+        return;
+      case 'history':
+        // Its page is still to be built: nothing of its own to reload yet.
         return;
       case null:
         return;
@@ -259,7 +264,7 @@ export function HomeScreen(): ReactElement {
   const pages: readonly ReactNode[] = [
     <WargaListScreen key="warga" ref={residents} reloadBadge={reloadBadge} />,
     <TabPlaceholder key="riwayat" name="RiwayatScreen" />,
-    <TabPlaceholder key="laporan" name="LaporanScreen" />,
+    <LaporanScreen key="laporan" ref={reports} />,
     <div key="profil" className="classic-home__profile-box">
       <ProfileScreen />
     </div>,
@@ -289,7 +294,17 @@ export function HomeScreen(): ReactElement {
                     button
                     detail={false}
                     data-testid={`classic-drawer-${item.entry}`}
-                    onClick={() => void closeDrawerThen(() => navigator.push(<PlaceholderPage name={item.page} />))}
+                    onClick={() =>
+                      void closeDrawerThen(() =>
+                        navigator.push(
+                          item.page === 'KelolaWargaScreen' ? (
+                            <KelolaWargaPage />
+                          ) : (
+                            <PlaceholderPage name={item.page} />
+                          ),
+                        ),
+                      )
+                    }
                   >
                     <span slot="start">
                       <DrawerIconCircle icon={item.icon} {...toneCircle(item.tone)} />
