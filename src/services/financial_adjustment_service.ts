@@ -5,8 +5,8 @@ import {
   readFinancialAdjustmentList,
   type FinancialAdjustment,
 } from '../models/financial_adjustment_model';
-import { writeOutcome, type HttpClient } from './http_client';
-import { paymentsChanged } from './payments_changed_notice';
+import type { HttpClient } from './http_client';
+import { announcingChange } from './payments_changed_notice';
 import { pathSegment } from './request_path';
 
 const ADJUSTMENTS_PATH = '/v2/organization/financial-adjustments';
@@ -20,21 +20,6 @@ export interface FinancialAdjustmentInput {
   /** "yyyy-MM-dd". */
   effectiveDate: string;
   reason: string;
-}
-
-/**
- * A post or void moves a fund's balance, and the funds report shows it: the report looks again after one that went
- * through and after one whose outcome is unknown, which may have gone through too.
- */
-async function announcing<T>(send: () => Promise<T>): Promise<T> {
-  try {
-    const result = await send();
-    paymentsChanged.announce();
-    return result;
-  } catch (error) {
-    if (writeOutcome(error, { requestTimeoutUncertain: true }) === 'uncertain') paymentsChanged.announce();
-    throw error;
-  }
 }
 
 /** The client of "/v2/organization/financial-adjustments". Keeps no answers. */
@@ -70,7 +55,7 @@ export class FinancialAdjustmentService {
 
   async postRecord(id: string, idempotencyKey: string): Promise<FinancialAdjustmentMutationResult> {
     const path = `${ADJUSTMENTS_PATH}/${pathSegment(id, EMPTY_ID)}/post`;
-    return announcing(async () => {
+    return announcingChange(async () => {
       const response = await this.client.post(path, { idempotency_key: idempotencyKey });
       return FinancialAdjustmentMutationResult.fromApiResponse(response.data);
     });
@@ -78,7 +63,7 @@ export class FinancialAdjustmentService {
 
   async voidRecord(id: string, idempotencyKey: string, reason: string): Promise<FinancialAdjustmentMutationResult> {
     const path = `${ADJUSTMENTS_PATH}/${pathSegment(id, EMPTY_ID)}/void`;
-    return announcing(async () => {
+    return announcingChange(async () => {
       const response = await this.client.post(path, { idempotency_key: idempotencyKey, reason });
       return FinancialAdjustmentMutationResult.fromApiResponse(response.data);
     });

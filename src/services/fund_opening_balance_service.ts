@@ -5,8 +5,8 @@ import {
   readFundOpeningBalanceList,
   type FundOpeningBalance,
 } from '../models/fund_opening_balance_model';
-import { writeOutcome, type HttpClient } from './http_client';
-import { paymentsChanged } from './payments_changed_notice';
+import type { HttpClient } from './http_client';
+import { announcingChange } from './payments_changed_notice';
 import { pathSegment } from './request_path';
 
 const OPENING_BALANCES_PATH = '/v2/organization/fund-opening-balances';
@@ -18,18 +18,6 @@ export interface FundOpeningBalanceInput {
   /** "yyyy-MM-dd". */
   effectiveDate: string;
   description: string;
-}
-
-/** As for adjustments: the funds report looks again after a post or void that went through or may have. */
-async function announcing<T>(send: () => Promise<T>): Promise<T> {
-  try {
-    const result = await send();
-    paymentsChanged.announce();
-    return result;
-  } catch (error) {
-    if (writeOutcome(error, { requestTimeoutUncertain: true }) === 'uncertain') paymentsChanged.announce();
-    throw error;
-  }
 }
 
 /** A blank description goes as null; the key stays, so the server clears an earlier one. */
@@ -77,7 +65,7 @@ export class FundOpeningBalanceService {
 
   async postRecord(id: string, idempotencyKey: string): Promise<FundOpeningBalanceMutationResult> {
     const path = `${OPENING_BALANCES_PATH}/${pathSegment(id, EMPTY_ID)}/post`;
-    return announcing(async () => {
+    return announcingChange(async () => {
       const response = await this.client.post(path, { idempotency_key: idempotencyKey });
       return FundOpeningBalanceMutationResult.fromApiResponse(response.data);
     });
@@ -85,7 +73,7 @@ export class FundOpeningBalanceService {
 
   async voidRecord(id: string, idempotencyKey: string, reason: string): Promise<FundOpeningBalanceMutationResult> {
     const path = `${OPENING_BALANCES_PATH}/${pathSegment(id, EMPTY_ID)}/void`;
-    return announcing(async () => {
+    return announcingChange(async () => {
       const response = await this.client.post(path, { idempotency_key: idempotencyKey, reason });
       return FundOpeningBalanceMutationResult.fromApiResponse(response.data);
     });

@@ -1,3 +1,5 @@
+import { writeOutcome } from './http_client';
+
 /**
  * The edition's word that the organization's payments have changed: a payment was posted, corrected or cancelled,
  * or such a write ended without a definite answer and may have landed. The views built once and kept while hidden
@@ -30,3 +32,18 @@ export class PaymentsChangedNotice {
 
 /** The one notice of the edition. */
 export const paymentsChanged = new PaymentsChangedNotice();
+
+/**
+ * Sends a write that moves a fund's or the payments' figures, and announces the change after one that went through and
+ * after one whose outcome is unknown, which may have gone through too; a definite refusal changed nothing.
+ */
+export async function announcingChange<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    const result = await send();
+    paymentsChanged.announce();
+    return result;
+  } catch (error) {
+    if (writeOutcome(error, { requestTimeoutUncertain: true }) === 'uncertain') paymentsChanged.announce();
+    throw error;
+  }
+}
