@@ -33,9 +33,9 @@ import { AuthService } from '../../services/auth_service';
 import { JadwalService } from '../../services/jadwal_service';
 import { WargaService } from '../../services/warga_service';
 import { AudioManager } from '../../utils/audio_manager';
-import { PlaceholderBody, PlaceholderPage, placeholderText } from '../placeholder_page';
 import { LaporanScreen, type LaporanHandle } from '../laporan/laporan_screen';
 import { ProfileScreen } from '../profile/profile_screen';
+import { RiwayatScreen, type RiwayatHandle } from '../selawir/riwayat_screen';
 import { DEPOSIT_SAVED_TEXT, WargaListScreen, type WargaListHandle } from '../warga/warga_list_screen';
 import { useClassicBanner } from './classic_banner';
 import { signOutOfClassic } from './classic_session';
@@ -55,6 +55,13 @@ import './home_screen.css';
 const QrScanPage = lazyPage(async () => (await import('../warga/qr_scan_screen')).QrScanScreen);
 const WargaSetorQrPage = lazyPage(async () => (await import('../warga/warga_setor_screen')).WargaSetorQrScreen);
 const KelolaWargaPage = lazyPage(async () => (await import('../kelola_warga/kelola_warga_screen')).KelolaWargaScreen);
+const JadwalPenarikanPage = lazyPage(
+  async () => (await import('../jadwal/jadwal_penarikan_screen')).JadwalPenarikanScreen,
+);
+const PengeluaranListPage = lazyPage(
+  async () => (await import('../pengeluaran/pengeluaran_list_screen')).PengeluaranListScreen,
+);
+const KelolaUserPage = lazyPage(async () => (await import('../user/kelola_user_screen')).KelolaUserScreen);
 
 export const INVALID_QR_TEXT = 'QR tidak valid';
 export const NOT_SCHEDULED_LINES = [
@@ -76,7 +83,9 @@ type DrawerEntry = 'kelola-warga' | 'jadwal' | 'pengeluaran' | 'user';
 const DRAWER_PAGES: readonly {
   entry: DrawerEntry;
   label: string;
+  /** The page's name, as its tests know it ("page-…"). */
   page: string;
+  open: () => ReactElement;
   icon: string;
   tone: string;
   dividerBefore?: boolean;
@@ -85,6 +94,7 @@ const DRAWER_PAGES: readonly {
     entry: 'kelola-warga',
     label: 'Kelola Data Warga',
     page: 'KelolaWargaScreen',
+    open: () => <KelolaWargaPage />,
     icon: peopleOutline,
     tone: 'residents',
   },
@@ -92,6 +102,7 @@ const DRAWER_PAGES: readonly {
     entry: 'jadwal',
     label: 'Jadwal Petugas Penarikan',
     page: 'JadwalPenarikanScreen',
+    open: () => <JadwalPenarikanPage />,
     icon: calendarOutline,
     tone: 'schedule',
   },
@@ -99,6 +110,7 @@ const DRAWER_PAGES: readonly {
     entry: 'pengeluaran',
     label: 'Transaksi Pengeluaran',
     page: 'PengeluaranListScreen',
+    open: () => <PengeluaranListPage />,
     icon: receiptOutline,
     tone: 'expenses',
   },
@@ -106,6 +118,7 @@ const DRAWER_PAGES: readonly {
     entry: 'user',
     label: 'Manajemen User',
     page: 'KelolaUserScreen',
+    open: () => <KelolaUserPage />,
     icon: personOutline,
     tone: 'users',
     dividerBefore: true,
@@ -133,17 +146,6 @@ const toneCircle = (tone: string) => ({
   iconColor: `var(--kasnura-color-classic-drawer-${tone}-icon)`,
 });
 
-/** A page of the home that is still to be built, drawn inside its tab. */
-function TabPlaceholder({ name }: { name: string }): ReactElement {
-  const text = placeholderText(name);
-  return (
-    <IonContent className="classic-home__placeholder" data-testid={`page-${name}`}>
-      <h1 className="classic-home__placeholder-title">{text.title}</h1>
-      <PlaceholderBody summary={text.summary} />
-    </IonContent>
-  );
-}
-
 /**
  * The classic home, for a signed-in user who belongs to no organization: the residents of the day, the deposit
  * history, the reports and the profile side by side behind the bottom bar, the scan road from a resident's code to a
@@ -161,6 +163,7 @@ export function HomeScreen(): ReactElement {
   const [askingLogout, setAskingLogout] = useState(false);
   const [accessDenied, setAccessDenied] = useState(false);
   const residents = useRef<WargaListHandle>(null);
+  const history = useRef<RiwayatHandle>(null);
   const reports = useRef<LaporanHandle>(null);
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const signingOut = useRef(false);
@@ -201,7 +204,7 @@ export function HomeScreen(): ReactElement {
         reports.current?.reloadLaporan();
         return;
       case 'history':
-        // Its page is still to be built: nothing of its own to reload yet.
+        history.current?.reloadData();
         return;
       case null:
         return;
@@ -220,6 +223,7 @@ export function HomeScreen(): ReactElement {
 
   const onDepositSavedByQr = () => {
     void reloadResidents();
+    history.current?.reloadData();
     void loadBadge();
   };
 
@@ -263,7 +267,7 @@ export function HomeScreen(): ReactElement {
 
   const pages: readonly ReactNode[] = [
     <WargaListScreen key="warga" ref={residents} reloadBadge={reloadBadge} />,
-    <TabPlaceholder key="riwayat" name="RiwayatScreen" />,
+    <RiwayatScreen key="riwayat" ref={history} />,
     <LaporanScreen key="laporan" ref={reports} />,
     <div key="profil" className="classic-home__profile-box">
       <ProfileScreen />
@@ -294,17 +298,7 @@ export function HomeScreen(): ReactElement {
                     button
                     detail={false}
                     data-testid={`classic-drawer-${item.entry}`}
-                    onClick={() =>
-                      void closeDrawerThen(() =>
-                        navigator.push(
-                          item.page === 'KelolaWargaScreen' ? (
-                            <KelolaWargaPage />
-                          ) : (
-                            <PlaceholderPage name={item.page} />
-                          ),
-                        ),
-                      )
-                    }
+                    onClick={() => void closeDrawerThen(() => navigator.push(item.open()))}
                   >
                     <span slot="start">
                       <DrawerIconCircle icon={item.icon} {...toneCircle(item.tone)} />
