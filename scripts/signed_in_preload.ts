@@ -56,11 +56,13 @@ function chunksFor(bundle: OutputBundle, wanted: readonly RegExp[], loaded: Read
 }
 
 const APP_ENTRY = /[\\/]src[\\/]main\.tsx$/;
+/** The application's own module, which the entry imports lazily once its first lines have run. */
+const APP_MODULE = /[\\/]src[\\/]app[\\/]app_main\.tsx$/;
 
 const isAppEntry = (file: OutputBundle[string]) =>
   isChunk(file) && file.isEntry && file.moduleIds.some((id) => APP_ENTRY.test(id));
 
-/** The chunks the page loads anyway: its entries and what they import. */
+/** The chunks the page's own script tags bring: its entries and what they import. */
 function entryChunks(bundle: OutputBundle): Set<string> {
   const entries = Object.values(bundle).filter((file) => isChunk(file) && file.isEntry);
   return withImports(
@@ -68,6 +70,14 @@ function entryChunks(bundle: OutputBundle): Set<string> {
     entries.map((chunk) => chunk.fileName),
     new Set(),
   );
+}
+
+/**
+ * The application module's chunks beyond the entry's: every start loads them, and asked for only by the entry they
+ * would begin to travel once it had run.
+ */
+function appModuleChunks(bundle: OutputBundle, entries: ReadonlySet<string>): string[] {
+  return chunksFor(bundle, [APP_MODULE], entries);
 }
 
 /** The font files whose names match, with the number of faces there must be. */
@@ -90,6 +100,16 @@ function cssOf(bundle: OutputBundle, files: readonly string[]): string[] {
       }),
     ),
   ];
+}
+
+/** Links in the page's head for every start: the application module's code and the style sheets it brings. */
+function appModuleTags(base: string, scripts: readonly string[], styles: readonly string[]) {
+  const link = (rel: string, name: string) => ({
+    tag: 'link',
+    attrs: { rel, crossorigin: '', href: `${base}${name}` },
+    injectTo: 'head' as const,
+  });
+  return [...scripts.map((name) => link('modulepreload', name)), ...styles.map((name) => link('stylesheet', name))];
 }
 
 /**
@@ -124,9 +144,21 @@ export function signedInPreload(): Plugin {
         const bundle = context.bundle;
         // Another page built with this configuration (a benchmark's, the printing sheet's) has no signed-in start.
         if (bundle === undefined || !Object.values(bundle).some(isAppEntry)) return undefined;
-        const scripts = chunksFor(bundle, SIGNED_IN_START, entryChunks(bundle));
-        const signedIn = { scripts, styles: cssOf(bundle, scripts), fonts: fontsOf(bundle, SIGNED_IN_FACES, 4) };
-        return [{ tag: 'script', children: preloadScript(base, signedIn), injectTo: 'head' }];
+        const entries = entryChunks(bundle);
+        const app = appModuleChunks(bundle, entries);
+        const loaded = new Set([...entries, ...app]);
+        const scripts = chunksFor(bundle, SIGNED_IN_START, loaded);
+        const entryStyles = new Set(cssOf(bundle, [...entries]));
+        const appStyles = cssOf(bundle, app).filter((name) => !entryStyles.has(name));
+        const signedIn = {
+          scripts,
+          styles: cssOf(bundle, scripts).filter((name) => !entryStyles.has(name) && !appStyles.includes(name)),
+          fonts: fontsOf(bundle, SIGNED_IN_FACES, 4),
+        };
+        return [
+          ...appModuleTags(base, app, appStyles),
+          { tag: 'script', children: preloadScript(base, signedIn), injectTo: 'head' },
+        ];
       },
     },
   };

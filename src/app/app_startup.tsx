@@ -13,6 +13,7 @@ import { FirebaseMessagingService } from '../services/firebase_messaging_service
 import { AudioManager } from '../utils/audio_manager';
 import { TokenStorage } from '../utils/token_storage';
 import { UpdateHelper } from '../utils/update_helper';
+import { takeTokenRead } from './start_ahead';
 import { INDICATOR_DELAY_MS, LoadingPage, useAfter } from '../widgets/loading_page';
 
 export const OPTIONAL_SERVICES_PAUSE_MS = 350;
@@ -39,7 +40,7 @@ let preparedWith: Promise<string | null> | null = null;
  * stand-in answers): with a session, the code its routing needs starts loading at once. Asks nothing of the server.
  */
 export function warmUpStart(): void {
-  const read = TokenStorage.getToken();
+  const read = takeTokenRead() ?? TokenStorage.getToken();
   tokenReadAhead = read;
   read.then(
     (token) => {

@@ -7,6 +7,7 @@ import {
   type AppOrganizationMembership,
 } from '../models/organization_context_model';
 import { OrganizationContextStorage } from '../utils/organization_context_storage';
+import { takeContextAhead } from '../app/start_ahead';
 import { ApiService } from './api_service';
 import type { ApiResponse, HttpClient } from './http_client';
 
@@ -27,10 +28,13 @@ export class OrganizationContextService {
    */
   static prefetch(client: HttpClient): void {
     ApiService.clearOrganizationId();
-    const answer = client.get('/v2/context');
+    const authorization = client.defaultHeaders['Authorization'];
+    // The page's first lines may have asked already; what they could not use cleanly is asked again here.
+    const early = client === ApiService.client ? takeContextAhead(authorization) : null;
+    const answer = early === null ? client.get('/v2/context') : early.then((got) => got ?? client.get('/v2/context'));
     // Heard here too: a start that never routes (the login page instead) must not raise an unhandled rejection.
     answer.catch(() => undefined);
-    OrganizationContextService.ahead = { client, authorization: client.defaultHeaders['Authorization'], answer };
+    OrganizationContextService.ahead = { client, authorization, answer };
   }
 
   /** The context is asked for across all organizations, so it never carries an organization id. */

@@ -84,6 +84,19 @@ export function startRoutingAhead(): void {
   routingAhead = { authorization: ApiService.client.defaultHeaders['Authorization'], run };
 }
 
+/**
+ * Settles once the routing started ahead has sent the edition's first requests and has the code of its page, or at
+ * once without one; never fails.
+ */
+export function routingAheadSettled(): Promise<void> {
+  return routingAhead === null
+    ? Promise.resolve()
+    : routingAhead.run.then(
+        () => undefined,
+        () => undefined,
+      );
+}
+
 /** What a routing run found: the decision, and for the organization edition its first requests on their way. */
 interface RoutingRun {
   decision: OrganizationRoutingDecision;
