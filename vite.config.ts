@@ -5,6 +5,7 @@ import { ioniconsSplit } from './scripts/ionicons_split.ts';
 import { signedInPreload } from './scripts/signed_in_preload.ts';
 
 const API_ROOT_FORM = /^https:\/\/[^/\s]+(\/[^\s]*)?\/api$/;
+const STORAGE_ROOT_FORM = /^https:\/\/[^/\s]+(\/[^\s]*[^/\s])?$/;
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig(({ command, mode }) => {
@@ -14,6 +15,12 @@ export default defineConfig(({ command, mode }) => {
     if (!API_ROOT_FORM.test(root)) {
       throw new Error(
         `VITE_API_ROOT must be an https address ending in "/api" for a production build (got "${root}").`,
+      );
+    }
+    const storage = env.VITE_STORAGE_ROOT ?? '';
+    if (!STORAGE_ROOT_FORM.test(storage)) {
+      throw new Error(
+        `VITE_STORAGE_ROOT must be an https address without a trailing slash for a production build (got "${storage}").`,
       );
     }
   }

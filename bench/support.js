@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
 export const API_ROOT = 'https://api.kasnura.example/api';
+export const STORAGE_ROOT = 'https://files.kasnura.example';
 
 /**
  * The moment the demo's pages see: a Wednesday morning in Jakarta in the seeded world's last days, as the journeys
@@ -62,8 +63,9 @@ export function build(args, { demo = false } = {}) {
   if (demo) {
     delete env.VITE_DEMO;
     delete env.VITE_API_ROOT;
+    delete env.VITE_STORAGE_ROOT;
   } else {
-    Object.assign(env, { VITE_API_ROOT: API_ROOT, VITE_DEMO: '' });
+    Object.assign(env, { VITE_API_ROOT: API_ROOT, VITE_STORAGE_ROOT: STORAGE_ROOT, VITE_DEMO: '' });
   }
   const mode = demo ? ['--mode', 'demo'] : [];
   // The boolean flag last: before a folder name, it would take the name for its value.

@@ -19,7 +19,12 @@ try {
   // A folder of its own, so it may build while another build of the project runs.
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--bypass-lock'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_ROOT: 'https://api.kasnura.example/api', VITE_DEMO: '' },
+    env: {
+      ...process.env,
+      VITE_API_ROOT: 'https://api.kasnura.example/api',
+      VITE_STORAGE_ROOT: 'https://files.kasnura.example',
+      VITE_DEMO: '',
+    },
   });
   const leaks = files(outDir).flatMap((file) => {
     const text = readFileSync(file, 'utf8');

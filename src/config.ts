@@ -12,6 +12,19 @@ export function apiRoot(): string {
   return `${origin}/api`;
 }
 
+/**
+ * The root of the file-storage server the classic expense proofs are read from ("<root>/storage/<path>"): an https
+ * address without a trailing slash given by VITE_STORAGE_ROOT. The local demo and the tests, where the stand-in serves
+ * the stored files beside its API, use the API path of the page's own origin.
+ */
+export function storageRoot(): string {
+  const configured = import.meta.env.VITE_STORAGE_ROOT as string | undefined;
+  if (configured) return configured.replace(/\/+$/, '');
+  const origin =
+    typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : FALLBACK_ORIGIN;
+  return `${origin}/api`;
+}
+
 /** The host of the API root, which the verification links must name. */
 export function apiHost(): string {
   return new URL(apiRoot()).host;

@@ -22,7 +22,6 @@ let tokenRead: Promise<string | null> | null = null;
 let contextSent = false;
 let contextAhead: { authorization: string; answer: Promise<ApiResponse | null> } | null = null;
 
-
 function isJsonType(type: string | null): boolean {
   const base = (type ?? '').split(';')[0]!.trim().toLowerCase();
   return base === 'application/json' || base.endsWith('+json');

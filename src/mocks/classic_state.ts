@@ -18,6 +18,11 @@ export interface MockClassicResident {
 
 export interface MockClassicDeposit {
   id: number;
+  /**
+   * The batch's id in the history and in the paths that change it; "setoran-" and the id when not given, as for every
+   * deposit the batch route stores.
+   */
+  group_id?: string;
   warga_id: number;
   jumlah: number;
   /** The periods covered, "yyyy-MM-dd". */

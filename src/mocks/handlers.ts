@@ -4,7 +4,10 @@ import { accountHandlers } from './handlers/accounts';
 import { appearanceHandlers } from './handlers/appearance';
 import { authorityHandlers } from './handlers/authority';
 import { classicHandlers } from './handlers/classic';
+import { classicDepositHandlers } from './handlers/classic_deposits';
+import { classicExpenseHandlers } from './handlers/classic_expenses';
 import { classicReportHandlers } from './handlers/classic_reports';
+import { classicUserHandlers } from './handlers/classic_users';
 import { collectionHandlers } from './handlers/collection';
 import { contextHandlers } from './handlers/context';
 import { duesTypeHandlers } from './handlers/dues_types';
@@ -42,7 +45,10 @@ export function apiRoutes(backend: MockBackend): Route[] {
     ...paymentCorrectionHandlers(backend),
     ...subscriptionHandlers(backend),
     ...classicHandlers(backend),
+    ...classicDepositHandlers(backend),
     ...classicReportHandlers(backend),
+    ...classicUserHandlers(backend),
+    ...classicExpenseHandlers(backend),
     ...fundUsageHandlers(backend),
     ...fundFinancialHandlers(backend),
     ...fundExpenseHandlers(backend),

@@ -3,6 +3,7 @@
  * not listed here fails the type check, rather than leaving its member missing from every world.
  */
 import { appearanceSlice } from './appearance_state';
+import { classicExpenseSlice } from './classic_expense_state';
 import { classicSlice } from './classic_seed';
 import { collectionSlice } from './collection_state';
 import { fundExpenseSlice } from './fund_expense_state';
@@ -22,6 +23,7 @@ const SLICES: { readonly [K in SliceKey]: MockSlice<K> } = {
   qr: qrSlice,
   subscriptionLedger: subscriptionLedgerSlice,
   classic: classicSlice,
+  classicExpenses: classicExpenseSlice,
   fundUsage: fundUsageSlice,
   fundFinancials: fundFinancialSlice,
   fundExpenses: fundExpenseSlice,

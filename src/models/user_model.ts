@@ -29,3 +29,9 @@ export class User {
     return { id: this.id, name: this.name, username: this.username, role: this.role };
   }
 }
+
+/** The classic user list ("/users"): a JSON array of user objects, each read strictly, in the server's order. */
+export function usersFromJson(body: unknown): User[] {
+  if (!Array.isArray(body)) throw new FormatException('Respons daftar user tidak valid.');
+  return body.map((item) => User.fromJson(item));
+}

@@ -230,22 +230,19 @@ export function storeDeposit(state: MockState, officer: MockUser, body: unknown,
 
 /**
  * The week's schedule: every day name, each with the classic users collecting that day. A schedule row's id is made
- * from its day and user, so it stays the same from one answer to the next.
+ * from its day and user, so it stays the same from one answer to the next. A row whose account has gone without the
+ * row (removed behind the routes' back, as a database without the cascade leaves it) answers its "user_id" and a null
+ * "user", as the real server's relation does.
  */
 export function scheduleAnswer(state: MockState): JsonMap {
   return Object.fromEntries(
     WEEKDAY_NAMES.map((hari, index) => [
       hari,
-      (state.classic.schedule[hari] ?? []).flatMap((userId) => {
+      (state.classic.schedule[hari] ?? []).map((userId) => {
+        const id = (index + 1) * 1000 + userId;
         const user = state.users.find((candidate) => candidate.id === userId);
-        if (!user) return [];
-        return [
-          {
-            id: (index + 1) * 1000 + user.id,
-            hari,
-            user: { id: user.id, name: user.name, username: user.username, role: user.role },
-          },
-        ];
+        if (!user) return { id, hari, user_id: userId, user: null };
+        return { id, hari, user: { id: user.id, name: user.name, username: user.username, role: user.role } };
       }),
     ]),
   );

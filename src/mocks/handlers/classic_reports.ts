@@ -1,11 +1,13 @@
 /**
  * The classic edition's reports, summed from the classic world's deposits: a deposit counts on the day it was
- * received in Jakarta, whatever periods it covers. The classic world keeps no expenses yet, so every period spent 0
- * and the closing balance is everything received up to the period's end.
+ * received in Jakarta, whatever periods it covers. A period's expenses are those dated within it, and the closing
+ * balance is everything received up to the period's end less everything spent up to then.
  */
 import { json, type MockBackend } from '../backend';
+import { classicExpensesUpTo, classicExpensesWithin } from '../classic_expense_state';
 import type { ClassicState, MockClassicDeposit } from '../classic_state';
 import { dayIn, isCalendarDate, SERVER_TIMEZONE } from '../clock';
+import type { MockState } from '../store';
 import { validationError } from './accounts';
 
 const MONTH = /^(\d{4})-(\d{2})$/;
@@ -41,23 +43,22 @@ export function dailyReport(classic: ClassicState, tanggal: string) {
   };
 }
 
-function periodReport(classic: ClassicState, prefix: string) {
-  const collected = sum(receivedWithin(classic, prefix));
-  const expenses = 0;
+function periodReport(state: Pick<MockState, 'classic' | 'classicExpenses'>, prefix: string) {
+  const collected = sum(receivedWithin(state.classic, prefix));
   return {
     // As the real server sends sums: their digits as text.
     total_terkumpul: String(collected),
-    jumlah_pengeluaran: expenses,
-    saldo_akhir: sum(receivedUpTo(classic, prefix)) - expenses,
+    jumlah_pengeluaran: classicExpensesWithin(state, prefix),
+    saldo_akhir: sum(receivedUpTo(state.classic, prefix)) - classicExpensesUpTo(state, prefix),
   };
 }
 
-export function monthlyReport(classic: ClassicState, bulan: string) {
-  return { bulan, ...periodReport(classic, `${bulan}-`) };
+export function monthlyReport(state: Pick<MockState, 'classic' | 'classicExpenses'>, bulan: string) {
+  return { bulan, ...periodReport(state, `${bulan}-`) };
 }
 
-export function yearlyReport(classic: ClassicState, tahun: string) {
-  return { tahun, ...periodReport(classic, `${tahun}-`) };
+export function yearlyReport(state: Pick<MockState, 'classic' | 'classicExpenses'>, tahun: string) {
+  return { tahun, ...periodReport(state, `${tahun}-`) };
 }
 
 function validMonth(text: string): boolean {
@@ -75,12 +76,12 @@ export function classicReportHandlers(backend: MockBackend) {
     backend.route('GET', '/laporan/bulanan', ({ state, query }) => {
       const bulan = query.get('bulan')?.trim() ?? '';
       if (!validMonth(bulan)) return validationError('bulan', 'Bulan tidak valid.');
-      return json(monthlyReport(state.classic, bulan));
+      return json(monthlyReport(state, bulan));
     }),
     backend.route('GET', '/laporan/tahunan', ({ state, query }) => {
       const tahun = query.get('tahun')?.trim() ?? '';
       if (!YEAR.test(tahun)) return validationError('tahun', 'Tahun tidak valid.');
-      return json(yearlyReport(state.classic, tahun));
+      return json(yearlyReport(state, tahun));
     }),
   ];
 }

@@ -154,9 +154,9 @@ describe('HomeScreen', () => {
 
     it.each([
       ['kelola-warga', 'KelolaWargaScreen', 'Kelola Data Warga'],
-      ['jadwal', 'JadwalPenarikanScreen', 'Jadwal Petugas Penarikan'],
-      ['pengeluaran', 'PengeluaranListScreen', 'Transaksi Pengeluaran'],
-      ['user', 'KelolaUserScreen', 'Manajemen User'],
+      ['jadwal', 'JadwalPenarikanScreen', 'Jadwal Penarikan'],
+      ['pengeluaran', 'PengeluaranListScreen', 'Data Pengeluaran'],
+      ['user', 'KelolaUserScreen', 'Kelola User'],
     ])(
       'the drawer entry %s closes the drawer, opens its page, and its closing reloads nothing',
       async (entry, name, title) => {
@@ -288,14 +288,16 @@ describe('HomeScreen', () => {
     });
 
     it.each<[string, () => void, number]>([
-      ['a schedule that cannot be read', () => testBackend.refuse('GET /jadwal-penarikan', 500), 2],
-      ['no profile', () => testBackend.refuse('GET /me', 500), 1],
+      // The history tab reads the profile and the schedule once at the start, for its own row rights.
+      ['a schedule that cannot be read', () => testBackend.refuse('GET /jadwal-penarikan', 500), 3],
+      ['no profile', () => testBackend.refuse('GET /me', 500), 2],
     ])('ends without a word for %s', async (_case, fault, scheduleReads) => {
       await mount();
-      await expect.poll(() => requestsTo('/me').length).toBe(2);
+      await expect.poll(() => requestsTo('/me').length).toBe(3);
+      await expect.poll(() => requestsTo('/jadwal-penarikan').length).toBe(1);
       fault();
       await userEvent.click(page.getByTestId('classic-scan'));
-      await expect.poll(() => requestsTo('/me').length).toBe(3);
+      await expect.poll(() => requestsTo('/me').length).toBe(4);
       // The next tap goes all the way: the first road had ended, and said nothing.
       await scanningFromHome();
       expect(requestsTo('/jadwal-penarikan')).toHaveLength(scheduleReads);
