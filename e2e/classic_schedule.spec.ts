@@ -52,7 +52,7 @@ test.describe("the classic admin's officers", () => {
     await snap(page, testInfo, 'kelola-user-with-rina');
     await back(page, 'KelolaUserScreen');
 
-    // Siti and Rina on Monday; the admin, not an officer, shown marked and taken off.
+    // Siti and Rina on Monday; the admin, on duty though no officer, is taken off.
     await openFromDrawer(page, 'jadwal', 'JadwalPenarikanScreen');
     const jadwal = page.getByTestId('page-JadwalPenarikanScreen');
     await expect(jadwal.getByTestId('jadwal-simpan-Senin')).toBeVisible();
