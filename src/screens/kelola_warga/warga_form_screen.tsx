@@ -33,6 +33,7 @@ import {
   type WargaFormInput,
 } from './kelola_warga_rules';
 import './kelola_warga_screen.css';
+import { FieldWithError } from '../../widgets/field_with_error';
 
 export const FORM_FAILED_TEXT = 'Data gagal disimpan';
 
@@ -113,7 +114,7 @@ export function WargaFormScreen({ warga }: WargaFormScreenProps): ReactElement {
       </IonHeader>
       <IonContent className="kelola-warga__body">
         <div className="warga-form">
-          <FieldError text={errors.nama} testId="warga-form-nama-error">
+          <FieldWithError error={errors.nama} testId="warga-form-nama-error">
             <IonInput
               data-testid="warga-form-nama"
               label="Nama"
@@ -124,8 +125,8 @@ export function WargaFormScreen({ warga }: WargaFormScreenProps): ReactElement {
             >
               <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
             </IonInput>
-          </FieldError>
-          <FieldError text={errors.alamat} testId="warga-form-alamat-error">
+          </FieldWithError>
+          <FieldWithError error={errors.alamat} testId="warga-form-alamat-error">
             <IonInput
               data-testid="warga-form-alamat"
               label="Alamat"
@@ -136,7 +137,7 @@ export function WargaFormScreen({ warga }: WargaFormScreenProps): ReactElement {
             >
               <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
             </IonInput>
-          </FieldError>
+          </FieldWithError>
           <div className="warga-form__switch">
             <span>Status Aktif</span>
             <IonToggle
@@ -147,7 +148,7 @@ export function WargaFormScreen({ warga }: WargaFormScreenProps): ReactElement {
               onIonChange={(event) => change({ aktif: event.detail.checked })}
             />
           </div>
-          <FieldError text={errors.tipeIuran} testId="warga-form-tipe-error">
+          <FieldWithError error={errors.tipeIuran} testId="warga-form-tipe-error">
             <IonSelect
               data-testid="warga-form-tipe"
               label="Tipe Iuran"
@@ -164,8 +165,8 @@ export function WargaFormScreen({ warga }: WargaFormScreenProps): ReactElement {
                 </IonSelectOption>
               ))}
             </IonSelect>
-          </FieldError>
-          <FieldError text={errors.nominal} testId="warga-form-nominal-error">
+          </FieldWithError>
+          <FieldWithError error={errors.nominal} testId="warga-form-nominal-error">
             <IonInput
               data-testid="warga-form-nominal"
               label="Nominal Iuran (Rp)"
@@ -177,7 +178,7 @@ export function WargaFormScreen({ warga }: WargaFormScreenProps): ReactElement {
             >
               <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
             </IonInput>
-          </FieldError>
+          </FieldWithError>
           <IonButton expand="block" data-testid="warga-form-simpan" onClick={simpan}>
             <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
             Simpan
@@ -186,26 +187,5 @@ export function WargaFormScreen({ warga }: WargaFormScreenProps): ReactElement {
       </IonContent>
       <LoadingDialog isOpen={busy.busy} />
     </IonPage>
-  );
-}
-
-function FieldError({
-  text,
-  testId,
-  children,
-}: {
-  text: string | undefined;
-  testId: string;
-  children: ReactElement;
-}): ReactElement {
-  return (
-    <div className="warga-form__field">
-      {children}
-      {text !== undefined && (
-        <p className="warga-form__error" role="alert" data-testid={testId}>
-          {text}
-        </p>
-      )}
-    </div>
   );
 }

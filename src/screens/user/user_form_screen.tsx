@@ -33,6 +33,7 @@ import {
   type UserFormInput,
 } from './user_form_rules';
 import './kelola_user_screen.css';
+import { FieldWithError } from '../../widgets/field_with_error';
 
 export interface UserFormScreenProps {
   /** The account to edit; none for a new one. */
@@ -125,7 +126,7 @@ export function UserFormScreen({ user }: UserFormScreenProps): ReactElement {
       </IonHeader>
       <IonContent className="kelola-user__body">
         <div className="user-form">
-          <Field error={errors.name} testId="user-form-name-error">
+          <FieldWithError error={errors.name} testId="user-form-name-error">
             <IonInput
               data-testid="user-form-name"
               label="Nama"
@@ -134,8 +135,8 @@ export function UserFormScreen({ user }: UserFormScreenProps): ReactElement {
               value={input.name}
               onIonInput={(event) => change({ name: event.detail.value ?? '' })}
             />
-          </Field>
-          <Field error={errors.username} testId="user-form-username-error">
+          </FieldWithError>
+          <FieldWithError error={errors.username} testId="user-form-username-error">
             <IonInput
               data-testid="user-form-username"
               label="Username"
@@ -145,7 +146,7 @@ export function UserFormScreen({ user }: UserFormScreenProps): ReactElement {
               value={input.username}
               onIonInput={(event) => change({ username: event.detail.value ?? '' })}
             />
-          </Field>
+          </FieldWithError>
           <IonSelect
             data-testid="user-form-role"
             label="Role"
@@ -161,7 +162,7 @@ export function UserFormScreen({ user }: UserFormScreenProps): ReactElement {
               </IonSelectOption>
             ))}
           </IonSelect>
-          <Field error={errors.password} testId="user-form-password-error">
+          <FieldWithError error={errors.password} testId="user-form-password-error">
             <IonInput
               data-testid="user-form-password"
               type="password"
@@ -172,8 +173,8 @@ export function UserFormScreen({ user }: UserFormScreenProps): ReactElement {
               value={input.password}
               onIonInput={(event) => change({ password: event.detail.value ?? '' })}
             />
-          </Field>
-          <Field error={errors.confirmation} testId="user-form-confirmation-error">
+          </FieldWithError>
+          <FieldWithError error={errors.confirmation} testId="user-form-confirmation-error">
             <IonInput
               data-testid="user-form-confirmation"
               type="password"
@@ -184,7 +185,7 @@ export function UserFormScreen({ user }: UserFormScreenProps): ReactElement {
               value={input.confirmation}
               onIonInput={(event) => change({ confirmation: event.detail.value ?? '' })}
             />
-          </Field>
+          </FieldWithError>
           <IonButton expand="block" data-testid="user-form-simpan" disabled={busy.busy} onClick={save}>
             {busy.busy ? (
               <IonSpinner name="circular" className="user-form__spinner" data-testid="user-form-saving" />
@@ -200,26 +201,5 @@ export function UserFormScreen({ user }: UserFormScreenProps): ReactElement {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-function Field({
-  error,
-  testId,
-  children,
-}: {
-  error: string | undefined;
-  testId: string;
-  children: ReactElement;
-}): ReactElement {
-  return (
-    <div className="user-form__field">
-      {children}
-      {error !== undefined && (
-        <p className="user-form__error" role="alert" data-testid={testId}>
-          {error}
-        </p>
-      )}
-    </div>
   );
 }
