@@ -120,13 +120,18 @@ function preloadScript(
   base: string,
   files: { scripts: readonly string[]; styles: readonly string[]; fonts: readonly string[] },
 ): string {
-  const list = (names: readonly string[]) => JSON.stringify(names.map((name) => `${base}${name}`));
+  // The links as one piece of markup, added in one step: the page is still being read, and twenty separate inserts
+  // cost a slow phone a noticeable moment before the start script can run. The names are the build's own.
+  const link = (rel: string, as: string | null) => (name: string) =>
+    `<link rel="${rel}"${as === null ? '' : ` as="${as}"`} crossorigin href="${base}${name}">`;
+  const markup = [
+    ...files.scripts.map(link('modulepreload', null)),
+    ...files.styles.map(link('preload', 'style')),
+    ...files.fonts.map(link('preload', 'font')),
+  ].join('');
   return (
-    `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK_KEY)})!==null){` +
-    `const a=(h,r,s)=>{const l=document.createElement('link');l.rel=r;if(s)l.as=s;l.crossOrigin='';l.href=h;` +
-    `document.head.appendChild(l)};for(const h of ${list(files.scripts)})a(h,'modulepreload');` +
-    `for(const h of ${list(files.styles)})a(h,'preload','style');for(const h of ${list(files.fonts)})a(h,'preload','font')}` +
-    `}catch{}`
+    `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK_KEY)})!==null)` +
+    `document.head.insertAdjacentHTML('beforeend',${JSON.stringify(markup)})}catch{}`
   );
 }
 
