@@ -36,7 +36,8 @@ try {
   }
   console.log('production build: no stand-in code');
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const named = [...page.matchAll(/"\/(assets\/[^"]+)"/g)].map((match) => match[1]);
+  // The tags' names, and those the signed-in preload's lines name in their own markup.
+  const named = [...page.matchAll(/["']\/(assets\/[^"']+)["']/g)].map((match) => match[1]);
   const missing = named.filter((file) => !existsSync(join(outDir, file)));
   if (named.length === 0 || missing.length > 0) {
     console.error(`The page names files the build does not hold: ${missing.join(', ') || '(it names none)'}`);

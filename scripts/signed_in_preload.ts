@@ -123,7 +123,7 @@ function preloadScript(
   // The links as one piece of markup, added in one step: the page is still being read, and twenty separate inserts
   // cost a slow phone a noticeable moment before the start script can run. The names are the build's own.
   const link = (rel: string, as: string | null) => (name: string) =>
-    `<link rel="${rel}"${as === null ? '' : ` as="${as}"`} crossorigin href="${base}${name}">`;
+    `<link rel='${rel}'${as === null ? '' : ` as='${as}'`} crossorigin href='${base}${name}'>`;
   const markup = [
     ...files.scripts.map(link('modulepreload', null)),
     ...files.styles.map(link('preload', 'style')),
