@@ -37,7 +37,13 @@ async function openEdit(wargaId = AHMAD) {
   );
   const slide = () => document.querySelector<HTMLIonItemSlidingElement>(`[data-testid="riwayat-actions-${group}"]`);
   await expect.poll(slide).not.toBeNull();
-  await slide()!.open('end');
+  // A row made a moment ago may not take an open yet: ask until its options stand open.
+  await expect
+    .poll(async () => {
+      await slide()!.open('end');
+      return slide()!.classList.contains('item-sliding-active-options-end');
+    })
+    .toBe(true);
   await userEvent.click(page.getByTestId(`riwayat-edit-${group}`));
   await expect.element(page.getByText('Edit Setoran: Ahmad Fauzi')).toBeVisible();
   return group;

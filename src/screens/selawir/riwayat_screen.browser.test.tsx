@@ -56,7 +56,13 @@ async function slideAndTap(groupId: string, action: 'edit' | 'delete') {
   const slide = () => document.querySelector<HTMLIonItemSlidingElement>(`[data-testid="riwayat-actions-${groupId}"]`)!;
   // A row closed a moment ago is still sliding back.
   await expect.poll(() => slide().classList.contains('item-sliding-closing')).toBe(false);
-  await slide().open('end');
+  // A row made a moment ago may not take an open yet: ask until its options stand open.
+  await expect
+    .poll(async () => {
+      await slide().open('end');
+      return slide().classList.contains('item-sliding-active-options-end');
+    })
+    .toBe(true);
   await userEvent.click(page.getByTestId(`riwayat-${action}-${groupId}`));
 }
 
