@@ -1,7 +1,7 @@
 import { test, type Page } from '@playwright/test';
 import { DEMO_USERS } from '../src/mocks/scenarios';
 import { ASSIGNMENT_SEED } from '../src/mocks/subscription_state';
-import { backendState, expect, openApp, recordedRequests, snap } from './support';
+import { backendState, expect, openApp, recordedRequests, signIn, snap } from './support';
 
 /** The seeded months run from September to December 2026: the world is looked at from its last days. */
 const SEEDED_TODAY = new Date('2026-12-30T09:00:00+07:00');
@@ -9,12 +9,6 @@ const SEEDED_TODAY = new Date('2026-12-30T09:00:00+07:00');
 const APPLY = '/v2/organization/subscriptions/corrections/bulk/apply';
 const REASON = 'Tanggal mulai disamakan dengan awal penagihan RT.';
 const [FIRST, FAILING, THIRD] = ASSIGNMENT_SEED.bulkSubscriptionIds;
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-}
 
 async function applyRequests(page: Page) {
   return (await recordedRequests(page)).filter((request) => request.method === 'POST' && request.path === APPLY);

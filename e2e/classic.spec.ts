@@ -4,7 +4,7 @@ import config from '../playwright.config';
 import { CLASSIC_SEED_IDS } from '../src/mocks/classic_seed';
 import { DEMO_USERS } from '../src/mocks/scenarios';
 import { fakeCameraUse, writeFakeCamera } from './fake_camera';
-import { backendState, expect, openApp, recordedRequests, snap } from './support';
+import { backendState, expect, openApp, recordedRequests, signIn, snap } from './support';
 
 /** The resident whose code is in front of the fake camera: daily dues of Rp 2.000 with Rp 1.500 of credit. */
 const SCANNED = CLASSIC_SEED_IDS.dailyWithLargerCredit;
@@ -23,13 +23,6 @@ const NOW = new Date('2027-01-06T05:00:00Z');
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
 });
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-  await expect(page.getByTestId('page-HomeScreen')).toBeVisible();
-}
 
 /** A calendar day as the stand-in and the page key it: "yyyy-MM-dd" in Jakarta, which keeps no summer time. */
 function dayKey(offsetDays: number): string {
@@ -72,7 +65,7 @@ test.describe('the classic edition', () => {
     page,
   }, testInfo) => {
     await openApp(page);
-    await signIn(page, DEMO_USERS.classic);
+    await signIn(page, DEMO_USERS.classic, { landsOn: 'page-HomeScreen' });
     const list = page.getByTestId('page-WargaListScreen');
     const resident = CLASSIC_SEED_IDS.dailyWithCredit;
     await expect(page.getByTestId('classic-badge')).toBeVisible();
@@ -107,7 +100,7 @@ test.describe('the classic edition', () => {
 
   test('2. the same by scanning the resident’s code', async ({ page }, testInfo) => {
     await openApp(page);
-    await signIn(page, DEMO_USERS.classic);
+    await signIn(page, DEMO_USERS.classic, { landsOn: 'page-HomeScreen' });
     await expect(page.getByTestId('classic-badge')).toBeVisible();
     const before = await badge(page);
     const paid = await paidDates(page, SCANNED);
@@ -134,7 +127,7 @@ test.describe('the classic edition', () => {
     page,
   }, testInfo) => {
     await openApp(page);
-    await signIn(page, DEMO_USERS.classic);
+    await signIn(page, DEMO_USERS.classic, { landsOn: 'page-HomeScreen' });
     const resident = CLASSIC_SEED_IDS.dailyWithCredit;
     const list = page.getByTestId('page-WargaListScreen');
     await expect(page.getByTestId('classic-badge')).toBeVisible();
@@ -171,7 +164,7 @@ test.describe('the classic edition', () => {
     page,
   }, testInfo) => {
     await openApp(page);
-    await signIn(page, DEMO_USERS.classicAdmin);
+    await signIn(page, DEMO_USERS.classicAdmin, { landsOn: 'page-HomeScreen' });
     await page.getByTestId('classic-tab-profil').click();
     const profile = page.getByTestId('page-ProfileScreen');
     await expect(profile.getByText('Hadi Wijaya')).toBeVisible();
@@ -194,7 +187,7 @@ test.describe('the classic edition', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('kasnura.secure.auth_token'))).toBeNull();
 
     // The admin signs in again and out from the drawer, where "/logout" succeeds and ends the server's session.
-    await signIn(page, DEMO_USERS.classicAdmin);
+    await signIn(page, DEMO_USERS.classicAdmin, { landsOn: 'page-HomeScreen' });
     const sessions = Object.keys((await backendState(page)).sessions).length;
     await page.getByTestId('classic-drawer-open').click();
     await page.getByTestId('classic-drawer-logout').click();

@@ -1,7 +1,7 @@
 import { test, type Page } from '@playwright/test';
 import { CLASSIC_SEED_IDS } from '../src/mocks/classic_seed';
 import { DEMO_USERS } from '../src/mocks/scenarios';
-import { expect, JOURNEY_NOW, openApp, recordedRequests, snap } from './support';
+import { expect, JOURNEY_NOW, openApp, recordedRequests, signIn, snap } from './support';
 
 /** Dewi pays Rp 1.000 a day and has never paid: her periods start on 1 January of this year. */
 const DEWI = CLASSIC_SEED_IDS.neverPaid;
@@ -9,13 +9,6 @@ const DEWI = CLASSIC_SEED_IDS.neverPaid;
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(JOURNEY_NOW);
 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(DEMO_USERS.classic.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(DEMO_USERS.classic.password);
-  await page.getByTestId('pux02-login-submit').click();
-  await expect(page.getByTestId('page-HomeScreen')).toBeVisible();
-}
 
 function depositsOf(page: Page) {
   return page.evaluate((id) => window.kasnuraBackend!.classicDeposits(id), DEWI);
@@ -65,7 +58,7 @@ test('an officer edits the newest of two deposits of one resident and deletes th
   page,
 }, testInfo) => {
   await openApp(page);
-  await signIn(page);
+  await signIn(page, DEMO_USERS.classic, { landsOn: 'page-HomeScreen' });
 
   // Two deposits of two days each, one after the other.
   await deposit(page, '2000', ['2026-01-01', '2026-01-02']);

@@ -1,17 +1,10 @@
 import { test, type Page } from '@playwright/test';
 import { DEMO_USERS } from '../src/mocks/scenarios';
-import { backendState, expect, JOURNEY_NOW, openApp, snap } from './support';
+import { backendState, expect, JOURNEY_NOW, openApp, signIn, snap } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(JOURNEY_NOW);
 });
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-  await expect(page.getByTestId('page-HomeScreen')).toBeVisible();
-}
 
 const NAME = 'Joko Susanto';
 
@@ -27,7 +20,7 @@ test.describe("the classic admin's residents", () => {
     page,
   }, testInfo) => {
     await openApp(page);
-    await signIn(page, DEMO_USERS.classicAdmin);
+    await signIn(page, DEMO_USERS.classicAdmin, { landsOn: 'page-HomeScreen' });
 
     await page.getByTestId('classic-drawer-open').click();
     await page.getByTestId('classic-drawer-kelola-warga').click();

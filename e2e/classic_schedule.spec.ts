@@ -1,17 +1,10 @@
 import { test, type Page } from '@playwright/test';
 import { DEMO_USERS } from '../src/mocks/scenarios';
-import { backendState, expect, JOURNEY_NOW, openApp, recordedRequests, snap } from './support';
+import { backendState, expect, JOURNEY_NOW, openApp, recordedRequests, signIn, snap } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(JOURNEY_NOW);
 });
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-  await expect(page.getByTestId('page-HomeScreen')).toBeVisible();
-}
 
 async function openFromDrawer(page: Page, entry: 'user' | 'jadwal', pageName: string): Promise<void> {
   await page.getByTestId('classic-drawer-open').click();
@@ -31,7 +24,7 @@ test.describe("the classic admin's officers", () => {
     page,
   }, testInfo) => {
     await openApp(page);
-    await signIn(page, DEMO_USERS.classicAdmin);
+    await signIn(page, DEMO_USERS.classicAdmin, { landsOn: 'page-HomeScreen' });
 
     // A new officer in "Manajemen User".
     await openFromDrawer(page, 'user', 'KelolaUserScreen');

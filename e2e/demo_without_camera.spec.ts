@@ -1,16 +1,10 @@
 import { test, type Page } from '@playwright/test';
 import { CLASSIC_SEED_IDS } from '../src/mocks/classic_seed';
 import { DEMO_USERS } from '../src/mocks/scenarios';
-import { backendState, expect, JOURNEY_NOW, openApp, pressBack, recordedRequests, snap } from './support';
+import { backendState, expect, JOURNEY_NOW, openApp, pressBack, recordedRequests, signIn, snap } from './support';
 
 // No fake camera here: Chromium finds no camera at all, as on a computer without one.
 const RESOLVE = '/v2/organization/qr/resolve';
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-}
 
 const standInCamera = (page: Page) => page.getByTestId('stand-in-camera');
 /** A code by the name printed under it; "Sri Wahyuni" is a classic resident, "Ibu Sri Wahyuni" a house. */

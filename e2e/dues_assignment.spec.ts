@@ -1,7 +1,7 @@
 import { test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_USERS } from '../src/mocks/scenarios';
 import { ASSIGNMENT_SEED } from '../src/mocks/subscription_state';
-import { backendState, expect, openApp, recordedRequests, snap } from './support';
+import { backendState, expect, openApp, recordedRequests, signIn, snap } from './support';
 
 /** The seeded months run from September to December 2026: the world is looked at from its last days. */
 const SEEDED_TODAY = new Date('2026-12-30T09:00:00+07:00');
@@ -15,12 +15,6 @@ declare global {
 const SUBSCRIPTIONS = '/v2/organization/subscriptions';
 const KEAMANAN = 'IURAN-KEAMANAN - Iuran Keamanan';
 const KEBERSIHAN = 'IURAN-KEBERSIHAN - Iuran Kebersihan';
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-}
 
 const home = (page: Page) => page.getByTestId('page-TembaraHomeScreen');
 const drawer = (page: Page) => page.getByTestId('home-secondary-drawer');

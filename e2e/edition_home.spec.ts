@@ -1,16 +1,10 @@
 import { test, type Page } from '@playwright/test';
 import { DEMO_USERS, ORG_KENANGA, ORG_MELATI } from '../src/mocks/scenarios';
-import { deviceStorage, expect, openApp, pressBack, recordedRequests, snap } from './support';
+import { deviceStorage, expect, openApp, pressBack, recordedRequests, signIn, snap } from './support';
 
 // Agus collects on Mondays; on Tuesdays nobody has scheduled him. Noon in Jakarta.
 const MONDAY = new Date('2027-01-04T05:00:00Z');
 const TUESDAY = new Date('2027-01-05T05:00:00Z');
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-}
 
 const home = (page: Page) => page.getByTestId('page-TembaraHomeScreen');
 const shownDestination = (page: Page) => home(page).locator('.tembara-home__destination[data-active="true"]');

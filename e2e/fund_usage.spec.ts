@@ -4,17 +4,10 @@ import { SEED_FINANCIAL_IDS } from '../src/mocks/fund_financial_state';
 import { SEED_FUND_EXPENSE_IDS } from '../src/mocks/fund_expense_state';
 import { SEED_FUND_ACCOUNT_IDS } from '../src/mocks/fund_usage_state';
 import { DEMO_USERS, ORG_KENANGA } from '../src/mocks/scenarios';
-import { backendState, expect, JOURNEY_NOW, openApp, pressBack, recordedRequests, snap } from './support';
+import { backendState, expect, JOURNEY_NOW, openApp, pressBack, recordedRequests, signIn, snap } from './support';
 
 const EXPENSES = '/v2/organization/fund-expenses';
 const ADJUSTMENTS = '/v2/organization/financial-adjustments';
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-  await expect(home(page)).toBeVisible();
-}
 
 /** Ends the session on this device only, as a reinstalled app would: the stand-in's world stays. */
 async function forgetSession(page: Page): Promise<void> {
@@ -199,7 +192,7 @@ test.describe('the fund usage', () => {
   }, testInfo) => {
     test.setTimeout(60_000);
     await openApp(page);
-    await signIn(page, DEMO_USERS.owner);
+    await signIn(page, DEMO_USERS.owner, { landsOn: 'page-TembaraHomeScreen' });
 
     await showFundsReport(page);
     const before = rupiah(await fundsExpenses(page).textContent());
@@ -353,7 +346,7 @@ test.describe('the fund usage', () => {
       { id: kenangaDraft, organizationId: ORG_KENANGA.id, fundAccountId: SEED_FUND_ACCOUNT_IDS.kenangaKebersihan },
     );
 
-    await signIn(page, DEMO_USERS.kenangaAdmin);
+    await signIn(page, DEMO_USERS.kenangaAdmin, { landsOn: 'page-TembaraHomeScreen' });
     await openFundUsage(page);
     await expect(hub(page).getByTestId('fund-usage-openingBalances')).toContainText(
       'Lihat saldo awal dana. Perubahan hanya dapat dilakukan owner.',
@@ -388,7 +381,7 @@ test.describe('the fund usage', () => {
 
     // The owner of RT 05 Melati: a credit of Rp 40.000 to the security fund.
     await forgetSession(page);
-    await signIn(page, DEMO_USERS.owner);
+    await signIn(page, DEMO_USERS.owner, { landsOn: 'page-TembaraHomeScreen' });
     await openFundUsage(page);
     await hub(page).getByTestId('fund-usage-adjustments').click();
     await expect(
@@ -474,7 +467,7 @@ test.describe('the fund usage', () => {
     page,
   }, testInfo) => {
     await openApp(page);
-    await signIn(page, DEMO_USERS.owner);
+    await signIn(page, DEMO_USERS.owner, { landsOn: 'page-TembaraHomeScreen' });
     const draft = SEED_FUND_EXPENSE_IDS.melatiPatrolDraft;
     const attach = (name: string, text: string, mimeType: string) =>
       page.evaluate((args) => window.kasnuraBackend!.attachExpenseFile(...args), [

@@ -8,17 +8,12 @@ import {
   openApp,
   pressBack,
   recordedRequests,
+  signIn,
   snap,
   storeThenNeverAnswer,
 } from './support';
 
 const PAYMENTS = '/v2/organization/payments';
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-}
 
 /** Ends the session on this device only, as a reinstalled app would: the stand-in's world stays. */
 async function forgetSession(page: Page): Promise<void> {

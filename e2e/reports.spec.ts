@@ -1,15 +1,9 @@
 import { test, type Locator, type Page } from '@playwright/test';
 import { DEMO_USERS } from '../src/mocks/scenarios';
-import { backendState, expect, jakartaDay, JOURNEY_NOW, openApp, recordedRequests, snap } from './support';
+import { backendState, expect, jakartaDay, JOURNEY_NOW, openApp, recordedRequests, signIn, snap } from './support';
 
 const COLLECTIONS = '/v2/organization/reports/collections';
 const FUNDS = '/v2/organization/reports/funds';
-
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
-  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
-  await page.getByTestId('pux02-login-submit').click();
-}
 
 /** Ends the session on this device only, as a reinstalled app would: the stand-in's world stays. */
 async function forgetSession(page: Page): Promise<void> {

@@ -22,6 +22,21 @@ function clockPinned(page: Page): Promise<boolean> {
   });
 }
 
+/**
+ * Signs in on the login page as a user would; with `landsOn`, waits for the page the sign-in leads to (a `page-…` test
+ * id).
+ */
+export async function signIn(
+  page: Page,
+  credentials: { username: string; password: string },
+  options: { landsOn?: string } = {},
+): Promise<void> {
+  await page.getByTestId('pux02-login-username').locator('input').fill(credentials.username);
+  await page.getByTestId('pux02-login-password').locator('input').fill(credentials.password);
+  await page.getByTestId('pux02-login-submit').click();
+  if (options.landsOn !== undefined) await expect(page.getByTestId(options.landsOn)).toBeVisible();
+}
+
 /** Opens the demo on a fresh stand-in world; the journey has pinned the page's clock first. */
 export async function openApp(page: Page, options: { scenario?: string; path?: string } = {}): Promise<void> {
   await page.goto(options.path ?? '/');
