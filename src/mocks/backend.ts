@@ -4,6 +4,7 @@ import type { MockClassicDeposit } from './classic_state';
 import { dayIn, SERVER_TIMEZONE } from './clock';
 import { addExpenseAttachment } from './fund_expense_state';
 import { printTokensOf } from './qr_state';
+import { linkWorks } from './resident_access_state';
 import { RouteTable } from './route_table';
 import { seed } from './scenarios';
 import { holdsEverySlice } from './slices';
@@ -332,6 +333,11 @@ export class MockBackend {
       id = addExpenseAttachment(state, expenseId, name, new TextEncoder().encode(text), mimeType).id;
     });
     return id;
+  }
+
+  /** Whether a resident could still sign in with this share link: a rotated or revoked one no longer works. */
+  residentLinkWorks(link: string): boolean {
+    return linkWorks(this.current, link);
   }
 
   /** The next `times` requests of a route are answered with this status and body, and carried out not at all. */

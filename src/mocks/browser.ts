@@ -1,4 +1,5 @@
 import { setupWorker } from 'msw/browser';
+import { recordOutsideLinks } from '../platform/outside_link';
 import { coverCamera } from '../platform/qr_scanner/camera_cover';
 import { StandInCamera } from '../platform/qr_scanner/stand_in_camera';
 import { MockBackend, STAND_IN_MEASURE } from './backend';
@@ -31,11 +32,14 @@ export interface BackendControl {
   loseAnswerAfterStoring: MockBackend['loseAnswerAfterStoring'];
   storeThenNeverAnswer: MockBackend['storeThenNeverAnswer'];
   slowDown: MockBackend['slowDown'];
+  residentLinkWorks: MockBackend['residentLinkWorks'];
 }
 
 declare global {
   interface Window {
     kasnuraBackend?: BackendControl;
+    /** The addresses the demo handed to outside apps (a WhatsApp share), oldest first. */
+    kasnuraOutsideLinks?: { opened(): readonly string[] };
   }
 }
 
@@ -73,6 +77,8 @@ export async function startDemoBackend(): Promise<MockBackend> {
     loseAnswerAfterStoring: (route, answer, times) => backend.loseAnswerAfterStoring(route, answer, times),
     storeThenNeverAnswer: (route, times) => backend.storeThenNeverAnswer(route, times),
     slowDown: (route, ms, times) => backend.slowDown(route, ms, times),
+    residentLinkWorks: (link) => backend.residentLinkWorks(link),
   };
+  window.kasnuraOutsideLinks = { opened: recordOutsideLinks() };
   return backend;
 }

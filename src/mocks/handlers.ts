@@ -21,6 +21,7 @@ import { paymentHandlers } from './handlers/payments';
 import { qrCodeHandlers } from './handlers/qr_codes';
 import { readinessHandlers } from './handlers/readiness';
 import { reportHandlers } from './handlers/reports';
+import { residentAccessHandlers } from './handlers/resident_access';
 import { scheduleHandlers } from './handlers/schedules';
 import { sessionHandlers } from './handlers/session';
 import { subscriptionHandlers } from './handlers/subscriptions';
@@ -52,6 +53,7 @@ export function apiRoutes(backend: MockBackend): Route[] {
     ...fundUsageHandlers(backend),
     ...fundFinancialHandlers(backend),
     ...fundExpenseHandlers(backend),
+    ...residentAccessHandlers(backend),
   ];
 }
 

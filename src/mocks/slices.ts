@@ -11,6 +11,7 @@ import { fundFinancialSlice } from './fund_financial_state';
 import { fundUsageSlice } from './fund_usage_state';
 import { onboardingSlice } from './onboarding_state';
 import { qrSlice } from './qr_state';
+import { residentAccessSlice } from './resident_access_state';
 import { scheduleSlice } from './schedule_state';
 import type { MockSlice, MockState, SeedWorld, SliceKey } from './store';
 import { subscriptionLedgerSlice } from './subscription_state';
@@ -27,6 +28,7 @@ const SLICES: { readonly [K in SliceKey]: MockSlice<K> } = {
   fundUsage: fundUsageSlice,
   fundFinancials: fundFinancialSlice,
   fundExpenses: fundExpenseSlice,
+  residentAccess: residentAccessSlice,
 };
 
 const SLICE_KEYS = Object.keys(SLICES) as SliceKey[];

@@ -13,16 +13,21 @@ describe('PlaceholderPage', () => {
   it('pushed over a page: its title, the way back, "Segera hadir" and what it will do; what it was given stays hidden', async () => {
     const { navigator } = await renderPage(<h1>beranda</h1>);
     void navigator.push(
-      <PlaceholderPage name="ResidentAccessDetailScreen" details={{ accountId: ACCOUNT_ID, role: 'collector' }} />,
+      <PlaceholderPage
+        name="MobileVerificationCompletionScreen"
+        details={{ accountId: ACCOUNT_ID, role: 'collector' }}
+      />,
     );
-    const shown = page.getByTestId('page-ResidentAccessDetailScreen');
-    await expect.element(shown.getByRole('banner').getByText('Akses Warga', { exact: true })).toBeVisible();
+    const shown = page.getByTestId('page-MobileVerificationCompletionScreen');
+    await expect
+      .element(shown.getByRole('banner').getByText('Verifikasi Email Kasnura', { exact: true }))
+      .toBeVisible();
     await expect.element(shown.getByText('Segera hadir')).toBeVisible();
-    await expect.element(shown.getByText(/akses warga untuk akun ini/)).toBeVisible();
+    await expect.element(shown.getByText(/akan diaktifkan setelah emailnya diverifikasi/)).toBeVisible();
     await expect.element(shown).toHaveAttribute('data-account-id', ACCOUNT_ID);
     await expect.element(shown).toHaveAttribute('data-role', 'collector');
-    expect(words('page-ResidentAccessDetailScreen')).not.toMatch(/ResidentAccess|collector|a77c0001/);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/placeholder-resident-access-detail.png` });
+    expect(words('page-MobileVerificationCompletionScreen')).not.toMatch(/MobileVerification|collector|a77c0001/);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/placeholder-verification-completion.png` });
 
     await userEvent.click(shown.getByRole('button', { name: 'Kembali' }));
     await expect.element(page.getByRole('heading', { name: 'beranda' })).toBeVisible();

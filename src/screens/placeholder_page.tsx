@@ -20,46 +20,6 @@ const PLACEHOLDERS: Readonly<Record<string, PlaceholderText>> = {
     title: 'Verifikasi Email Kasnura',
     summary: 'Di sini akun yang baru didaftarkan akan diaktifkan setelah emailnya diverifikasi.',
   },
-  DuesAssignmentScreen: {
-    title: 'Penetapan Iuran',
-    summary: 'Di sini Anda akan menetapkan jenis iuran ke satu atau banyak akun sekaligus.',
-  },
-  QrIssueMissingScreen: {
-    title: 'Kelola QR',
-    summary: 'Di sini Anda akan menerbitkan QR yang belum ada dan memulihkan QR akun.',
-  },
-  ResidentAccessManagementScreen: {
-    title: 'Status Akses Warga',
-    summary: 'Di sini akan tampil akses warga setiap akun iuran beserta statusnya.',
-  },
-  ResidentAccessDetailScreen: {
-    title: 'Akses Warga',
-    summary: 'Di sini akan tampil akses warga untuk akun ini beserta tindakan yang boleh Anda lakukan.',
-  },
-  RiwayatScreen: {
-    title: 'Riwayat Setoran',
-    summary: 'Di sini akan tampil setoran yang sudah dicatat, dan Anda dapat mengubah atau menghapusnya.',
-  },
-  LaporanScreen: {
-    title: 'Laporan',
-    summary: 'Di sini akan tampil laporan setoran harian, bulanan, dan tahunan.',
-  },
-  KelolaWargaScreen: {
-    title: 'Kelola Data Warga',
-    summary: 'Di sini Anda akan menambah, mengubah, dan menonaktifkan data warga beserta iurannya.',
-  },
-  JadwalPenarikanScreen: {
-    title: 'Jadwal Petugas Penarikan',
-    summary: 'Di sini Anda akan menentukan petugas yang menarik iuran pada setiap hari.',
-  },
-  PengeluaranListScreen: {
-    title: 'Transaksi Pengeluaran',
-    summary: 'Di sini Anda akan mencatat pengeluaran kas beserta foto buktinya.',
-  },
-  KelolaUserScreen: {
-    title: 'Manajemen User',
-    summary: 'Di sini Anda akan menambah dan mengatur akun admin serta petugas.',
-  },
 };
 
 const FALLBACK: PlaceholderText = { title: 'Kasnura', summary: 'Halaman ini sedang disiapkan.' };

@@ -84,5 +84,5 @@ export const OrganizationAccountManagementPage = lazyPage(
   async () => (await import('./setup/organization_account_management_screen')).OrganizationAccountManagementScreen,
 );
 export const ResidentAccessManagementPage = lazyPage(
-  async () => (await import('./edition_placeholders')).ResidentAccessManagementScreen,
+  async () => (await import('./access/resident_access_management_screen')).ResidentAccessManagementScreen,
 );

@@ -39,7 +39,7 @@ import { PaymentService, type PaymentPostRequest } from '../../../services/payme
 import { QrCollectionService } from '../../../services/qr_collection_service';
 import { EventBusyIcon } from '../../../widgets/icons';
 import { useSnack } from '../../../widgets/snack_host';
-import { PlaceholderPage } from '../../placeholder_page';
+import { ResidentAccessDetailScreen } from '../access/resident_access_detail_screen';
 import {
   accountReducer,
   authorityMessage,
@@ -291,9 +291,7 @@ export function CollectionAccountScreen({ result, role }: CollectionAccountScree
 
   const openResidentAccess = () => {
     const { account } = state.result;
-    void navigator.push(
-      <PlaceholderPage name="ResidentAccessDetailScreen" details={{ accountId: account.id, role }} />,
-    );
+    void navigator.push(<ResidentAccessDetailScreen account={account} role={role} />);
   };
 
   const { account, collection: context } = state.result;

@@ -375,21 +375,21 @@ describe('TembaraHomeScreen', () => {
     await userEvent.click(page.getByTestId('drawer-kelola'));
     const management = page.getByTestId('home-management-page');
     await expect.element(management).toBeVisible();
-    // What each page shows once it is ready: the placeholder's notice, or the built page's own first line.
+    // What each page shows once it is ready: its own first line.
     const pages: [tile: string, testId: string, title: string, role: [string, string] | null, ready: string][] = [
       [
         'Akses Warga',
         'page-ResidentAccessManagementScreen',
         'Kelola Akses Warga',
         ['data-role', 'admin'],
-        'Segera hadir',
+        'Pilih hingga 100 akun aktif',
       ],
       ['Kelola QR', 'page-QrIssueMissingScreen', 'Kelola QR', null, 'akun aktif'],
     ];
     for (const [tile, testId, title, role, ready] of pages) {
       await userEvent.click(management.getByRole('button', { name: new RegExp(`^${tile}`) }));
       const shown = page.getByTestId(testId);
-      await expect.element(shown.getByText(ready).first(), { timeout: 5000 }).toBeVisible();
+      await expect.element(shown.getByText(ready, { exact: false }).first(), { timeout: 5000 }).toBeVisible();
       await expect.element(shown.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
       const words = (shown.element() as HTMLElement).innerText;
       // No class name, no role code standing alone, no id.
@@ -423,7 +423,7 @@ describe('TembaraHomeScreen', () => {
       await userEvent.click(profile.getByText('Status Akses Warga'));
       const access = page.getByTestId('page-ResidentAccessManagementScreen');
       await expect.element(access).toHaveAttribute('data-role', 'viewer');
-      await expect.element(access.getByText('Status Akses Warga')).toBeVisible();
+      await expect.element(access.getByText('Status Akses Warga', { exact: true })).toBeVisible();
       navigator().pop(true);
       await expect.element(page.getByTestId('home-destination-profile')).toBeVisible();
       // A viewer neither collects nor reads the setup: nothing to ask the server.
