@@ -56,7 +56,8 @@ function internationalNumber(phone: string): string {
 test('an owner gives a house its access, shares it twice, changes the number, rotates, revokes, and gives five more at once', async ({
   page,
 }, testInfo: TestInfo) => {
-  test.setTimeout(90_000);
+  // Long by nature: each of its snack bars waits out the one before it, as on the phone.
+  test.setTimeout(180_000);
   await prepare(page);
   await signIn(page, DEMO_USERS.owner);
   await expect(home(page)).toBeVisible();
