@@ -18,8 +18,10 @@ import { membershipHandlers } from './handlers/memberships';
 import { paymentCorrectionHandlers } from './handlers/payment_corrections';
 import { paymentHistoryHandlers } from './handlers/payment_history';
 import { paymentHandlers } from './handlers/payments';
+import { pushTokenHandlers } from './handlers/push_tokens';
 import { qrCodeHandlers } from './handlers/qr_codes';
 import { readinessHandlers } from './handlers/readiness';
+import { registrationHandlers } from './handlers/registration';
 import { reportHandlers } from './handlers/reports';
 import { residentAccessHandlers } from './handlers/resident_access';
 import { scheduleHandlers } from './handlers/schedules';
@@ -29,6 +31,7 @@ import { subscriptionHandlers } from './handlers/subscriptions';
 /** Every route of the stand-in's API; where two could match a request, the earlier one answers. */
 export function apiRoutes(backend: MockBackend): Route[] {
   return [
+    ...pushTokenHandlers(backend),
     ...sessionHandlers(backend),
     ...contextHandlers(backend),
     ...reportHandlers(backend),
@@ -54,6 +57,7 @@ export function apiRoutes(backend: MockBackend): Route[] {
     ...fundFinancialHandlers(backend),
     ...fundExpenseHandlers(backend),
     ...residentAccessHandlers(backend),
+    ...registrationHandlers(backend),
   ];
 }
 

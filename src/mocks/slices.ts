@@ -10,7 +10,9 @@ import { fundExpenseSlice } from './fund_expense_state';
 import { fundFinancialSlice } from './fund_financial_state';
 import { fundUsageSlice } from './fund_usage_state';
 import { onboardingSlice } from './onboarding_state';
+import { pushTokenSlice } from './push_token_state';
 import { qrSlice } from './qr_state';
+import { registrationSlice } from './registration_state';
 import { residentAccessSlice } from './resident_access_state';
 import { scheduleSlice } from './schedule_state';
 import type { MockSlice, MockState, SeedWorld, SliceKey } from './store';
@@ -29,6 +31,8 @@ const SLICES: { readonly [K in SliceKey]: MockSlice<K> } = {
   fundFinancials: fundFinancialSlice,
   fundExpenses: fundExpenseSlice,
   residentAccess: residentAccessSlice,
+  pushTokens: pushTokenSlice,
+  registration: registrationSlice,
 };
 
 const SLICE_KEYS = Object.keys(SLICES) as SliceKey[];

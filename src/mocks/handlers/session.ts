@@ -30,13 +30,6 @@ export function sessionHandlers(backend: MockBackend) {
       delete state.sessions[token];
       return json({ message: 'Logout berhasil' });
     }),
-    backend.route('POST', '/auth/unregister-fcm-token', ({ body }) => {
-      const token = isJsonMap(body) ? body['fcm_token'] : undefined;
-      if (typeof token !== 'string' || token === '') {
-        return message(422, 'FCM token wajib diisi.', { errors: { fcm_token: ['FCM token wajib diisi.'] } });
-      }
-      return json({ message: 'FCM token berhasil dihapus.' });
-    }),
     backend.route('GET', '/me', ({ user }) =>
       json({ id: user.id, name: user.name, username: user.username, role: user.role }),
     ),

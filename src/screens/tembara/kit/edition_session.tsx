@@ -52,7 +52,11 @@ export async function signOutOfEdition(
   try {
     await AuthService.logout();
   } catch (error) {
-    if (!(isClientFailure(error) && error.statusCode === 401)) return { signedOut: false, error };
+    if (!(isClientFailure(error) && error.statusCode === 401)) {
+      // The member stays signed in: their device token goes back on the server, so messages keep reaching them.
+      void FirebaseMessagingService.registerTokenToServer();
+      return { signedOut: false, error };
+    }
   }
   await whileShown(removeSession());
   navigator.replaceAll(<LoginScreen showLogoutNotice={true} />);
