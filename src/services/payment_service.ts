@@ -2,6 +2,7 @@ import type { JsonMap } from '../lib/json';
 import { PaymentPostResult } from '../models/payment_model';
 import { paymentsChanged } from './payments_changed_notice';
 import { writeOutcome, type HttpClient } from './http_client';
+import { randomUuid } from '../lib/random_uuid';
 
 export interface PaymentPostRequest {
   /** How the server spreads the amount over open obligations ("auto_oldest" unless the server says otherwise). */
@@ -15,10 +16,6 @@ export interface PaymentPostRequest {
   notes: string;
   /** "cash" unless the server says otherwise. */
   paymentMethod: string;
-}
-
-function hex(byte: number): string {
-  return byte.toString(16).padStart(2, '0');
 }
 
 /** Posts a cash payment exactly once per key, and tells the edition's payment views. Stateless. */
@@ -52,13 +49,6 @@ export class PaymentService {
    * repeating key could replay someone else's payment instead of booking this one.
    */
   static newIdempotencyKey(): string {
-    const bytes = new Uint8Array(16);
-    crypto.getRandomValues(bytes);
-    bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-    bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-    const digits = Array.from(bytes, hex).join('');
-    return [digits.slice(0, 8), digits.slice(8, 12), digits.slice(12, 16), digits.slice(16, 20), digits.slice(20)].join(
-      '-',
-    );
+    return randomUuid();
   }
 }

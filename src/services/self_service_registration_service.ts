@@ -11,6 +11,7 @@ import {
 } from '../models/registration_model';
 import { ApiService } from './api_service';
 import { ClientFailure, HttpClient, writeOutcome } from './http_client';
+import { randomUuid } from '../lib/random_uuid';
 
 const TIMEOUT_MS = 20_000;
 const HANDOFF_SECRET = /^[A-Za-z0-9_-]{43}$/;
@@ -72,10 +73,6 @@ export type RegistrationFailure =
   | { kind: 'refused'; issue: RegistrationValidationIssue }
   /** No definite answer (lost, timed out, 5xx, unreadable): send the same pending registration again. */
   | { kind: 'uncertain' };
-
-function hex(byte: number): string {
-  return byte.toString(16).padStart(2, '0');
-}
 
 /**
  * The onboarding calls a new owner makes before having any account: a client of its own, so no session header of the
@@ -149,13 +146,6 @@ export class SelfServiceRegistrationService {
 
   /** A random version 4 UUID from the platform's secure random source: a guessable key could replay another's. */
   static newIdempotencyKey(): string {
-    const bytes = new Uint8Array(16);
-    crypto.getRandomValues(bytes);
-    bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-    bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-    const digits = Array.from(bytes, hex).join('');
-    return [digits.slice(0, 8), digits.slice(8, 12), digits.slice(12, 16), digits.slice(16, 20), digits.slice(20)].join(
-      '-',
-    );
+    return randomUuid();
   }
 }
