@@ -531,13 +531,15 @@ describe('CollectionAccountScreen: authority', () => {
 
   it('a failed authority load shows its error text', async () => {
     signInCollector();
-    testBackend.refuse(AUTHORITY, 500, { message: 'Jadwal tidak dapat dimuat.' });
+    // Every check fails until the retry: a check still on its way from the case before must not use the fault up.
+    testBackend.refuse(AUTHORITY, 500, { message: 'Jadwal tidak dapat dimuat.' }, 100);
     const result = await new QrCollectionService(ApiService.client).collection(seeded('RT05-002').id);
     await mountWith(result);
     await expect
       .element(page.getByTestId('collection-authority-panel'))
       .toHaveTextContent('Jadwal tidak dapat dimuat.');
     await expect.element(page.getByTestId('collection-authority-retry')).toBeVisible();
+    testBackend.clearFaults();
     await userEvent.click(page.getByTestId('collection-authority-retry'));
     await expect.element(amountInput()).toHaveValue('30.000');
   });
