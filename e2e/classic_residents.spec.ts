@@ -25,7 +25,7 @@ test.describe("the classic admin's residents", () => {
     await page.getByTestId('classic-drawer-open').click();
     await page.getByTestId('classic-drawer-kelola-warga').click();
     const residents = page.getByTestId('page-KelolaWargaScreen');
-    await expect(residents.locator('.kelola-warga-card').first()).toBeVisible();
+    await expect(residents.locator('.record-card').first()).toBeVisible();
     await snap(page, testInfo, 'kelola-warga');
 
     // A new resident, with daily dues.
@@ -48,12 +48,12 @@ test.describe("the classic admin's residents", () => {
     // "a" matches nearly everyone: by name the new resident stands on the second page of the results.
     await residents.getByTestId('kelola-warga-search').locator('input').fill('a');
     await expect(residents.getByTestId('kelola-warga-query')).toBeVisible();
-    await expect(residents.locator('.kelola-warga-card')).toHaveCount(10);
+    await expect(residents.locator('.record-card')).toHaveCount(10);
     await expect(residents.getByTestId(`kelola-warga-row-${made.id}`)).toHaveCount(0);
     await residents.getByTestId('kelola-warga-more').click();
     const row = residents.getByTestId(`kelola-warga-row-${made.id}`);
     await expect(row).toBeVisible();
-    await expect(residents.locator('.kelola-warga-card')).toHaveCount(20);
+    await expect(residents.locator('.record-card')).toHaveCount(20);
     await row.scrollIntoViewIfNeeded();
     await snap(page, testInfo, 'kelola-warga-search-page-2');
 
@@ -66,7 +66,7 @@ test.describe("the classic admin's residents", () => {
     // The list starts afresh after a save; the resident is found again by name.
     await residents.getByTestId('kelola-warga-search').locator('input').fill(NAME);
     await expect(row).toContainText('Jl. Kenanga No. 12');
-    await expect(residents.locator('.kelola-warga-card')).toHaveCount(1);
+    await expect(residents.locator('.record-card')).toHaveCount(1);
 
     // Still on the officer's list of the day, until the admin deactivates the resident.
     await page.getByTestId('page-KelolaWargaScreen').getByRole('button', { name: 'Kembali' }).click();

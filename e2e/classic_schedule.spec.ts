@@ -29,7 +29,7 @@ test.describe("the classic admin's officers", () => {
     // A new officer in "Manajemen User".
     await openFromDrawer(page, 'user', 'KelolaUserScreen');
     const users = page.getByTestId('page-KelolaUserScreen');
-    await expect(users.locator('.kelola-user-card')).toHaveCount(2);
+    await expect(users.locator('.record-card')).toHaveCount(2);
     await snap(page, testInfo, 'kelola-user');
     await users.getByTestId('kelola-user-add').click();
     const form = page.getByTestId('page-UserFormScreen');

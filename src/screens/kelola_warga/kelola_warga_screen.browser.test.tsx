@@ -18,8 +18,7 @@ async function mount(username: string = DEMO_USERS.classicAdmin.username) {
 const requestsOf = (method: string, path: string) =>
   testBackend.requests().filter((request) => request.method === method && request.path === path);
 const listQueries = () => requestsOf('GET', '/warga').map((request) => request.query);
-const names = () =>
-  Array.from(document.querySelectorAll('.kelola-warga-card__name'), (element) => element.textContent ?? '');
+const names = () => Array.from(document.querySelectorAll('.record-card__name'), (element) => element.textContent ?? '');
 const residentNamed = (nama: string) => testBackend.state.classic.residents.find((item) => item.nama === nama);
 const searchBox = () => page.getByTestId('kelola-warga-search').getByRole('textbox');
 const more = () => page.getByTestId('kelola-warga-more');

@@ -16,14 +16,13 @@ import {
   useIonAlert,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, arrowBackSharp, chevronDownOutline, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { add, arrowBackSharp, chevronDownOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../app/navigator';
 import type { Warga } from '../../models/warga_model';
 import { ApiService } from '../../services/api_service';
 import { WargaService, type WargaReadBack } from '../../services/warga_service';
 import { LoadingDialog } from '../../utils/loading_dialog';
-import { ActionButton } from '../../widgets/action_button';
 import { ErrorPanel } from '../../widgets/error_panel';
 import { LoadingBlock } from '../../widgets/loading_page';
 import { useSnack } from '../../widgets/snack_host';
@@ -41,6 +40,7 @@ import {
 } from './kelola_warga_rules';
 import { WargaFormScreen } from './warga_form_screen';
 import './kelola_warga_screen.css';
+import { RecordCard } from '../../widgets/record_card';
 
 export const SAVED_LIST_TEXT = 'Data warga berhasil disimpan';
 export const FORM_SAVED_TEXT = 'Data berhasil disimpan';
@@ -295,33 +295,17 @@ function ListBody({ state, onRetry, onRefresh, onMore, onEdit, onDelete }: ListB
       </IonRefresher>
       <div className="kelola-warga__rows">
         {view.rows.map((warga, index) => (
-          <article
+          <RecordCard
             // A further page may repeat a resident that moved meanwhile: the place in the list tells the cards apart.
             key={`${index}-${warga.id}`}
-            className="kelola-warga-card"
-            data-testid={`kelola-warga-row-${warga.id}`}
-          >
-            <div className="kelola-warga-card__text">
-              <span className="kelola-warga-card__name">{warga.nama}</span>
-              <span className="kelola-warga-card__address">{warga.alamat}</span>
-            </div>
-            <ActionButton
-              icon={createOutline}
-              backgroundColor="var(--kasnura-color-warning-bg)"
-              iconColor="var(--kasnura-color-warning)"
-              aria-label={`Edit ${warga.nama}`}
-              testId={`kelola-warga-edit-${warga.id}`}
-              onTap={() => onEdit(warga)}
-            />
-            <ActionButton
-              icon={trashOutline}
-              backgroundColor="var(--kasnura-color-danger-bg)"
-              iconColor="var(--kasnura-color-danger)"
-              aria-label={`Hapus ${warga.nama}`}
-              testId={`kelola-warga-delete-${warga.id}`}
-              onTap={() => onDelete(warga)}
-            />
-          </article>
+            name={warga.nama}
+            detail={warga.alamat}
+            testId={`kelola-warga-row-${warga.id}`}
+            editTestId={`kelola-warga-edit-${warga.id}`}
+            deleteTestId={`kelola-warga-delete-${warga.id}`}
+            onEdit={() => onEdit(warga)}
+            onDelete={() => onDelete(warga)}
+          />
         ))}
         {view.loadingMore ? (
           <IonSpinner name="circular" className="kelola-warga__more-spinner" data-testid="kelola-warga-more-spinner" />

@@ -15,8 +15,7 @@ async function mount() {
 
 const requestsOf = (method: string, path: string) =>
   testBackend.requests().filter((request) => request.method === method && request.path === path);
-const names = () =>
-  Array.from(document.querySelectorAll('.kelola-user-card__name'), (element) => element.textContent ?? '');
+const names = () => Array.from(document.querySelectorAll('.record-card__name'), (element) => element.textContent ?? '');
 const accountNamed = (username: string) => testBackend.state.users.find((user) => user.username === username);
 const searchBox = () => page.getByTestId('kelola-user-search').getByRole('textbox');
 /** The native input inside a form field: a password input has no textbox role to find it by. */

@@ -15,13 +15,12 @@ import {
   useIonAlert,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, arrowBackSharp, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { add, arrowBackSharp, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../app/navigator';
 import type { User } from '../../models/user_model';
 import { ApiService } from '../../services/api_service';
 import { UserService, type UserReadBack } from '../../services/user_service';
-import { ActionButton } from '../../widgets/action_button';
 import { ErrorPanel } from '../../widgets/error_panel';
 import { LoadingBlock } from '../../widgets/loading_page';
 import { useSearchPause } from '../../widgets/use_search_pause';
@@ -38,6 +37,7 @@ import {
 } from './kelola_user_rules';
 import { UserFormScreen } from './user_form_screen';
 import './kelola_user_screen.css';
+import { RecordCard } from '../../widgets/record_card';
 
 /** Every classic account, searched among those loaded, with the way to add, edit and delete. */
 export function KelolaUserScreen(): ReactElement {
@@ -236,30 +236,16 @@ function ListBody({ state, onRetry, onRefresh, onEdit, onDelete }: ListBodyProps
       </IonRefresher>
       <div className="kelola-user__rows">
         {state.shown.map((user) => (
-          <article key={user.id} className="kelola-user-card" data-testid={`kelola-user-row-${user.id}`}>
-            <div className="kelola-user-card__text">
-              <span className="kelola-user-card__name">{user.name}</span>
-              <span className="kelola-user-card__sub">
-                {user.username} • {user.role}
-              </span>
-            </div>
-            <ActionButton
-              icon={createOutline}
-              backgroundColor="var(--kasnura-color-warning-bg)"
-              iconColor="var(--kasnura-color-warning)"
-              aria-label={`Edit ${user.name}`}
-              testId={`kelola-user-edit-${user.id}`}
-              onTap={() => onEdit(user)}
-            />
-            <ActionButton
-              icon={trashOutline}
-              backgroundColor="var(--kasnura-color-danger-bg)"
-              iconColor="var(--kasnura-color-danger)"
-              aria-label={`Hapus ${user.name}`}
-              testId={`kelola-user-delete-${user.id}`}
-              onTap={() => onDelete(user)}
-            />
-          </article>
+          <RecordCard
+            key={user.id}
+            name={user.name}
+            detail={`${user.username} • ${user.role}`}
+            testId={`kelola-user-row-${user.id}`}
+            editTestId={`kelola-user-edit-${user.id}`}
+            deleteTestId={`kelola-user-delete-${user.id}`}
+            onEdit={() => onEdit(user)}
+            onDelete={() => onDelete(user)}
+          />
         ))}
       </div>
     </IonContent>
