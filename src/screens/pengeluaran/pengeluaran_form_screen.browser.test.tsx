@@ -198,9 +198,10 @@ describe('editing an expense with a stored proof', () => {
     expect(await files.readFile('documents', 'Download/nota-kebersihan.png')).toEqual(
       classicProofBytes(testBackend.state, SEED_CLASSIC_PROOF_PATH),
     );
-    expect(requestsOf('GET', `/storage/${SEED_CLASSIC_PROOF_PATH}`).map((request) => request.authorized)).toEqual([
-      false,
-    ]);
+    // The picture shown on the form may be asked for too, depending on when it loads: none of them carries a session.
+    const sessions = requestsOf('GET', `/storage/${SEED_CLASSIC_PROOF_PATH}`).map((request) => request.authorized);
+    expect(sessions.length).toBeGreaterThan(0);
+    expect(sessions.every((authorized) => !authorized)).toBe(true);
     await userEvent.click(form().getByTestId('pengeluaran-proof-open'));
     await expect
       .poll(() => files.viewed.map((item) => [item.file.path, item.mimeType]))
