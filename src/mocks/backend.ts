@@ -4,6 +4,7 @@ import type { MockClassicDeposit } from './classic_state';
 import { dayIn, SERVER_TIMEZONE } from './clock';
 import { addExpenseAttachment } from './fund_expense_state';
 import { printTokensOf } from './qr_state';
+import { verifiedAppLink, verifyRegistration } from './registration_state';
 import { linkWorks } from './resident_access_state';
 import { RouteTable } from './route_table';
 import { seed } from './scenarios';
@@ -177,6 +178,7 @@ export class MockBackend {
   private saveScheduled = false;
   private readonly scheduleSave: (save: () => void) => void;
   private readonly recordTimings: boolean;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly storage: StateStorage,
@@ -340,6 +342,29 @@ export class MockBackend {
     return linkWorks(this.current, link);
   }
 
+  /** The verification mails in the inboxes, newest registration first: who each went to, and how many arrived. */
+  verificationMails(): { registrationId: string; email: string; name: string; delivered: number }[] {
+    return this.current.registration.registrations
+      .filter((registration) => registration.mailsDelivered > 0)
+      .map((registration) => ({
+        registrationId: registration.id,
+        email: registration.email,
+        name: registration.name,
+        delivered: registration.mailsDelivered,
+      }))
+      .reverse();
+  }
+
+  /**
+   * The owner taps "Verifikasi Email" in the mail: the server marks the address verified and sends the browser on to
+   * the link that opens the application, which this answers (null for an unknown registration).
+   */
+  openVerificationMail(registrationId: string, apiHost: string): string | null {
+    let known = false;
+    this.update((state) => (known = verifyRegistration(state, registrationId)));
+    return known ? verifiedAppLink(apiHost, registrationId) : null;
+  }
+
   /** The next `times` requests of a route are answered with this status and body, and carried out not at all. */
   refuse(route: string, status: number, body?: unknown, times = 1): void {
     this.setFault({ route, status, body, times });
@@ -418,8 +443,15 @@ export class MockBackend {
     this.measure(started, 'save');
   }
 
+  /** Runs `listener` after every change of the world (a demo control that shows what the server holds); answers its stop. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** The world changed: it is saved once, in a later task, with whatever else changes before then. */
   private changed(): void {
+    for (const listener of this.listeners) listener();
     this.unsaved = true;
     if (this.saveScheduled) return;
     this.saveScheduled = true;

@@ -1,8 +1,10 @@
 import { setupWorker } from 'msw/browser';
+import { apiHost } from '../config';
 import { recordOutsideLinks } from '../platform/outside_link';
 import { coverCamera } from '../platform/qr_scanner/camera_cover';
 import { StandInCamera } from '../platform/qr_scanner/stand_in_camera';
 import { MockBackend, STAND_IN_MEASURE } from './backend';
+import { showDemoMailbox } from './demo_mailbox';
 import { createHandlers } from './handlers';
 import { printedCodes } from './printed_codes';
 import { saveWhenHidden } from './save_when_hidden';
@@ -33,6 +35,8 @@ export interface BackendControl {
   storeThenNeverAnswer: MockBackend['storeThenNeverAnswer'];
   slowDown: MockBackend['slowDown'];
   residentLinkWorks: MockBackend['residentLinkWorks'];
+  verificationMails: MockBackend['verificationMails'];
+  openVerificationMail: MockBackend['openVerificationMail'];
 }
 
 declare global {
@@ -78,7 +82,10 @@ export async function startDemoBackend(): Promise<MockBackend> {
     storeThenNeverAnswer: (route, times) => backend.storeThenNeverAnswer(route, times),
     slowDown: (route, ms, times) => backend.slowDown(route, ms, times),
     residentLinkWorks: (link) => backend.residentLinkWorks(link),
+    verificationMails: () => backend.verificationMails(),
+    openVerificationMail: (registrationId, apiHost) => backend.openVerificationMail(registrationId, apiHost),
   };
   window.kasnuraOutsideLinks = { opened: recordOutsideLinks() };
+  showDemoMailbox(backend, apiHost());
   return backend;
 }

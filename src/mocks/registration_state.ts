@@ -2,6 +2,8 @@
  * The owners' self-registrations the server has recorded, awaiting their e-mail verification, and the switches a test
  * turns: whether registration is open and whether the verification mail goes out.
  */
+import { randomUuid } from './collection_state';
+import type { MockOnboarding } from './onboarding_state';
 import type { MockSlice, MockState } from './store';
 
 export interface MockRegistration {
@@ -9,6 +11,8 @@ export interface MockRegistration {
   name: string;
   email: string;
   username: string;
+  /** What the owner will sign in with by hand; never part of an answer. */
+  password: string;
   organizationName: string;
   organizationType: string;
   handoffSecret: string;
@@ -19,6 +23,12 @@ export interface MockRegistration {
   verificationDelivery: string;
   /** How many verification mails have been asked for, the first included. */
   mailsSent: number;
+  /** How many of them reached the inbox (the demo's mailbox shows these). */
+  mailsDelivered: number;
+  /** The owner opened the verification mail's link. */
+  verified: boolean;
+  /** The account the first hand-off made; the registration's data is not made into a second one. */
+  ownerUserId: number | null;
 }
 
 export interface RegistrationState {
@@ -65,4 +75,58 @@ export function usernameTaken(state: MockState, username: string): boolean {
     state.users.some((user) => user.username.toLowerCase() === lower) ||
     state.registration.registrations.some((registration) => registration.username.toLowerCase() === lower)
   );
+}
+
+export function registrationById(state: MockState, id: string): MockRegistration | undefined {
+  return state.registration.registrations.find((registration) => registration.id === id);
+}
+
+/** The owner opened the link of the verification mail. */
+export function verifyRegistration(state: MockState, id: string): boolean {
+  const registration = registrationById(state, id);
+  if (!registration) return false;
+  registration.verified = true;
+  return true;
+}
+
+/**
+ * The link the server's verification page sends the browser on to, which opens the application on the phone: on the
+ * API's own host, so the application can tell it from a link anybody could make up elsewhere.
+ */
+export function verifiedAppLink(apiHost: string, id: string): string {
+  return `https://${apiHost}/app/mobile/verified?registration_id=${encodeURIComponent(id)}`;
+}
+
+const SETUP_STEPS = ['billing_accounts', 'dues_types', 'dues_assignments', 'qr_identifiers', 'billing_obligations'];
+
+/**
+ * The owner's account and organization, made when the registration is first completed: the owner of a managed
+ * organization with nothing set up yet. Answers the owner's user id; a second completion answers the same one.
+ */
+export function completeRegistration(state: MockState, registration: MockRegistration, now: Date): number {
+  if (registration.ownerUserId !== null) return registration.ownerUserId;
+  const organizationId = randomUuid();
+  state.organizations.push({
+    id: organizationId,
+    name: registration.organizationName,
+    type: registration.organizationType,
+    timezone: 'Asia/Jakarta',
+  });
+  const onboarding: MockOnboarding = {
+    managed: true,
+    planCode: 'tembara',
+    steps: SETUP_STEPS.map((key) => ({ key, complete: false, count: 0 })),
+  };
+  state.onboarding[organizationId] = onboarding;
+  const userId = Math.max(0, ...state.users.map((user) => user.id)) + 1;
+  state.users.push({
+    id: userId,
+    name: registration.name,
+    username: registration.username,
+    password: registration.password,
+    role: 'admin',
+    memberships: [{ id: randomUuid(), organizationId, role: 'owner', status: 'active', joinedAt: now.toISOString() }],
+  });
+  registration.ownerUserId = userId;
+  return userId;
 }

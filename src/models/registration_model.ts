@@ -130,3 +130,16 @@ export function recordedRegistrationId(body: unknown): string | null {
   const id = data['registration_id'];
   return typeof id === 'string' && id.trim() !== '' ? id : null;
 }
+
+/** The sentence of a hand-off answer that carries no token. */
+export const HANDOFF_FORMAT_MESSAGE = 'Respons aktivasi mobile tidak valid.';
+
+/**
+ * The session token of a hand-off answer: a non-empty text "token" at the root, nothing else read. A token only under
+ * "data", or an answer of another shape (a portal's page), is a format error.
+ */
+export function readHandoffToken(body: unknown): string {
+  const token = isJsonMap(body) ? body['token'] : undefined;
+  if (typeof token !== 'string' || token.trim() === '') throw new FormatException(HANDOFF_FORMAT_MESSAGE);
+  return token;
+}

@@ -1,7 +1,14 @@
 import { isJsonMap, type JsonMap } from '../../lib/json';
-import { json, message, type MockBackend } from '../backend';
+import { json, message, newToken, type MockBackend } from '../backend';
 import { randomUuid } from '../collection_state';
-import { emailTaken, registrationByKey, usernameTaken, type MockRegistration } from '../registration_state';
+import {
+  completeRegistration,
+  emailTaken,
+  registrationById,
+  registrationByKey,
+  usernameTaken,
+  type MockRegistration,
+} from '../registration_state';
 import type { MockState } from '../store';
 
 // The server's own checks, written from its rules rather than taken from the app's form.
@@ -53,7 +60,7 @@ function receipt(registration: MockRegistration, status: number): Response {
   );
 }
 
-/** The three onboarding calls a new owner makes without a session. */
+/** The onboarding calls a new owner makes without a session. */
 export function registrationHandlers(backend: MockBackend) {
   return [
     backend.route(
@@ -87,6 +94,7 @@ export function registrationHandlers(backend: MockBackend) {
           name: text(body, 'name').trim(),
           email: text(body, 'email'),
           username: text(body, 'username'),
+          password: text(body, 'password'),
           organizationName: text(body, 'organization_name').trim(),
           organizationType: text(body, 'organization_type'),
           handoffSecret: text(body, 'mobile_handoff_secret'),
@@ -94,6 +102,9 @@ export function registrationHandlers(backend: MockBackend) {
           bodyText,
           verificationDelivery: state.registration.mailFails ? 'failed' : 'sent',
           mailsSent: 1,
+          mailsDelivered: state.registration.mailFails ? 0 : 1,
+          verified: false,
+          ownerUserId: null,
         };
         state.registration.registrations.push(registration);
         return receipt(registration, 201);
@@ -110,7 +121,31 @@ export function registrationHandlers(backend: MockBackend) {
         );
         if (!registration) return message(404, 'Pendaftaran tidak ditemukan.');
         registration.mailsSent += 1;
+        if (!state.registration.mailFails) registration.mailsDelivered += 1;
         return json({ message: 'Email verifikasi dikirim ulang.', data: {} });
+      },
+      { public: true },
+    ),
+    backend.route(
+      'POST',
+      '/v2/onboarding/register/mobile-handoff',
+      ({ body, state }) => {
+        const fields = isJsonMap(body) ? body : {};
+        const id = text(fields, 'registration_id');
+        const secret = text(fields, 'mobile_handoff_secret');
+        if (id === '' || secret === '') return message(422, 'Data aktivasi tidak lengkap.');
+        const registration = registrationById(state, id);
+        // One refusal for an unknown id and a wrong secret, so the answer tells a guesser nothing.
+        if (!registration || registration.handoffSecret !== secret) {
+          return message(403, 'Aktivasi dari perangkat ini tidak dapat diverifikasi.');
+        }
+        if (!registration.verified) return message(409, 'Email pendaftaran belum diverifikasi.');
+        // The device that made the registration may ask again (its first answer was lost): a new session for the same
+        // owner, never a second organization.
+        const userId = completeRegistration(state, registration, new Date());
+        const token = newToken();
+        state.sessions[token] = userId;
+        return json({ message: 'Akun aktif.', token });
       },
       { public: true },
     ),
