@@ -1,0 +1,5 @@
+package id.kasnura.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
