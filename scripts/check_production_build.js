@@ -5,7 +5,14 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const MARKERS = ['kasnuraBackend', 'mockServiceWorker', 'setupWorker', 'bendahara123', 'stand-in-camera'];
+const MARKERS = [
+  'kasnuraBackend',
+  'mockServiceWorker',
+  'setupWorker',
+  'bendahara123',
+  'stand-in-camera',
+  'demo-mailbox',
+];
 const outDir = mkdtempSync(join(tmpdir(), 'kasnura-build-'));
 
 function files(dir) {

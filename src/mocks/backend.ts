@@ -342,10 +342,13 @@ export class MockBackend {
     return linkWorks(this.current, link);
   }
 
-  /** The verification mails in the inboxes, newest registration first: who each went to, and how many arrived. */
+  /**
+   * The verification mails of the registrations not completed yet, newest first: who each went to, and how many
+   * arrived. A completed registration's mail has nothing more to do.
+   */
   verificationMails(): { registrationId: string; email: string; name: string; delivered: number }[] {
     return this.current.registration.registrations
-      .filter((registration) => registration.mailsDelivered > 0)
+      .filter((registration) => registration.mailsDelivered > 0 && registration.ownerUserId === null)
       .map((registration) => ({
         registrationId: registration.id,
         email: registration.email,

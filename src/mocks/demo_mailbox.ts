@@ -92,9 +92,10 @@ export function showDemoMailbox(backend: MockBackend, apiHost: string): void {
         );
         panel.appendChild(item);
       }
-      root.appendChild(panel);
+      root.append(toggle, panel);
+    } else {
+      root.appendChild(toggle);
     }
-    root.appendChild(toggle);
   };
 
   backend.subscribe(render);

@@ -14,8 +14,8 @@ import { useSnack } from '../../widgets/snack_host';
 import { slideBannerIn, slideBannerOut } from '../../widgets/top_banner';
 import { LOGIN_STATUS_BAR_COLORS, LoginR3ThemeView } from './login_r3_theme_view';
 
-// The registration page ("Daftar") loads when it is first opened; it is a placeholder for now.
-const RegisterPage = lazyPage(async () => (await import('../placeholder_page')).PlaceholderPage);
+// The registration page ("Daftar") loads when it is first opened, with the edition's kit it is drawn with.
+const RegisterScreen = lazyPage(async () => (await import('./register_screen')).RegisterScreen);
 
 export const EMPTY_FIELDS_MESSAGE = 'Masukkan username dan password Anda.';
 export const LOGIN_FAILED_MESSAGE = 'Login gagal. Coba lagi.';
@@ -138,7 +138,7 @@ export function LoginScreen({ showLogoutNotice }: LoginScreenProps): ReactElemen
   };
 
   const openRegistration = () => {
-    void navigator.push(<RegisterPage name="RegisterScreen" />);
+    void navigator.push(<RegisterScreen />);
   };
 
   return (

@@ -25,7 +25,7 @@ const loginProps = vi.hoisted(() => [] as unknown[]);
 // The real login page, with the props it was opened with noted down.
 // The routing hands the gate its organization and membership; what the gate does with them is tested on its own.
 vi.mock('../tembara/home/owner_onboarding_gate', async () => {
-  const { PlaceholderPage } = await import('../placeholder_page');
+  const { IonPage } = await import('@ionic/react');
   return {
     OwnerOnboardingGate: ({
       context,
@@ -34,14 +34,12 @@ vi.mock('../tembara/home/owner_onboarding_gate', async () => {
       context: { name: string };
       membership: { role: string; organization: { id: string; name: string } };
     }) => (
-      <PlaceholderPage
-        name="OwnerOnboardingGate"
-        details={{
-          organization: membership.organization.name,
-          role: membership.role,
-          organizationId: membership.organization.id,
-          user: context.name,
-        }}
+      <IonPage
+        data-testid="page-OwnerOnboardingGate"
+        data-organization={membership.organization.name}
+        data-role={membership.role}
+        data-organization-id={membership.organization.id}
+        data-user={context.name}
       />
     ),
   };
