@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { AndroidPush } from './android';
 import type { PushPort } from './definitions';
 import { WebPush } from './web';
 
@@ -12,10 +14,12 @@ export type {
 } from './definitions';
 export { UnavailableError } from './definitions';
 
-// No push plugin is part of the Android build yet, so Android reports push as unavailable too, as the browser does.
-let current: PushPort = new WebPush();
+// Android reaches push through the shell's plugins, and a shell built without them reports push as unavailable, as
+// the browser does. Chosen on first use, so nothing registers a plugin before the application asks for push.
+let current: PushPort | undefined;
 
 export function pushPort(): PushPort {
+  current ??= Capacitor.getPlatform() === 'android' ? new AndroidPush() : new WebPush();
   return current;
 }
 

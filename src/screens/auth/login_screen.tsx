@@ -5,6 +5,7 @@ import { lazyPage } from '../../app/lazy_page';
 import { whenIdle } from '../../app/when_idle';
 import { useNavigator, useWhileShown } from '../../app/navigator';
 import { jsonText } from '../../lib/json';
+import { statusBar } from '../../platform/status_bar';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { FirebaseMessagingService } from '../../services/firebase_messaging_service';
@@ -29,23 +30,9 @@ function clearOrganizationContext(): Promise<void> {
   return OrganizationContextStorage.clearSelectedOrganizationId();
 }
 
-/** Colours the Android status bar (the browser's theme colour) for the look shown; restored when the page goes. */
+/** Colours the status bar for the look shown; restored when the page goes. */
 function useStatusBarColor(color: string): void {
-  useEffect(() => {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    const created = meta === null;
-    if (meta === null) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    const previous = meta.content;
-    meta.content = color;
-    return () => {
-      if (created) meta.remove();
-      else meta.content = previous;
-    };
-  }, [color]);
+  useEffect(() => statusBar().setColor(color), [color]);
 }
 
 export interface LoginScreenProps {
