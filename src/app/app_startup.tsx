@@ -12,7 +12,6 @@ import { preloadTransport } from '../services/http_client';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { AudioManager } from '../utils/audio_manager';
 import { TokenStorage } from '../utils/token_storage';
-import { UpdateHelper } from '../utils/update_helper';
 import { takeTokenRead } from './start_ahead';
 import { INDICATOR_DELAY_MS, LoadingPage, useAfter } from '../widgets/loading_page';
 
@@ -156,7 +155,13 @@ export function AppStartup(): ReactElement | null {
       timer = setTimeout(() => {
         if (!shown) return;
         void initializeOptionalServices();
-        if (chosen.sessionFound) void UpdateHelper.checkForUpdate();
+        // Loaded only for this: the check runs after the first frame, so its code stays off the start path.
+        if (chosen.sessionFound) {
+          // The check is silent about every failure, its code not arriving among them.
+          import('../utils/update_helper')
+            .then(({ UpdateHelper }) => UpdateHelper.checkForUpdate({ isShown: () => shown }))
+            .catch((error: unknown) => console.debug('Pemeriksaan pembaruan gagal dimuat: ' + String(error)));
+        }
       }, 0);
     });
     return () => {

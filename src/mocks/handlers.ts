@@ -18,6 +18,7 @@ import { membershipHandlers } from './handlers/memberships';
 import { paymentCorrectionHandlers } from './handlers/payment_corrections';
 import { paymentHistoryHandlers } from './handlers/payment_history';
 import { paymentHandlers } from './handlers/payments';
+import { appVersionHandlers } from './handlers/app_version';
 import { pushTokenHandlers } from './handlers/push_tokens';
 import { qrCodeHandlers } from './handlers/qr_codes';
 import { readinessHandlers } from './handlers/readiness';
@@ -31,6 +32,7 @@ import { subscriptionHandlers } from './handlers/subscriptions';
 /** Every route of the stand-in's API; where two could match a request, the earlier one answers. */
 export function apiRoutes(backend: MockBackend): Route[] {
   return [
+    ...appVersionHandlers(backend),
     ...pushTokenHandlers(backend),
     ...sessionHandlers(backend),
     ...contextHandlers(backend),

@@ -2,6 +2,7 @@
  * Every resource's slice of the state, as a fresh world is seeded with it. A resource that declares a slice and is
  * not listed here fails the type check, rather than leaving its member missing from every world.
  */
+import { appReleaseSlice } from './app_release_state';
 import { appearanceSlice } from './appearance_state';
 import { classicExpenseSlice } from './classic_expense_state';
 import { classicSlice } from './classic_seed';
@@ -32,6 +33,7 @@ const SLICES: { readonly [K in SliceKey]: MockSlice<K> } = {
   fundExpenses: fundExpenseSlice,
   residentAccess: residentAccessSlice,
   pushTokens: pushTokenSlice,
+  appRelease: appReleaseSlice,
   registration: registrationSlice,
 };
 

@@ -42,6 +42,8 @@ public class AppUpdatePlugin extends Plugin {
 
     private final ExecutorService worker = Executors.newSingleThreadExecutor();
     private final Map<String, AtomicBoolean> running = new ConcurrentHashMap<>();
+    /** The connection each download reads from, so a cancel can break a read that waits for bytes. */
+    private final Map<String, HttpURLConnection> connections = new ConcurrentHashMap<>();
 
     /** Why a download ended, by the code the page reads. */
     static final class DownloadFailure extends Exception {
@@ -125,6 +127,8 @@ public class AppUpdatePlugin extends Plugin {
             HttpURLConnection connection = null;
             try {
                 connection = (HttpURLConnection) current.openConnection();
+                connections.put(id, connection);
+                if (cancelled.get()) throw new DownloadFailure("cancel");
                 connection.setInstanceFollowRedirects(false);
                 connection.setConnectTimeout(IDLE_TIMEOUT_MS);
                 connection.setReadTimeout(IDLE_TIMEOUT_MS);
@@ -140,6 +144,7 @@ public class AppUpdatePlugin extends Plugin {
             } catch (IOException broken) {
                 throw new DownloadFailure(cancelled.get() ? "cancel" : "connection", 0, broken);
             } finally {
+                connections.remove(id);
                 if (connection != null) connection.disconnect();
             }
         }
@@ -208,8 +213,12 @@ public class AppUpdatePlugin extends Plugin {
 
     @PluginMethod
     public void cancel(PluginCall call) {
-        AtomicBoolean cancelled = running.get(call.getString("id", ""));
+        String id = call.getString("id", "");
+        AtomicBoolean cancelled = running.get(id);
         if (cancelled != null) cancelled.set(true);
+        HttpURLConnection connection = connections.get(id);
+        // Off the calling thread: closing the socket is network work.
+        if (connection != null) new Thread(connection::disconnect).start();
         call.resolve();
     }
 
