@@ -1,15 +1,21 @@
+import { Capacitor } from '@capacitor/core';
+import { AndroidClipboard } from './android';
 import type { ClipboardPort, ClipboardWriteOptions } from './definitions';
 import { BrowserClipboard } from './web';
 
 export type { ClipboardPort, ClipboardWriteOptions } from './definitions';
 export { ClipboardError } from './definitions';
 
-// No clipboard plugin is installed: on Android the WebView's own clipboard serves (see BrowserClipboard on what that
-// means for sensitive clips).
-let current: ClipboardPort = new BrowserClipboard();
+let current: ClipboardPort | undefined;
+
+function port(): ClipboardPort {
+  current ??=
+    Capacitor.getPlatform() === 'android' ? new AndroidClipboard(new BrowserClipboard()) : new BrowserClipboard();
+  return current;
+}
 
 export const clipboard = {
-  write: (text: string, options?: ClipboardWriteOptions) => current.write(text, options),
+  write: (text: string, options?: ClipboardWriteOptions) => port().write(text, options),
 };
 
 /** Tests swap the clipboard here. */

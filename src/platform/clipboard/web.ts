@@ -5,8 +5,8 @@ import { ClipboardError, type ClipboardPort, type ClipboardWriteOptions } from '
  * asynchronous clipboard is missing or refuses, an old WebView still copies a selected text with the copy command.
  *
  * `sensitive` cannot be honoured here: Android 13 and later hide a clip from previews only when its description
- * carries the extra "android.content.extra.IS_SENSITIVE", which neither the web clipboard nor any plugin this app
- * ships can set. A credential copied from the app therefore shows in the system's clipboard preview.
+ * carries the extra "android.content.extra.IS_SENSITIVE", which the web clipboard cannot set; the Android shell
+ * copies through its own plugin for that (android.ts), and comes here only when it lacks the plugin.
  */
 export class BrowserClipboard implements ClipboardPort {
   async write(text: string, options: ClipboardWriteOptions = {}): Promise<void> {

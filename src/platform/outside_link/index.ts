@@ -1,13 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+import { AndroidOutsideLink } from './android';
 import type { OutsideLinkPort } from './definitions';
 import { BrowserOutsideLink } from './web';
 
 export type { OutsideLinkPort } from './definitions';
 export { isOutsideAddress } from './web';
 
-let current: OutsideLinkPort = new BrowserOutsideLink();
+let current: OutsideLinkPort | undefined;
 
 export const outsideLink = {
-  open: (url: string) => current.open(url),
+  open: (url: string) => {
+    current ??= Capacitor.getPlatform() === 'android' ? new AndroidOutsideLink() : new BrowserOutsideLink();
+    return current.open(url);
+  },
 };
 
 /** Tests swap the port here. */

@@ -11,8 +11,8 @@ export function isOutsideAddress(url: string): boolean {
 }
 
 /**
- * A new browsing context without a handle back to this page. In the Android shell no launcher plugin is installed;
- * there the WebView hands a navigation to another host to the system, which opens it in the app that claims it.
+ * A new browsing context without a handle back to this page; the Android shell hands addresses on through its
+ * launcher plugin instead (android.ts).
  *
  * With "noopener" the browser answers no window, so a popup blocker cannot be told from a success: the answer is
  * false only for an address that is refused or a call that throws.

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(AppUpdatePlugin.class);
         registerPlugin(DeviceAbisPlugin.class);
         registerPlugin(FileViewerPlugin.class);
+        registerPlugin(SensitiveClipboardPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
