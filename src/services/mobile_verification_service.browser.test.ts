@@ -1,29 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../lib/format_exception';
-import { verifyRegistration } from '../mocks/registration_state';
 import { currentDevice, sessionFor, testBackend } from '../test/harness';
+import { registeredOwner } from '../test/registrations';
 import { ApiService } from './api_service';
 import { ClientFailure } from './http_client';
 import { MobileVerificationService } from './mobile_verification_service';
-import { SelfServiceRegistrationService } from './self_service_registration_service';
 
 const HANDOFF = 'POST /v2/onboarding/register/mobile-handoff';
 
-/** A registration the stand-in holds, made with `secret`, its e-mail verified unless said otherwise. */
-async function registered(secret: string, verified = true): Promise<string> {
-  const receipt = await new SelfServiceRegistrationService().register(
-    'Siti Aminah',
-    'siti@contoh.id',
-    'siti_rt07',
-    'rahasia123',
-    'RT 07 Mawar',
-    'community',
-    secret,
-    SelfServiceRegistrationService.newIdempotencyKey(),
-  );
-  if (verified) testBackend.update((state) => verifyRegistration(state, receipt.registrationId));
-  return receipt.registrationId;
-}
+const registered = (secret: string, verified = true) => registeredOwner(secret, { verified });
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {

@@ -10,8 +10,8 @@ import { MemorySecureStore } from '../../platform/secure_store/web';
 import { ApiService } from '../../services/api_service';
 import { FirebaseMessagingService } from '../../services/firebase_messaging_service';
 import { MobileVerificationService } from '../../services/mobile_verification_service';
-import { SelfServiceRegistrationService } from '../../services/self_service_registration_service';
 import { SCREENSHOT_DIR, testBackend } from '../../test/harness';
+import { registeredOwner } from '../../test/registrations';
 import { renderPage } from '../../test/render_page';
 import { HANDOFF_FAILED_MESSAGE, MobileVerificationCompletionScreen } from './mobile_verification_completion_screen';
 
@@ -53,19 +53,9 @@ afterEach(() => {
 /** A registration this device made and kept the secret of; its e-mail verified unless said otherwise. */
 async function registeredHere(options: { verified?: boolean } = {}): Promise<{ id: string; secret: string }> {
   const secret = MobileVerificationService.createSecret();
-  const receipt = await new SelfServiceRegistrationService().register(
-    'Siti Aminah',
-    'siti@contoh.id',
-    'siti_rt07',
-    'rahasia123',
-    'RT 07 Mawar',
-    'community',
-    secret,
-    SelfServiceRegistrationService.newIdempotencyKey(),
-  );
-  await MobileVerificationService.savePending(receipt.registrationId, secret);
-  if (options.verified ?? true) testBackend.update((state) => verifyRegistration(state, receipt.registrationId));
-  return { id: receipt.registrationId, secret };
+  const id = await registeredOwner(secret, options);
+  await MobileVerificationService.savePending(id, secret);
+  return { id, secret };
 }
 
 function handoffRequests() {

@@ -50,7 +50,8 @@ export function MobileVerificationCompletionScreen({ registrationId }: { registr
 
   const busy = view.kind === 'busy';
   return (
-    <IonPage data-testid="page-MobileVerificationCompletionScreen">
+    // The id as an attribute, for tests: nothing of it is shown.
+    <IonPage data-testid="page-MobileVerificationCompletionScreen" data-registration-id={registrationId}>
       {TbM10PremiumUi.appBar('Verifikasi Email Kasnura')}
       <IonContent className="handoff-completion">
         <div className="handoff-completion__body" aria-busy={busy}>
