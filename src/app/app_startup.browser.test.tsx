@@ -1,8 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
+import { cleanup, render } from 'vitest-browser-react';
 import { DateFormatting } from '../lib/date_formatting';
+import { setAppPackagePort } from '../platform/app_package';
+import { FakeAppPackage } from '../platform/app_package/fake';
+import { WebAppPackage } from '../platform/app_package/web';
 import { ApiService } from '../services/api_service';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { DEMO_USERS } from '../mocks/scenarios';
@@ -187,12 +190,23 @@ describe('AppStartup', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
-  it('runs the update check when a stored session was found', async () => {
+  it('runs the update check when a stored session was found on an installed package, and never in the browser', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     currentDevice().secure.values.set('auth_token', sessionFor('bendahara'));
     const update = vi.spyOn(UpdateHelper, 'checkForUpdate').mockResolvedValue();
     await start();
-    await expect.poll(() => update.mock.calls.length).toBe(1);
+    // Long past the first frame, when an installed package would have started it.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(update).not.toHaveBeenCalled();
+    await cleanup();
+
+    setAppPackagePort(new FakeAppPackage());
+    try {
+      await start();
+      await expect.poll(() => update.mock.calls.length).toBe(1);
+    } finally {
+      setAppPackagePort(new WebAppPackage());
+    }
   });
 
   it('builds no progress page for a quick start check, and shows one when the check takes long', async () => {

@@ -7,6 +7,7 @@ import {
   startRoutingAhead,
   warmUpSignedInStart,
 } from '../screens/organization/organization_app_entry';
+import { isInstalledPackage } from '../platform/app_package';
 import { ApiService } from '../services/api_service';
 import { preloadTransport } from '../services/http_client';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
@@ -155,8 +156,9 @@ export function AppStartup(): ReactElement | null {
       timer = setTimeout(() => {
         if (!shown) return;
         void initializeOptionalServices();
-        // Loaded only for this: the check runs after the first frame, so its code stays off the start path.
-        if (chosen.sessionFound) {
+        // Loaded only for this, and only where the app is an installed package: the browser build has nothing to
+        // update and loads none of it, so nothing competes with the first screen's own loading.
+        if (chosen.sessionFound && isInstalledPackage()) {
           // The check is silent about every failure, its code not arriving among them.
           import('../utils/update_helper')
             .then(({ UpdateHelper }) => UpdateHelper.checkForUpdate({ isShown: () => shown }))
