@@ -29,6 +29,9 @@ test.describe('owner self-registration', () => {
 
     await expect(register.getByText('Ceritakan tentang lingkungan Anda.')).toBeVisible();
     await field(page, 'Nama lingkungan / organisasi').fill('RT 07 Mawar');
+    // The label floats up over a short transition; the picture is of the field at rest.
+    await field(page, 'Nama lingkungan / organisasi').blur();
+    await page.waitForTimeout(300);
     await snap(page, testInfo, 'organization-step');
     await button(page, 'Buat Akun & Kirim Verifikasi').click();
 

@@ -4,7 +4,12 @@ import type { MockClassicDeposit } from './classic_state';
 import { dayIn, SERVER_TIMEZONE } from './clock';
 import { addExpenseAttachment } from './fund_expense_state';
 import { printTokensOf } from './qr_state';
-import { verifiedAppLink, verifyRegistration } from './registration_state';
+import {
+  pendingVerificationMails,
+  verifiedAppLink,
+  verifyRegistration,
+  type VerificationMail,
+} from './registration_state';
 import { linkWorks } from './resident_access_state';
 import { RouteTable } from './route_table';
 import { seed } from './scenarios';
@@ -342,20 +347,9 @@ export class MockBackend {
     return linkWorks(this.current, link);
   }
 
-  /**
-   * The verification mails of the registrations not completed yet, newest first: who each went to, and how many
-   * arrived. A completed registration's mail has nothing more to do.
-   */
-  verificationMails(): { registrationId: string; email: string; name: string; delivered: number }[] {
-    return this.current.registration.registrations
-      .filter((registration) => registration.mailsDelivered > 0 && registration.ownerUserId === null)
-      .map((registration) => ({
-        registrationId: registration.id,
-        email: registration.email,
-        name: registration.name,
-        delivered: registration.mailsDelivered,
-      }))
-      .reverse();
+  /** The verification mails still to act on, newest first (see `pendingVerificationMails`). */
+  verificationMails(): VerificationMail[] {
+    return pendingVerificationMails(this.current);
   }
 
   /**

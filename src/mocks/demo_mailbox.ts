@@ -5,14 +5,8 @@
  */
 import { APP_URL_OPEN_EVENT } from '../platform/app_links';
 import type { MockBackend } from './backend';
+import type { VerificationMail } from './registration_state';
 import './demo_mailbox.css';
-
-interface Mail {
-  registrationId: string;
-  email: string;
-  name: string;
-  delivered: number;
-}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -31,7 +25,7 @@ export function showDemoMailbox(backend: MockBackend, apiHost: string): void {
   let open = false;
   let shown = '';
 
-  const mails = (): Mail[] => backend.verificationMails();
+  const mails = (): VerificationMail[] => backend.verificationMails();
 
   const openLink = (registrationId: string) => {
     const link = backend.openVerificationMail(registrationId, apiHost);

@@ -81,6 +81,31 @@ export function registrationById(state: MockState, id: string): MockRegistration
   return state.registration.registrations.find((registration) => registration.id === id);
 }
 
+/** A verification mail in an owner's inbox, as the demo's inbox shows it. */
+export interface VerificationMail {
+  registrationId: string;
+  email: string;
+  name: string;
+  /** How many of the registration's mails arrived. */
+  delivered: number;
+}
+
+/**
+ * The verification mails of the registrations not completed yet, newest first; a completed registration's mail has
+ * nothing more to do.
+ */
+export function pendingVerificationMails(state: MockState): VerificationMail[] {
+  return state.registration.registrations
+    .filter((registration) => registration.mailsDelivered > 0 && registration.ownerUserId === null)
+    .map((registration) => ({
+      registrationId: registration.id,
+      email: registration.email,
+      name: registration.name,
+      delivered: registration.mailsDelivered,
+    }))
+    .reverse();
+}
+
 /** The owner opened the link of the verification mail. */
 export function verifyRegistration(state: MockState, id: string): boolean {
   const registration = registrationById(state, id);
