@@ -8,6 +8,7 @@ import { ApiService } from './api_service';
 import { BillingAccountService } from './billing_account_service';
 import { ClientFailure } from './http_client';
 import { outcomeOf, type WriteResult } from '../test/write_outcome';
+import { failureOf } from '../test/failures';
 
 function signIn(username: string, organizationId: string = ORG_MELATI.id): BillingAccountService {
   ApiService.setToken(sessionFor(username));
@@ -21,15 +22,6 @@ function lastRequest() {
 
 function accountRequests() {
   return testBackend.requests().filter((request) => request.path.startsWith('/v2/organization/accounts'));
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
 }
 
 describe('BillingAccountService.list', () => {

@@ -6,20 +6,12 @@ import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { CollectionScheduleService } from './collection_schedule_service';
 import { ClientFailure } from './http_client';
+import { failureOf } from '../test/failures';
 
 function signIn(username: string, organizationId = ORG_MELATI.id): CollectionScheduleService {
   ApiService.setToken(sessionFor(username));
   ApiService.setOrganizationId(organizationId);
   return new CollectionScheduleService(ApiService.client);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 const scheduleRequests = () =>

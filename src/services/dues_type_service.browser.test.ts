@@ -8,6 +8,7 @@ import { ApiService } from './api_service';
 import { ClientFailure } from './http_client';
 import { DuesTypeService } from './dues_type_service';
 import { outcomeOf, type WriteResult } from '../test/write_outcome';
+import { failureOf } from '../test/failures';
 
 const DUES_TYPES = '*/api/v2/organization/dues-types';
 
@@ -35,15 +36,6 @@ function recordRequests(): Seen[] {
     }),
   );
   return seen;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
 }
 
 const service = () => new DuesTypeService(ApiService.client);

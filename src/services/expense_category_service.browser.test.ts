@@ -8,6 +8,7 @@ import { ApiService } from './api_service';
 import { ExpenseCategoryService } from './expense_category_service';
 import { FundAccountService } from './fund_account_service';
 import { ClientFailure } from './http_client';
+import { failureOf } from '../test/failures';
 
 function signIn(username = 'bendahara'): void {
   ApiService.setToken(sessionFor(username));
@@ -16,15 +17,6 @@ function signIn(username = 'bendahara'): void {
 
 const categories = () => new ExpenseCategoryService(ApiService.client);
 const paths = () => testBackend.requests().map((request) => `${request.method} ${request.path}`);
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
 
 describe('FundAccountService', () => {
   it('lists the organization’s accounts, labelled after their dues types', async () => {

@@ -14,6 +14,7 @@ import {
 } from './fund_expense_service';
 import { ClientFailure, type HttpClient } from './http_client';
 import { PaymentService } from './payment_service';
+import { failureOf } from '../test/failures';
 
 const PATH = '/v2/organization/fund-expenses';
 const RUBBISH = SEED_FUND_EXPENSE_IDS.melatiRubbishDraft;
@@ -32,15 +33,6 @@ const paths = () => testBackend.requests().map((request) => `${request.method} $
 const writes = () => paths().filter((path) => !path.startsWith('GET'));
 const stored = () => testBackend.state.fundExpenses.expenses;
 const storedOne = (id: string) => stored().find((item) => item.id === id)!;
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
 
 /** The failure's class, its text as the page shows it, and how a page would classify it. */
 async function failure(promise: Promise<unknown>): Promise<[string, string, string]> {

@@ -5,19 +5,11 @@ import { registeredOwner } from '../test/registrations';
 import { ApiService } from './api_service';
 import { ClientFailure } from './http_client';
 import { MobileVerificationService } from './mobile_verification_service';
+import { failureOf } from '../test/failures';
 
 const HANDOFF = 'POST /v2/onboarding/register/mobile-handoff';
 
 const registered = (secret: string, verified = true) => registeredOwner(secret, { verified });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('MobileVerificationService', () => {
   it('makes 43 URL-safe characters from 32 random bytes, a new secret every time', () => {

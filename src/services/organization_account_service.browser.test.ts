@@ -7,20 +7,12 @@ import { ApiService } from './api_service';
 import { ClientFailure } from './http_client';
 import { OrganizationAccountService } from './organization_account_service';
 import { outcomeOf, type WriteResult } from '../test/write_outcome';
+import { failureOf } from '../test/failures';
 
 function signIn(username: string = DEMO_USERS.owner.username): OrganizationAccountService {
   ApiService.setToken(sessionFor(username));
   ApiService.setOrganizationId(ORG_MELATI.id);
   return new OrganizationAccountService(ApiService.client);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 const accountRequests = () =>

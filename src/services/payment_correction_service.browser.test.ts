@@ -11,6 +11,7 @@ import { ApiService } from './api_service';
 import { ClientFailure, HttpClient } from './http_client';
 import { PaymentCorrectionService } from './payment_correction_service';
 import { PaymentService } from './payment_service';
+import { failureOf } from '../test/failures';
 
 const PAYMENT = '/api/v2/organization/payments/:id';
 
@@ -58,15 +59,6 @@ function recordRequests(): Seen[] {
     }),
   );
   return seen;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
 }
 
 const service = () => new PaymentCorrectionService(ApiService.client);

@@ -5,6 +5,7 @@ import { worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { ClientFailure } from './http_client';
 import { PaymentHistoryService, type PaymentHistoryRequest } from './payment_history_service';
+import { failureOf } from '../test/failures';
 
 const HISTORY = '*/api/v2/organization/payment-history';
 
@@ -24,15 +25,6 @@ function recordQueries(): [string, string][][] {
     }),
   );
   return queries;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
 }
 
 const service = () => new PaymentHistoryService(ApiService.client);

@@ -9,6 +9,7 @@ import { ApiService } from './api_service';
 import { ClientFailure, writeOutcome } from './http_client';
 import { PaymentService, type PaymentPostRequest } from './payment_service';
 import { QrCollectionService } from './qr_collection_service';
+import { failureOf } from '../test/failures';
 
 const KEBERSIHAN = SEED_DUES_TYPE_IDS.melatiKebersihan;
 const KEAMANAN = SEED_DUES_TYPE_IDS.melatiKeamanan;
@@ -52,15 +53,6 @@ function wire(): Record<string, unknown> {
 
 function booked() {
   return testBackend.state.collection.payments;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
 }
 
 describe('PaymentService.post', () => {

@@ -8,6 +8,7 @@ import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { ClientFailure, writeOutcome } from './http_client';
 import { QrCollectionService } from './qr_collection_service';
+import { failureOf } from '../test/failures';
 
 const KEBERSIHAN_MELATI = SEED_DUES_TYPE_IDS.melatiKebersihan;
 const KEAMANAN_MELATI = SEED_DUES_TYPE_IDS.melatiKeamanan;
@@ -30,15 +31,6 @@ const PAID_SUMMARY = {
   overdue_obligations_count: 0,
   has_outstanding: false,
 };
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
 
 afterEach(() => {
   vi.useRealTimers();

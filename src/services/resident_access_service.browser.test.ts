@@ -6,6 +6,7 @@ import { sessionFor, testBackend } from '../test/harness';
 import { ApiService } from './api_service';
 import { ClientFailure } from './http_client';
 import { residentAccessWriteOutcome, ResidentAccessService } from './resident_access_service';
+import { failureOf } from '../test/failures';
 
 /** Accounts of RT 05 Melati as the demo world seeds them. */
 const ACTIVE_ACCESS = SEED_RESIDENT_ACCESS_ACCOUNTS.ahmadFauzi;
@@ -21,15 +22,6 @@ function service(username: string = DEMO_USERS.owner.username): ResidentAccessSe
 }
 
 const accessOf = (id: string) => residentAccessOf(testBackend.state, ORG_MELATI.id, id);
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
 
 /** What the pages make of a write: its answer, or the helper's verdict on its failure. */
 async function outcomeOf(write: Promise<unknown>): Promise<'answer' | 'uncertain' | 'definite'> {

@@ -9,6 +9,7 @@ import {
   SelfServiceRegistrationService,
   type RegistrationDetails,
 } from './self_service_registration_service';
+import { failureOf } from '../test/failures';
 
 const REGISTER = 'POST /v2/onboarding/register';
 const SECRET = 'Qw3rTy_-'.repeat(5) + 'abc';
@@ -32,15 +33,6 @@ function pendingOf(change: Partial<RegistrationDetails> = {}): PendingRegistrati
 
 function requestsTo(path: string): RecordedRequest[] {
   return testBackend.requests().filter((request) => request.path === path);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('SelfServiceRegistrationService', () => {

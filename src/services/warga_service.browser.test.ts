@@ -8,6 +8,7 @@ import { sessionFor, testBackend, worker } from '../test/harness';
 import { ApiService } from './api_service';
 import { ClientFailure } from './http_client';
 import { WargaService, type WargaHariIniQuery } from './warga_service';
+import { failureOf } from '../test/failures';
 
 const service = () => new WargaService(ApiService.client);
 
@@ -24,15 +25,6 @@ function answerWith(route: string, body: unknown): [string, string][][] {
   };
   worker.use(http.get(`*/api${route}`, answer));
   return queries;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
 }
 
 const lastRequest = (method: string, path: string) =>

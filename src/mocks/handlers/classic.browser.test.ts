@@ -6,6 +6,7 @@ import { SelawirService } from '../../services/selawir_service';
 import { sessionFor, testBackend } from '../../test/harness';
 import { CLASSIC_SEED_IDS } from '../classic_seed';
 import { CLASSIC_USER_IDS, DEMO_USERS } from '../scenarios';
+import { clientFailureOf } from '../../test/failures';
 
 // The screen tests' day: Wednesday 30 December 2026, 09:00 in Jakarta.
 const TODAY = '2026-12-30';
@@ -17,16 +18,6 @@ function signIn(username: string = DEMO_USERS.classic.username): void {
 
 async function get<T = JsonMap>(path: string, params: Record<string, string> = {}): Promise<T> {
   return (await ApiService.client.get<T>(path, { params })).data;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ClientFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ClientFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 const bodyOf = (failure: ClientFailure) => failure.response?.data as JsonMap;
@@ -78,7 +69,7 @@ describe('the classic routes without a session', () => {
             : method === 'PUT'
               ? client.put(path, body)
               : client.delete(path);
-      const failure = await failureOf(call);
+      const failure = await clientFailureOf(call);
       expect(failure.statusCode).toBe(401);
       expect(bodyOf(failure)['message']).toBe('Unauthenticated.');
       expect(testBackend.state.classic).toEqual(before);
@@ -163,7 +154,7 @@ describe('POST /selawir/batch', () => {
     ],
   ])('refuses %s with 422 and stores nothing', async (_case, body, field, text) => {
     signIn();
-    const failure = await failureOf(ApiService.client.post('/selawir/batch', body));
+    const failure = await clientFailureOf(ApiService.client.post('/selawir/batch', body));
     expect(failure.statusCode).toBe(422);
     expect(bodyOf(failure)['message']).toBe(text);
     if (field !== null) expect((bodyOf(failure)['errors'] as JsonMap)[field]).toEqual([text]);
@@ -236,14 +227,14 @@ describe('POST /selawir/batch', () => {
     breakIt();
     const service = new SelawirService(ApiService.client);
     const day = { year: 2026, month: 12, day: 30 };
-    const failure = await failureOf(service.setorBatch(CLASSIC_SEED_IDS.neverPaid, 1000, [day]));
+    const failure = await clientFailureOf(service.setorBatch(CLASSIC_SEED_IDS.neverPaid, 1000, [day]));
     expect(failure.kind).toBe(kind);
     expect(writeOutcome(failure)).toBe('uncertain');
     expect(testBackend.classicDeposits(CLASSIC_SEED_IDS.neverPaid).map((deposit) => deposit.tanggal_list)).toEqual([
       [TODAY],
     ]);
 
-    const retry = await failureOf(service.setorBatch(CLASSIC_SEED_IDS.neverPaid, 1000, [day]));
+    const retry = await clientFailureOf(service.setorBatch(CLASSIC_SEED_IDS.neverPaid, 1000, [day]));
     expect(retry.statusCode).toBe(422);
     expect(bodyOf(retry)['message']).toBe('Tanggal 2026-12-30 sudah dibayar.');
     expect(testBackend.classicDeposits(CLASSIC_SEED_IDS.neverPaid)).toHaveLength(1);
@@ -252,7 +243,7 @@ describe('POST /selawir/batch', () => {
   it('stores nothing when the server refuses before doing anything', async () => {
     signIn();
     testBackend.refuse('POST /selawir/batch', 503);
-    const failure = await failureOf(ApiService.client.post('/selawir/batch', valid));
+    const failure = await clientFailureOf(ApiService.client.post('/selawir/batch', valid));
     expect(failure.statusCode).toBe(503);
     expect(testBackend.classicDeposits(credited)).toHaveLength(1);
   });
@@ -318,7 +309,7 @@ describe('GET /selawir/hari-ini', () => {
 
   it('refuses a page that is no whole number from 1', async () => {
     signIn();
-    const failure = await failureOf(get('/selawir/hari-ini', { page: '0' }));
+    const failure = await clientFailureOf(get('/selawir/hari-ini', { page: '0' }));
     expect(failure.statusCode).toBe(422);
     expect(bodyOf(failure)['message']).toBe('Nomor halaman tidak valid.');
   });
@@ -361,7 +352,7 @@ describe('the resident routes', () => {
 
     const deleted = await ApiService.client.delete<JsonMap>(`/warga/${id}`);
     expect(deleted.data['message']).toBe('Data warga berhasil dihapus');
-    expect((await failureOf(get(`/warga/${id}`))).statusCode).toBe(404);
+    expect((await clientFailureOf(get(`/warga/${id}`))).statusCode).toBe(404);
   });
 
   it("takes a deleted resident's deposits with it", async () => {
@@ -400,7 +391,7 @@ describe('the resident routes', () => {
     signIn(DEMO_USERS.classicAdmin.username);
     const before = structuredClone(testBackend.state.classic.residents);
     for (const call of [ApiService.client.post('/warga', body), ApiService.client.put('/warga/4', body)]) {
-      const failure = await failureOf(call);
+      const failure = await clientFailureOf(call);
       expect(failure.statusCode).toBe(422);
       expect(bodyOf(failure)).toEqual({
         message: errors[0]![1],
@@ -420,7 +411,7 @@ describe('the resident routes', () => {
     signIn(DEMO_USERS.classicAdmin.username);
     const client = ApiService.client;
     const call = method === 'GET' ? client.get(path) : method === 'PUT' ? client.put(path, form) : client.delete(path);
-    const failure = await failureOf(call);
+    const failure = await clientFailureOf(call);
     expect(failure.statusCode).toBe(404);
     expect(bodyOf(failure)['message']).toBe('Data warga tidak ditemukan.');
   });
@@ -495,7 +486,7 @@ describe('the session routes for classic users', () => {
 
   it('changes the classic admin password, and only the new one signs in after', async () => {
     signIn(DEMO_USERS.classicAdmin.username);
-    const wrong = await failureOf(
+    const wrong = await clientFailureOf(
       ApiService.client.post('/auth/update-password', {
         old_password: 'salah',
         new_password: 'rahasia99',
@@ -508,7 +499,7 @@ describe('the session routes for classic users', () => {
       new_password: 'rahasia99',
       new_password_confirmation: 'rahasia99',
     });
-    const old = await failureOf(ApiService.client.post('/login', DEMO_USERS.classicAdmin));
+    const old = await clientFailureOf(ApiService.client.post('/login', DEMO_USERS.classicAdmin));
     expect(old.statusCode).toBe(401);
     const login = await ApiService.client.post('/login', { username: 'pakrt', password: 'rahasia99' });
     expect(login.status).toBe(200);

@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
-import { ClientFailure } from '../../services/http_client';
 import { sessionFor, testBackend } from '../../test/harness';
 import { CLASSIC_USER_IDS, DEMO_USERS } from '../scenarios';
+import { clientFailureOf } from '../../test/failures';
 
 const client = () => ApiService.client;
-
-async function failureOf(promise: Promise<unknown>): Promise<ClientFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ClientFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
 
 const asAdmin = () => ApiService.setToken(sessionFor(DEMO_USERS.classicAdmin.username));
 const newOfficer = {
@@ -36,7 +26,7 @@ describe('the classic accounts and schedule routes', () => {
     ['a day of the schedule', 'POST', '/jadwal-penarikan', { hari: 'Senin', user_ids: [] }],
   ])('keep %s to the classic admin: an officer is refused with a message', async (_, method, path, body) => {
     ApiService.setToken(sessionFor(DEMO_USERS.classic.username));
-    const failure = await failureOf(client().request(method, path, body));
+    const failure = await clientFailureOf(client().request(method, path, body));
     expect(failure.statusCode).toBe(403);
     expect((failure.response?.data as JsonMap)['message']).toMatch(/^Hanya admin/);
     expect(testBackend.state.classic.schedule['Senin']).toHaveLength(2);
@@ -64,7 +54,7 @@ describe('the classic accounts and schedule routes', () => {
     ['no password', { password: undefined, password_confirmation: undefined }, 'Password wajib diisi.'],
   ])('refuses a new account with %s (422)', async (_, patch, text) => {
     asAdmin();
-    const failure = await failureOf(client().post('/users', { ...newOfficer, ...patch }));
+    const failure = await clientFailureOf(client().post('/users', { ...newOfficer, ...patch }));
     expect(failure.statusCode).toBe(422);
     expect((failure.response?.data as JsonMap)['message']).toBe(text);
   });
@@ -80,7 +70,7 @@ describe('the classic accounts and schedule routes', () => {
       password: 'baru1234',
       password_confirmation: 'baru1234',
     });
-    expect((await failureOf(client().post('/login', DEMO_USERS.classic))).statusCode).toBe(401);
+    expect((await clientFailureOf(client().post('/login', DEMO_USERS.classic))).statusCode).toBe(401);
   });
 
   it("drops a deleted account's schedule rows and sessions, and refuses the admin's own account", async () => {
@@ -89,7 +79,7 @@ describe('the classic accounts and schedule routes', () => {
     await client().delete(`/users/${CLASSIC_USER_IDS.petugas}`);
     expect(scheduleOf('Senin')).toEqual([CLASSIC_USER_IDS.admin]);
     expect(testBackend.state.sessions[token]).toBeUndefined();
-    const own = await failureOf(client().delete(`/users/${CLASSIC_USER_IDS.admin}`));
+    const own = await clientFailureOf(client().delete(`/users/${CLASSIC_USER_IDS.admin}`));
     expect(own.statusCode).toBe(422);
   });
 
@@ -106,7 +96,7 @@ describe('the classic accounts and schedule routes', () => {
       { hari: 'Selasa', user_ids: [99] },
       { hari: 'Selasa', user_ids: ['1'] },
     ]) {
-      expect((await failureOf(client().post('/jadwal-penarikan', body))).statusCode).toBe(422);
+      expect((await clientFailureOf(client().post('/jadwal-penarikan', body))).statusCode).toBe(422);
     }
     expect(scheduleOf('Selasa')).toHaveLength(2);
   });

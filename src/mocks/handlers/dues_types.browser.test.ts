@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
-import { ClientFailure } from '../../services/http_client';
 import { sessionFor, testBackend } from '../../test/harness';
 import { SEED_DUES_TYPE_IDS } from '../collection_state';
 import { DEMO_USERS, ORG_CEMPAKA, ORG_KENANGA, ORG_MELATI } from '../scenarios';
+import { clientFailureOf } from '../../test/failures';
 
 const DUES_TYPES = '/v2/organization/dues-types';
 const READINESS = '/v2/organization/onboarding-readiness';
@@ -12,16 +12,6 @@ const READINESS = '/v2/organization/onboarding-readiness';
 function signIn(username: string, organizationId: string): void {
   ApiService.setToken(sessionFor(username));
   ApiService.setOrganizationId(organizationId);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ClientFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ClientFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 const body = (change: JsonMap = {}): JsonMap => ({
@@ -89,7 +79,7 @@ describe('the dues type routes', () => {
 
   it('refuses a body that does not hold with 422, a message and every refused field', async () => {
     signIn(DEMO_USERS.owner.username, ORG_MELATI.id);
-    const failure = await failureOf(
+    const failure = await clientFailureOf(
       ApiService.client.post(
         DUES_TYPES,
         body({ code: 'iuran-keamanan', default_amount: 0, starts_on: '2027-02-01', ends_on: '2027-01-31' }),
@@ -118,7 +108,7 @@ describe('the dues type routes', () => {
         ApiService.client.patch(`${DUES_TYPES}/${SEED_DUES_TYPE_IDS.kenangaKebersihan}`, body({ status: 'inactive' })),
     ];
     for (const write of writes) {
-      const failure = await failureOf(write());
+      const failure = await clientFailureOf(write());
       expect([failure.statusCode, ApiService.errorMessage(failure)]).toEqual([403, text]);
     }
     expect(
@@ -128,14 +118,14 @@ describe('the dues type routes', () => {
 
   it('refuses a suspended member, and finds no type of another organization', async () => {
     signIn(DEMO_USERS.melatiSuspended.username, ORG_MELATI.id);
-    const suspended = await failureOf(ApiService.client.post(DUES_TYPES, body()));
+    const suspended = await clientFailureOf(ApiService.client.post(DUES_TYPES, body()));
     expect([suspended.statusCode, ApiService.errorMessage(suspended)]).toEqual([
       403,
       'Keanggotaan Anda sedang tidak aktif.',
     ]);
 
     signIn(DEMO_USERS.owner.username, ORG_MELATI.id);
-    const elsewhere = await failureOf(
+    const elsewhere = await clientFailureOf(
       ApiService.client.patch(`${DUES_TYPES}/${SEED_DUES_TYPE_IDS.kenangaKebersihan}`, body()),
     );
     expect([elsewhere.statusCode, ApiService.errorMessage(elsewhere)]).toEqual([404, 'Jenis iuran tidak ditemukan.']);

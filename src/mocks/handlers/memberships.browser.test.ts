@@ -10,6 +10,7 @@ import { ClientFailure, HttpClient } from '../../services/http_client';
 import { OrganizationAccountService } from '../../services/organization_account_service';
 import { sessionFor, testBackend } from '../../test/harness';
 import { DEMO_USERS, MEMBERSHIP_IDS, ORG_KENANGA, ORG_MELATI } from '../scenarios';
+import { clientFailureOf } from '../../test/failures';
 
 /** The member of RT 05 Melati who signs in for each role of the table. */
 const ACTOR_OF: Record<string, string> = {
@@ -25,16 +26,6 @@ function serviceFor(username: string, organizationId = ORG_MELATI.id): Organizat
   ApiService.setToken(sessionFor(username));
   ApiService.setOrganizationId(organizationId);
   return new OrganizationAccountService(ApiService.client);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ClientFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ClientFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 function answerOf(error: ClientFailure): { status: number | undefined; body: JsonMap } {
@@ -104,7 +95,7 @@ describe('the stand-in enforces the role table', () => {
   it('keeps the allowed change and leaves a refused one undone', async () => {
     const admin = serviceFor(DEMO_USERS.twoOrganizations.username);
     await admin.updateMembership(MEMBERSHIP_IDS.melatiCollector, 'viewer', 'suspended');
-    await failureOf(admin.updateMembership(MEMBERSHIP_IDS.melatiViewer, 'admin', 'active'));
+    await clientFailureOf(admin.updateMembership(MEMBERSHIP_IDS.melatiViewer, 'admin', 'active'));
     const shown = new Map((await admin.memberships()).map((membership) => [membership.id, membership]));
     expect(shown.get(MEMBERSHIP_IDS.melatiCollector)).toMatchObject({ role: 'viewer', status: 'suspended' });
     expect(shown.get(MEMBERSHIP_IDS.melatiViewer)).toMatchObject({ role: 'viewer', status: 'active' });
@@ -116,7 +107,7 @@ describe('the stand-in enforces the role table', () => {
     ['a suspended collector', DEMO_USERS.melatiSuspended.username, MEMBERSHIP_IDS.melatiViewer, 403],
     ['an owner on a member of another organization', DEMO_USERS.owner.username, MEMBERSHIP_IDS.kenangaViewer, 404],
   ])('refuses %s', async (_case, username, membershipId, status) => {
-    const failure = await failureOf(serviceFor(username).updateMembership(membershipId, 'collector', 'active'));
+    const failure = await clientFailureOf(serviceFor(username).updateMembership(membershipId, 'collector', 'active'));
     expect(answerOf(failure).status).toBe(status);
     expect(answerOf(failure).body['message']).toEqual(expect.any(String));
   });
@@ -136,7 +127,7 @@ describe('a staff account made on the stand-in', () => {
     expect(listed).toMatchObject({ name: 'Tono Wibowo', role: 'collector', status: 'active' });
 
     const device = new HttpClient({ baseUrl: ApiService.client.baseUrl, headers: { Accept: 'application/json' } });
-    const refused = await failureOf(device.post('/login', { username: 'tono', password: 'tono1234' }));
+    const refused = await clientFailureOf(device.post('/login', { username: 'tono', password: 'tono1234' }));
     expect(refused.statusCode).toBe(401);
     const login = await device.post<JsonMap>('/login', { username: 'tono', password: 'tono 1234' });
     device.setHeader('Authorization', `Bearer ${String(login.data['token'])}`);
@@ -175,7 +166,7 @@ describe('a staff account made on the stand-in', () => {
     ],
   ])('answers %s with 422 and a message per field', async (_case, body, errors) => {
     serviceFor(DEMO_USERS.owner.username);
-    const failure = await failureOf(ApiService.client.post('/v2/organization/user-accounts', body));
+    const failure = await clientFailureOf(ApiService.client.post('/v2/organization/user-accounts', body));
     expect(answerOf(failure)).toEqual({ status: 422, body: { message: Object.values(errors)[0]![0], errors } });
     expect(testBackend.state.users.filter((user) => user.username === 'agus2')).toEqual([]);
   });
@@ -183,7 +174,7 @@ describe('a staff account made on the stand-in', () => {
   it('answers a role change with an unknown role or status with 422', async () => {
     serviceFor(DEMO_USERS.owner.username);
     const path = `${MEMBERSHIPS}/${MEMBERSHIP_IDS.melatiViewer}`;
-    const failure = await failureOf(ApiService.client.patch(path, { role: 'superuser', status: 'deleted' }));
+    const failure = await clientFailureOf(ApiService.client.patch(path, { role: 'superuser', status: 'deleted' }));
     expect(answerOf(failure)).toEqual({
       status: 422,
       body: {

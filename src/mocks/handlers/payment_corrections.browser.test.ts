@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
-import { ClientFailure } from '../../services/http_client';
 import { sessionFor, testBackend } from '../../test/harness';
 import {
   randomUuid,
@@ -11,6 +10,7 @@ import {
   type MockPayment,
 } from '../collection_state';
 import { ORG_MELATI } from '../scenarios';
+import { clientFailureOf } from '../../test/failures';
 
 const KEBERSIHAN = SEED_DUES_TYPE_IDS.melatiKebersihan;
 const KEAMANAN = SEED_DUES_TYPE_IDS.melatiKeamanan;
@@ -25,16 +25,6 @@ const reversePath = (id: string) => `/v2/organization/payments/${id}/reverse`;
 function signIn(username = 'bendahara'): void {
   ApiService.setToken(sessionFor(username));
   ApiService.setOrganizationId(ORG_MELATI.id);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ClientFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ClientFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 async function post(path: string, body: unknown): Promise<{ status: number; body: JsonMap }> {
@@ -122,7 +112,7 @@ describe('the payment detail', () => {
     ['a reversal', () => ApiService.client.post(reversePath('no-such-payment'), { reason: 'x' })],
   ])('answers 404 with a message for an unknown payment: %s', async (_case, call) => {
     signIn();
-    const failure = await failureOf(call());
+    const failure = await clientFailureOf(call());
     expect(failure.statusCode).toBe(404);
     expect(ApiService.errorMessage(failure)).toBe('Setoran tidak ditemukan.');
   });
@@ -232,7 +222,7 @@ describe('correcting a payment', () => {
       [correctionPath(DEDI), { ...body, reason: 'Alasan lain.' }],
       [correctionPath(RUDI), body],
     ] as const) {
-      const failure = await failureOf(ApiService.client.post(path, other));
+      const failure = await clientFailureOf(ApiService.client.post(path, other));
       expect(failure.statusCode).toBe(422);
       expect(ApiService.errorMessage(failure)).toBe('Idempotency key sudah dipakai untuk koreksi dengan data lain.');
     }
@@ -252,7 +242,9 @@ describe('correcting a payment', () => {
       allocation_mode: 'auto_oldest',
       idempotency_key: key,
     });
-    const failure = await failureOf(ApiService.client.post(correctionPath(DEDI), correction({ idempotency_key: key })));
+    const failure = await clientFailureOf(
+      ApiService.client.post(correctionPath(DEDI), correction({ idempotency_key: key })),
+    );
     expect(failure.statusCode).toBe(422);
     expect(booked()).toHaveLength(1);
     expect(payment(DEDI).status).toBe('posted');
@@ -260,7 +252,7 @@ describe('correcting a payment', () => {
 
   it('answers 409 with a message for a payment that is no longer posted', async () => {
     signIn();
-    const cancelled = await failureOf(
+    const cancelled = await clientFailureOf(
       ApiService.client.post(correctionPath(SEED_PAYMENT_IDS.bambangReversed), correction()),
     );
     expect(cancelled.statusCode).toBe(409);
@@ -268,7 +260,7 @@ describe('correcting a payment', () => {
 
     await post(correctionPath(DEDI), correction());
     const figures = obligations();
-    const twice = await failureOf(ApiService.client.post(correctionPath(DEDI), correction({ amount: 10_000 })));
+    const twice = await clientFailureOf(ApiService.client.post(correctionPath(DEDI), correction({ amount: 10_000 })));
     expect(twice.statusCode).toBe(409);
     expect(booked()).toHaveLength(1);
     expect(obligations()).toEqual(figures);
@@ -306,7 +298,7 @@ describe('correcting a payment', () => {
   ])('refuses %s with 422 naming the field, and changes nothing', async (_case, body, field, text) => {
     signIn();
     const figures = obligations();
-    const failure = await failureOf(ApiService.client.post(correctionPath(HENDRA), body()));
+    const failure = await clientFailureOf(ApiService.client.post(correctionPath(HENDRA), body()));
     expect(failure.statusCode).toBe(422);
     expect(failure.response?.data).toMatchObject({ errors: { [field]: [expect.any(String)] } });
     if (text) expect(ApiService.errorMessage(failure)).toBe(text);
@@ -317,7 +309,7 @@ describe('correcting a payment', () => {
 
   it('names every field that does not hold in one answer', async () => {
     signIn();
-    const failure = await failureOf(
+    const failure = await clientFailureOf(
       ApiService.client.post(correctionPath(HENDRA), onHendra({ amount: 0, payment_method: 'card', reason: '' })),
     );
     expect(Object.keys((failure.response?.data as { errors: object }).errors).sort()).toEqual([
@@ -345,7 +337,7 @@ describe('cancelling a payment', () => {
       reversal: { reason: 'Uang dikembalikan ke warga.' },
     });
 
-    const again = await failureOf(ApiService.client.post(reversePath(RUDI), { reason: 'Sekali lagi' }));
+    const again = await clientFailureOf(ApiService.client.post(reversePath(RUDI), { reason: 'Sekali lagi' }));
     expect(again.statusCode).toBe(409);
     expect(ApiService.errorMessage(again)).toBe('Setoran ini sudah dibatalkan.');
     expect(paid('RT05-004', 'K', '2026-12')).toBe(0);
@@ -357,7 +349,7 @@ describe('cancelling a payment', () => {
     ['a reason above 2000 characters', { reason: 'x'.repeat(2_001) }],
   ])('refuses %s with 422 and leaves the payment posted', async (_case, body) => {
     signIn();
-    const failure = await failureOf(ApiService.client.post(reversePath(RUDI), body));
+    const failure = await clientFailureOf(ApiService.client.post(reversePath(RUDI), body));
     expect(failure.statusCode).toBe(422);
     expect(failure.response?.data).toMatchObject({ errors: { reason: [expect.any(String)] } });
     expect(payment(RUDI).status).toBe('posted');
@@ -393,7 +385,7 @@ describe('who may change a payment', () => {
     ['a collector', 'petugas', 'reversal', () => ApiService.client.post(reversePath(DEDI), { reason: 'x' })],
   ])('%s (%s) is refused a %s with 403 and a message', async (_case, username, _write, call) => {
     signIn(username);
-    const failure = await failureOf(call());
+    const failure = await clientFailureOf(call());
     expect(failure.statusCode).toBe(403);
     expect(ApiService.errorMessage(failure)).toMatch(
       /^Hanya owner\/admin yang dapat (mengoreksi|membatalkan) setoran\.$/,
@@ -411,7 +403,7 @@ describe('who may change a payment', () => {
   ])('%s answers 401 without a valid session', async (_case, call) => {
     ApiService.setToken('not-a-session');
     ApiService.setOrganizationId(ORG_MELATI.id);
-    expect((await failureOf(call())).statusCode).toBe(401);
+    expect((await clientFailureOf(call())).statusCode).toBe(401);
     expect(payment(DEDI).status).toBe('posted');
   });
 });
@@ -420,7 +412,7 @@ describe('a request the back end never answers', () => {
   it('is carried out, ends by the client deadline, and the back end answers others meanwhile', async () => {
     signIn();
     testBackend.storeThenNeverAnswer(`POST ${reversePath(DEDI)}`);
-    const pending = failureOf(
+    const pending = clientFailureOf(
       ApiService.client.post(reversePath(DEDI), { reason: 'Batal.' }, { receiveTimeoutMs: 2_000 }),
     );
     await expect.poll(() => payment(DEDI).status).toBe('reversed');
@@ -430,14 +422,18 @@ describe('a request the back end never answers', () => {
     expect((await pending).kind).toBe('receiveTimeout');
     expect(paid('RT05-007', 'K', '2026-12')).toBe(0);
     // Only the one request was held: a second cancellation is answered, and refused.
-    expect((await failureOf(ApiService.client.post(reversePath(DEDI), { reason: 'Batal.' }))).statusCode).toBe(409);
+    expect((await clientFailureOf(ApiService.client.post(reversePath(DEDI), { reason: 'Batal.' }))).statusCode).toBe(
+      409,
+    );
   });
 
   it('held without being carried out changes nothing', async () => {
     signIn();
     const body = correction();
     testBackend.setFault({ route: `POST ${correctionPath(DEDI)}`, neverAnswer: true, times: 1 });
-    const failure = await failureOf(ApiService.client.post(correctionPath(DEDI), body, { receiveTimeoutMs: 1_000 }));
+    const failure = await clientFailureOf(
+      ApiService.client.post(correctionPath(DEDI), body, { receiveTimeoutMs: 1_000 }),
+    );
     expect(failure.kind).toBe('receiveTimeout');
     expect(testBackend.requests().map((request) => request.path)).toContain(correctionPath(DEDI));
     expect(booked()).toHaveLength(0);
@@ -448,7 +444,7 @@ describe('a request the back end never answers', () => {
   it('is let go by a reset, so the next test does not inherit it', async () => {
     signIn();
     testBackend.storeThenNeverAnswer(`POST ${reversePath(RUDI)}`);
-    const pending = failureOf(ApiService.client.post(reversePath(RUDI), { reason: 'Batal.' }));
+    const pending = clientFailureOf(ApiService.client.post(reversePath(RUDI), { reason: 'Batal.' }));
     await expect.poll(() => payment(RUDI).status).toBe('reversed');
     testBackend.reset('demo');
     expect((await pending).kind).toBe('connectionError');

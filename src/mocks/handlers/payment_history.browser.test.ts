@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
-import { ClientFailure } from '../../services/http_client';
 import { sessionFor, testBackend } from '../../test/harness';
 import { randomUuid, SEED_DUES_TYPE_IDS, SEED_PAYMENT_IDS } from '../collection_state';
 import { ORG_KENANGA, ORG_MELATI } from '../scenarios';
+import { clientFailureOf } from '../../test/failures';
 
 const HISTORY = '/v2/organization/payment-history';
 const DUES_TYPES = '/v2/organization/dues-types';
@@ -17,16 +17,6 @@ function signIn(username: string, organizationId = ORG_MELATI.id): void {
 
 async function get(path: string, params: Record<string, string | number> = {}): Promise<JsonMap> {
   return (await ApiService.client.get<JsonMap>(path, { params })).data;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ClientFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ClientFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 const ids = (page: JsonMap) => (page['data'] as JsonMap[]).map((item) => item['id']);
@@ -98,13 +88,13 @@ describe('the payment history route', () => {
   it("keeps each organization's payments to itself", async () => {
     signIn('ketua', ORG_KENANGA.id);
     expect(await get(HISTORY)).toMatchObject({ data: [], summary: { total_records: 0 } });
-    const failure = await failureOf(get(`/v2/organization/payments/${SEED_PAYMENT_IDS.hendraKeamanan}`));
+    const failure = await clientFailureOf(get(`/v2/organization/payments/${SEED_PAYMENT_IDS.hendraKeamanan}`));
     expect(failure.statusCode).toBe(404);
   });
 
   it('refuses a page size above 100 with the field named', async () => {
     signIn('bendahara');
-    const failure = await failureOf(get(HISTORY, { per_page: 101 }));
+    const failure = await clientFailureOf(get(HISTORY, { per_page: 101 }));
     expect(failure.statusCode).toBe(422);
     expect(failure.response?.data).toMatchObject({ errors: { per_page: [expect.any(String)] } });
   });
@@ -146,6 +136,6 @@ describe('the dues type list', () => {
     signIn('ketua', ORG_KENANGA.id);
     const list = await get(DUES_TYPES);
     expect((list['data'] as JsonMap[]).map((type) => type['id'])).toEqual([SEED_DUES_TYPE_IDS.kenangaKebersihan]);
-    expect((await failureOf(get(DUES_TYPES, { status: 'Active' }))).statusCode).toBe(422);
+    expect((await clientFailureOf(get(DUES_TYPES, { status: 'Active' }))).statusCode).toBe(422);
   });
 });

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../services/api_service';
-import { ClientFailure } from '../../services/http_client';
 import { sessionFor, testBackend } from '../../test/harness';
 import { randomUuid, SEED_DUES_TYPE_IDS } from '../collection_state';
 import { MEMBERSHIP_IDS, ORG_MELATI } from '../scenarios';
-
-async function failureOf(promise: Promise<unknown>): Promise<ClientFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ClientFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
+import { clientFailureOf } from '../../test/failures';
 
 function payFor(username: string): Promise<unknown> {
   ApiService.setToken(sessionFor(username));
@@ -46,7 +36,7 @@ describe('a payment from a member without authority to collect', () => {
     ],
   ])('%s is refused with 403 and the reason, and nothing is booked', async (_case, username, arrange, text) => {
     arrange();
-    const failure = await failureOf(payFor(username));
+    const failure = await clientFailureOf(payFor(username));
     expect([failure.statusCode, ApiService.errorMessage(failure)]).toEqual([403, text]);
     expect(testBackend.state.collection.payments).toEqual([]);
   });

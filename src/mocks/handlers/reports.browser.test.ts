@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../lib/json';
 import { ApiService } from '../../services/api_service';
-import { ClientFailure } from '../../services/http_client';
 import { sessionFor, testBackend } from '../../test/harness';
 import { randomUuid, SEED_DUES_TYPE_IDS } from '../collection_state';
 import { ORG_KENANGA, ORG_MELATI } from '../scenarios';
+import { clientFailureOf } from '../../test/failures';
 
 const COLLECTIONS = '/v2/organization/reports/collections';
 const FUNDS = '/v2/organization/reports/funds';
@@ -18,16 +18,6 @@ function signIn(username: string, organizationId = ORG_MELATI.id): void {
 
 async function get(path: string, params: Record<string, string> = {}): Promise<JsonMap> {
   return (await ApiService.client.get<JsonMap>(path, { params })).data;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ClientFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ClientFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 function accountId(accountNumber: string): string {
@@ -109,7 +99,7 @@ describe('the report routes', () => {
   ])('%s is refused with its reason', async (_case, setUp, status, text) => {
     setUp();
     for (const call of [get(COLLECTIONS, TODAY), get(FUNDS)]) {
-      const failure = await failureOf(call);
+      const failure = await clientFailureOf(call);
       expect(failure.statusCode).toBe(status);
       expect(ApiService.errorMessage(failure)).toBe(text);
     }
@@ -117,7 +107,7 @@ describe('the report routes', () => {
 
   it('refuses bad parameters with 422 and the field', async () => {
     signIn('pemantau');
-    const failure = await failureOf(get(COLLECTIONS, { from: '2026-12-30', until: '2026-12-01', group: 'day' }));
+    const failure = await clientFailureOf(get(COLLECTIONS, { from: '2026-12-30', until: '2026-12-01', group: 'day' }));
     expect(failure.statusCode).toBe(422);
     expect(failure.response?.data).toEqual({
       message: 'Tanggal akhir tidak boleh sebelum tanggal awal.',
