@@ -100,6 +100,22 @@ async function usableCopy(image: PickedImage): Promise<{ name: string; file: Blo
   return { name, file: resized };
 }
 
+// One array for every showing: a new one at each render would have the sheet redraw its buttons under a tap.
+const SOURCE_BUTTONS = [
+  {
+    text: TEXT.camera,
+    icon: cameraOutline,
+    data: 'camera',
+    htmlAttributes: { 'data-testid': 'pengeluaran-source-camera' },
+  },
+  {
+    text: TEXT.gallery,
+    icon: imagesOutline,
+    data: 'gallery',
+    htmlAttributes: { 'data-testid': 'pengeluaran-source-gallery' },
+  },
+];
+
 /**
  * Adds or edits one expense, with its proof photo; for a stored proof it shows it, downloads it and opens it. The
  * writes carry no key, so after an answer that may hide a stored write the form reads the expenses back before it
@@ -410,20 +426,7 @@ export function PengeluaranFormScreen({ pengeluaran }: PengeluaranFormScreenProp
         <IonActionSheet
           isOpen
           cssClass="pengeluaran-source-sheet"
-          buttons={[
-            {
-              text: TEXT.camera,
-              icon: cameraOutline,
-              data: 'camera',
-              htmlAttributes: { 'data-testid': 'pengeluaran-source-camera' },
-            },
-            {
-              text: TEXT.gallery,
-              icon: imagesOutline,
-              data: 'gallery',
-              htmlAttributes: { 'data-testid': 'pengeluaran-source-gallery' },
-            },
-          ]}
+          buttons={SOURCE_BUTTONS}
           onDidDismiss={(event) => {
             // A tap outside or Android's back: no source.
             const source: unknown = event.detail.data;

@@ -243,6 +243,33 @@ export function ExpenseCategoryScreen({ role }: ExpenseCategoryScreenProps): Rea
     );
   }
 
+  // The menu's handlers reach the page's latest operations through a ref, so its buttons are one array per menu: a
+  // new array at every render of the page would have the sheet redraw its buttons under a finger about to tap one.
+  const menuActions = useRef({ edit: _edit, toggle: _toggleStatus });
+  useEffect(() => {
+    menuActions.current = { edit: _edit, toggle: _toggleStatus };
+  });
+  const menuButtons = useMemo(
+    () =>
+      menuFor === null
+        ? []
+        : [
+            {
+              text: TEXTS.rename,
+              icon: createOutline,
+              htmlAttributes: { 'data-testid': 'expenseCategoryRename' },
+              handler: (): void => void menuActions.current.edit(menuFor),
+            },
+            {
+              text: menuFor.isActive ? TEXTS.deactivate : TEXTS.reactivate,
+              icon: menuFor.isActive ? pauseOutline : playOutline,
+              htmlAttributes: { 'data-testid': 'expenseCategoryToggle' },
+              handler: (): void => void menuActions.current.toggle(menuFor),
+            },
+          ],
+    [menuFor],
+  );
+
   return (
     <IonPage data-testid="page-ExpenseCategoryScreen">
       {TembaraUi.appBar(TEXTS.title)}
@@ -282,28 +309,7 @@ export function ExpenseCategoryScreen({ role }: ExpenseCategoryScreenProps): Rea
           />
         )}
       </IonModal>
-      <IonActionSheet
-        isOpen={menuFor !== null}
-        onDidDismiss={() => setMenuFor(null)}
-        buttons={
-          menuFor === null
-            ? []
-            : [
-                {
-                  text: TEXTS.rename,
-                  icon: createOutline,
-                  htmlAttributes: { 'data-testid': 'expenseCategoryRename' },
-                  handler: () => void _edit(menuFor),
-                },
-                {
-                  text: menuFor.isActive ? TEXTS.deactivate : TEXTS.reactivate,
-                  icon: menuFor.isActive ? pauseOutline : playOutline,
-                  htmlAttributes: { 'data-testid': 'expenseCategoryToggle' },
-                  handler: () => void _toggleStatus(menuFor),
-                },
-              ]
-        }
-      />
+      <IonActionSheet isOpen={menuFor !== null} onDidDismiss={() => setMenuFor(null)} buttons={menuButtons} />
       <IonAlert
         isOpen={confirmRequest !== null}
         header={confirmRequest?.dialog.header}

@@ -72,6 +72,22 @@ interface ConfirmRequest {
   settle: (yes: boolean) => void;
 }
 
+// One array for every showing: a new one at each render would have the sheet redraw its buttons under a tap.
+const SOURCE_BUTTONS = [
+  {
+    text: TEXTS.fromGallery,
+    icon: imagesOutline,
+    data: 'gallery',
+    htmlAttributes: { 'data-testid': 'expenseAttachFromGallery' },
+  },
+  {
+    text: TEXTS.fromCamera,
+    icon: cameraOutline,
+    data: 'camera',
+    htmlAttributes: { 'data-testid': 'expenseAttachFromCamera' },
+  },
+];
+
 /**
  * The organization's fund expenses. Owners and admins record drafts, attach proof images, post drafts and void posted
  * expenses; nothing is deleted. The page shows the lists as the server has them, reading all three again after every
@@ -448,20 +464,7 @@ export function FundExpenseScreen({ role }: FundExpenseScreenProps): ReactElemen
       {sourceRequest !== null && (
         <IonActionSheet
           isOpen
-          buttons={[
-            {
-              text: TEXTS.fromGallery,
-              icon: imagesOutline,
-              data: 'gallery',
-              htmlAttributes: { 'data-testid': 'expenseAttachFromGallery' },
-            },
-            {
-              text: TEXTS.fromCamera,
-              icon: cameraOutline,
-              data: 'camera',
-              htmlAttributes: { 'data-testid': 'expenseAttachFromCamera' },
-            },
-          ]}
+          buttons={SOURCE_BUTTONS}
           onDidDismiss={(event) => {
             // A tap outside or Android's back: no source.
             const source: unknown = event.detail.data;
