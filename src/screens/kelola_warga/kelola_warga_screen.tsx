@@ -1,15 +1,12 @@
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
   IonInput,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -23,8 +20,6 @@ import type { Warga } from '../../models/warga_model';
 import { ApiService } from '../../services/api_service';
 import { WargaService, type WargaReadBack } from '../../services/warga_service';
 import { LoadingDialog } from '../../utils/loading_dialog';
-import { ErrorPanel } from '../../widgets/error_panel';
-import { LoadingBlock } from '../../widgets/loading_page';
 import { useSnack } from '../../widgets/snack_host';
 import { useTapGuard } from '../../widgets/use_busy';
 import { useSearchPause } from '../../widgets/use_search_pause';
@@ -40,7 +35,7 @@ import {
 } from './kelola_warga_rules';
 import { WargaFormScreen } from './warga_form_screen';
 import './kelola_warga_screen.css';
-import { RecordCard } from '../../widgets/record_card';
+import { RecordCard, RecordListBody, type RecordListStatus } from '../../widgets/record_card';
 
 export const SAVED_LIST_TEXT = 'Data warga berhasil disimpan';
 export const FORM_SAVED_TEXT = 'Data berhasil disimpan';
@@ -258,73 +253,45 @@ interface ListBodyProps {
 
 function ListBody({ state, onRetry, onRefresh, onMore, onEdit, onDelete }: ListBodyProps): ReactElement {
   const { view } = state;
-  if (view.kind === 'loading') {
+  if (view.kind === 'loading' || view.kind === 'error') {
     return (
-      <IonContent className="kelola-warga__body">
-        <LoadingBlock label="Memuat warga" testId="kelola-warga-loading" />
-      </IonContent>
+      <RecordListBody status={view} noun="warga" testIdPrefix="kelola-warga" onRetry={onRetry} onRefresh={onRefresh} />
     );
   }
-  if (view.kind === 'error') {
-    return (
-      <IonContent className="kelola-warga__body">
-        <ErrorPanel
-          title="Data warga belum dapat dimuat"
-          message={view.message}
-          onRetry={onRetry}
-          testId="kelola-warga-error"
-          retryTestId="kelola-warga-retry"
-        />
-      </IonContent>
-    );
-  }
-  if (view.rows.length === 0) {
-    return (
-      <IonContent className="kelola-warga__body">
-        <div className="kelola-warga__empty" data-testid="kelola-warga-empty">
-          <IonIcon icon={searchOutline} className="kelola-warga__empty-icon" aria-hidden="true" />
-          <p>{emptyText(state.query)}</p>
-        </div>
-      </IonContent>
-    );
-  }
+  const status: RecordListStatus =
+    view.rows.length === 0 ? { kind: 'empty', text: emptyText(state.query) } : { kind: 'rows' };
   return (
-    <IonContent className="kelola-warga__body">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="kelola-warga__rows">
-        {view.rows.map((warga, index) => (
-          <RecordCard
-            // A further page may repeat a resident that moved meanwhile: the place in the list tells the cards apart.
-            key={`${index}-${warga.id}`}
-            name={warga.nama}
-            detail={warga.alamat}
-            testId={`kelola-warga-row-${warga.id}`}
-            editTestId={`kelola-warga-edit-${warga.id}`}
-            deleteTestId={`kelola-warga-delete-${warga.id}`}
-            onEdit={() => onEdit(warga)}
-            onDelete={() => onDelete(warga)}
-          />
-        ))}
-        {view.loadingMore ? (
-          <IonSpinner name="circular" className="kelola-warga__more-spinner" data-testid="kelola-warga-more-spinner" />
-        ) : (
-          !view.noMorePages && (
-            <>
-              {view.moreError !== null && (
-                <p className="kelola-warga__more-error" role="alert" data-testid="kelola-warga-more-error">
-                  Halaman berikutnya belum dapat dimuat: {view.moreError}
-                </p>
-              )}
-              <IonButton fill="clear" className="kelola-warga__more" data-testid="kelola-warga-more" onClick={onMore}>
-                <IonIcon slot="start" icon={chevronDownOutline} aria-hidden="true" />
-                Tampilkan Lebih Banyak
-              </IonButton>
-            </>
-          )
-        )}
-      </div>
-    </IonContent>
+    <RecordListBody status={status} noun="warga" testIdPrefix="kelola-warga" onRetry={onRetry} onRefresh={onRefresh}>
+      {view.rows.map((warga, index) => (
+        <RecordCard
+          // A further page may repeat a resident that moved meanwhile: the place in the list tells the cards apart.
+          key={`${index}-${warga.id}`}
+          name={warga.nama}
+          detail={warga.alamat}
+          testId={`kelola-warga-row-${warga.id}`}
+          editTestId={`kelola-warga-edit-${warga.id}`}
+          deleteTestId={`kelola-warga-delete-${warga.id}`}
+          onEdit={() => onEdit(warga)}
+          onDelete={() => onDelete(warga)}
+        />
+      ))}
+      {view.loadingMore ? (
+        <IonSpinner name="circular" className="kelola-warga__more-spinner" data-testid="kelola-warga-more-spinner" />
+      ) : (
+        !view.noMorePages && (
+          <>
+            {view.moreError !== null && (
+              <p className="kelola-warga__more-error" role="alert" data-testid="kelola-warga-more-error">
+                Halaman berikutnya belum dapat dimuat: {view.moreError}
+              </p>
+            )}
+            <IonButton fill="clear" className="kelola-warga__more" data-testid="kelola-warga-more" onClick={onMore}>
+              <IonIcon slot="start" icon={chevronDownOutline} aria-hidden="true" />
+              Tampilkan Lebih Banyak
+            </IonButton>
+          </>
+        )
+      )}
+    </RecordListBody>
   );
 }

@@ -1,15 +1,12 @@
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
   IonInput,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   useIonAlert,
@@ -21,8 +18,6 @@ import { useNavigator, useWhileShown } from '../../app/navigator';
 import type { User } from '../../models/user_model';
 import { ApiService } from '../../services/api_service';
 import { UserService, type UserReadBack } from '../../services/user_service';
-import { ErrorPanel } from '../../widgets/error_panel';
-import { LoadingBlock } from '../../widgets/loading_page';
 import { useSearchPause } from '../../widgets/use_search_pause';
 import { useClassicBanner } from '../home/classic_banner';
 import {
@@ -37,7 +32,7 @@ import {
 } from './kelola_user_rules';
 import { UserFormScreen } from './user_form_screen';
 import './kelola_user_screen.css';
-import { RecordCard } from '../../widgets/record_card';
+import { RecordCard, RecordListBody, type RecordListStatus } from '../../widgets/record_card';
 
 /** Every classic account, searched among those loaded, with the way to add, edit and delete. */
 export function KelolaUserScreen(): ReactElement {
@@ -199,55 +194,26 @@ interface ListBodyProps {
 
 function ListBody({ state, onRetry, onRefresh, onEdit, onDelete }: ListBodyProps): ReactElement {
   const { view } = state;
-  if (view.kind === 'loading') {
-    return (
-      <IonContent className="kelola-user__body">
-        <LoadingBlock label="Memuat user" testId="kelola-user-loading" />
-      </IonContent>
-    );
-  }
-  if (view.kind === 'error') {
-    return (
-      <IonContent className="kelola-user__body">
-        <ErrorPanel
-          title="Data user belum dapat dimuat"
-          message={view.message}
-          onRetry={onRetry}
-          testId="kelola-user-error"
-          retryTestId="kelola-user-retry"
-        />
-      </IonContent>
-    );
-  }
-  if (state.shown.length === 0) {
-    return (
-      <IonContent className="kelola-user__body">
-        <div className="kelola-user__empty" data-testid="kelola-user-empty">
-          <IonIcon icon={searchOutline} className="kelola-user__empty-icon" aria-hidden="true" />
-          <p>{emptyText(state.query)}</p>
-        </div>
-      </IonContent>
-    );
-  }
+  const status: RecordListStatus =
+    view.kind === 'loading' || view.kind === 'error'
+      ? view
+      : state.shown.length === 0
+        ? { kind: 'empty', text: emptyText(state.query) }
+        : { kind: 'rows' };
   return (
-    <IonContent className="kelola-user__body">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="kelola-user__rows">
-        {state.shown.map((user) => (
-          <RecordCard
-            key={user.id}
-            name={user.name}
-            detail={`${user.username} • ${user.role}`}
-            testId={`kelola-user-row-${user.id}`}
-            editTestId={`kelola-user-edit-${user.id}`}
-            deleteTestId={`kelola-user-delete-${user.id}`}
-            onEdit={() => onEdit(user)}
-            onDelete={() => onDelete(user)}
-          />
-        ))}
-      </div>
-    </IonContent>
+    <RecordListBody status={status} noun="user" testIdPrefix="kelola-user" onRetry={onRetry} onRefresh={onRefresh}>
+      {state.shown.map((user) => (
+        <RecordCard
+          key={user.id}
+          name={user.name}
+          detail={`${user.username} • ${user.role}`}
+          testId={`kelola-user-row-${user.id}`}
+          editTestId={`kelola-user-edit-${user.id}`}
+          deleteTestId={`kelola-user-delete-${user.id}`}
+          onEdit={() => onEdit(user)}
+          onDelete={() => onDelete(user)}
+        />
+      ))}
+    </RecordListBody>
   );
 }
