@@ -1,44 +1,6 @@
 import { test, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 import { DEMO_USERS } from '../src/mocks/scenarios';
-import { backendState, expect, JOURNEY_NOW, openApp, snap } from './support';
-
-/** A small solid-colour PNG, drawn here so the journey carries no binary file. */
-function solidPng(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc32 = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: width }, () => [0xe6, 0x51, 0x00]).flat()),
-  ]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { backendState, expect, JOURNEY_NOW, openApp, snap, solidPng } from './support';
 
 /** The files the application saved into its own download folder of the browser's private file system. */
 function downloadedFiles(page: Page): Promise<string[]> {
@@ -105,7 +67,9 @@ test.describe('the classic expenses', () => {
     await snap(page, testInfo, 'photo-source');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pengeluaran-source-gallery').click();
-    await (await chooser).setFiles({ name: 'nota santunan.png', mimeType: 'image/png', buffer: solidPng(64, 40) });
+    await (
+      await chooser
+    ).setFiles({ name: 'nota santunan.png', mimeType: 'image/png', buffer: solidPng(64, 40, [0xe6, 0x51, 0x00]) });
     await expect(form.getByTestId('pengeluaran-proof-name')).toHaveText('nota santunan.png');
     await snap(page, testInfo, 'form-with-photo');
 

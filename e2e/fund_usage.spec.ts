@@ -1,10 +1,19 @@
 import { test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 import { SEED_FINANCIAL_IDS } from '../src/mocks/fund_financial_state';
 import { SEED_FUND_EXPENSE_IDS } from '../src/mocks/fund_expense_state';
 import { SEED_FUND_ACCOUNT_IDS } from '../src/mocks/fund_usage_state';
 import { DEMO_USERS, ORG_KENANGA } from '../src/mocks/scenarios';
-import { backendState, expect, JOURNEY_NOW, openApp, pressBack, recordedRequests, signIn, snap } from './support';
+import {
+  backendState,
+  expect,
+  JOURNEY_NOW,
+  openApp,
+  pressBack,
+  recordedRequests,
+  signIn,
+  snap,
+  solidPng,
+} from './support';
 
 const EXPENSES = '/v2/organization/fund-expenses';
 const ADJUSTMENTS = '/v2/organization/financial-adjustments';
@@ -144,41 +153,6 @@ function temporaryFiles(page: Page): Promise<string[]> {
 
 async function requestsTo(page: Page, method: string, path: string) {
   return (await recordedRequests(page)).filter((request) => request.method === method && request.path === path);
-}
-
-/** A small solid-colour PNG, drawn here so the journey carries no binary file. */
-function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc32 = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 test.describe('the fund usage', () => {
