@@ -24,6 +24,9 @@ import {
   type StateStorage,
 } from './store';
 import { ledgerOf } from './subscription_state';
+import { CAPTIVE_PORTAL_PAGE, faultAnswer, message, newToken } from './responses';
+
+export { CAPTIVE_PORTAL_PAGE, json, message, newToken } from './responses';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -92,24 +95,6 @@ function matches(fault: Fault, method: string, path: string): boolean {
   return faultPath.endsWith('*') ? path.startsWith(faultPath.slice(0, -1)) : path === faultPath;
 }
 
-/** What a hotel or café Wi-Fi answers in place of the server until its terms are accepted. */
-export const CAPTIVE_PORTAL_PAGE =
-  '<!doctype html><html><head><title>Wi-Fi Login</title></head><body><h1>Selamat datang</h1>' +
-  '<p>Silakan login untuk menggunakan internet.</p><form action="/login"><button>Masuk</button></form></body></html>';
-
-function failureOf(fault: Fault): Response {
-  if (fault.networkError) return HttpResponse.error();
-  if (fault.text) {
-    return new HttpResponse(fault.text.body, {
-      status: fault.status ?? 200,
-      headers: { 'Content-Type': fault.text.contentType },
-    });
-  }
-  return HttpResponse.json(fault.body ?? { message: `Stand-in fault ${fault.status ?? 500}` }, {
-    status: fault.status ?? 500,
-  });
-}
-
 async function readBody(request: Request): Promise<unknown> {
   const type = request.headers.get('content-type') ?? '';
   if (request.method === 'GET' || request.method === 'HEAD') return undefined;
@@ -125,23 +110,8 @@ async function readBody(request: Request): Promise<unknown> {
   return text;
 }
 
-export function json(body: unknown, status = 200): Response {
-  return HttpResponse.json(body as Record<string, unknown>, { status });
-}
-
-export function message(status: number, text: string, extra: Record<string, unknown> = {}): Response {
-  return HttpResponse.json({ message: text, ...extra }, { status });
-}
-
 /** A request the stand-in holds without an answer. */
 const WITHHELD = Symbol('withheld');
-
-/** A random session token, as a real server would hand out. */
-export function newToken(): string {
-  const bytes = new Uint8Array(24);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** The name of the performance measures that record the stand-in's own time, so a benchmark can report it apart. */
 export const STAND_IN_MEASURE = 'kasnura:stand-in';
@@ -598,7 +568,7 @@ export class MockBackend {
   ): Promise<Response | typeof WITHHELD> {
     const { url, apiPath, body, fault, options, run } = handling;
     if (fault?.neverAnswer && !fault.storeThenFail) return WITHHELD;
-    if (fault && !fault.storeThenFail && (fault.networkError || fault.status !== undefined)) return failureOf(fault);
+    if (fault && !fault.storeThenFail && (fault.networkError || fault.status !== undefined)) return faultAnswer(fault);
 
     const session = this.sessionUser(request);
     if (!options.public && !session) return message(401, 'Unauthenticated.');
@@ -615,7 +585,7 @@ export class MockBackend {
       backend: this,
     });
     if (fault?.storeThenFail && fault.neverAnswer) return WITHHELD;
-    if (fault?.storeThenFail) return failureOf(fault);
+    if (fault?.storeThenFail) return faultAnswer(fault);
     return response;
   }
 }
