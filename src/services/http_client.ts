@@ -204,10 +204,15 @@ export function requestDeadlineMs(options: Pick<RequestOptions, 'connectTimeoutM
  * before anything is asked. One that cannot be fetched is fetched again by the next request.
  */
 let transport: Promise<AxiosStatic> | undefined;
+/** Whether the transport's code has arrived; a read asked for before it may go by fetch (`readsBeforeTransport`). */
+let transportHere = false;
 
 function loadTransport(): Promise<AxiosStatic> {
   transport ??= import('axios').then(
-    (module) => module.default,
+    (module) => {
+      transportHere = true;
+      return module.default;
+    },
     (error: unknown) => {
       transport = undefined;
       throw new ClientFailure('connectionError', DESCRIPTIONS.connectionError, undefined, { cause: error });
@@ -227,6 +232,58 @@ export function preloadTransport(): Promise<void> {
   );
 }
 
+/** Lets the next request load the transport afresh, as at a page's start: for tests of the reads before it. */
+export function resetTransportForTests(): void {
+  transport = undefined;
+  transportHere = false;
+}
+
+/** A plain read's address as the transport builds it: the base and the path joined, and the query's scalar values. */
+function readAddress(baseUrl: string, path: string, params: RequestOptions['params']): URL | null {
+  const url = new URL(
+    /^[a-z][a-z\d+.-]*:\/\//i.test(path) ? path : `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`,
+  );
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value === undefined) continue;
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return null;
+    url.searchParams.append(name, String(value));
+  }
+  return url;
+}
+
+/**
+ * A read sent by the browser's own fetch while the transport's code is still on its way. Only a clean answer is
+ * taken: a 2xx whose body is JSON. Anything else (an error status, a captive portal's page, no connection) gives
+ * null, and the read is asked again through the transport, which reports it as it reports every failure: a read
+ * changes nothing, so asking twice is harmless. A read that runs out of time is not asked again, since the user has
+ * already waited its whole deadline.
+ */
+async function readByFetch(url: URL, headers: Record<string, string>, deadlineMs: number): Promise<ApiResponse | null> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, {
+      headers,
+      signal: deadlineMs > 0 ? AbortSignal.timeout(deadlineMs) : undefined,
+    });
+    text = await response.text();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'TimeoutError') {
+      throw new ClientFailure('receiveTimeout', DESCRIPTIONS.receiveTimeout, undefined, { cause: error });
+    }
+    return null;
+  }
+  const answerHeaders: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    answerHeaders[name.toLowerCase()] = value;
+  });
+  if (response.status < 200 || response.status > 299 || !isJsonContentType(answerHeaders['content-type'])) return null;
+  const data = decodeBody(text, answerHeaders);
+  // A JSON content type whose body is not JSON stays text; the transport's path hands it on as text as well.
+  if (typeof data === 'string') return null;
+  return { status: response.status, headers: answerHeaders, data };
+}
+
 /**
  * A small typed layer over one axios instance: default headers, per-request options, JSON and multipart bodies,
  * bytes, progress, and one typed failure for everything the transport can do wrong.
@@ -234,6 +291,7 @@ export function preloadTransport(): Promise<void> {
 export class HttpClient {
   private instance: Promise<{ axios: AxiosStatic; client: AxiosInstance }> | undefined;
   private readonly options: ClientOptions;
+  private fetchReads = false;
   /** The headers every request carries; axios' own defaults (its Accept) are not among them. */
   private readonly common = new Map<string, string>();
 
@@ -261,6 +319,16 @@ export class HttpClient {
       },
     );
     return this.instance;
+  }
+
+  /**
+   * From now until the transport's code has arrived, plain reads (a GET without bytes, progress or a cancel signal)
+   * go by the browser's own fetch: a signed-in start's first reads then leave at once instead of after that code has
+   * loaded and been evaluated, which on a slow phone takes a long moment. Only clean answers are taken that way;
+   * everything else goes through the transport after all.
+   */
+  readBeforeTransport(): void {
+    this.fetchReads = true;
   }
 
   get baseUrl(): string {
@@ -300,6 +368,17 @@ export class HttpClient {
     return this.request<T>('DELETE', path, options.body, options);
   }
 
+  private isPlainRead(method: string, body: unknown, options: RequestOptions): boolean {
+    return (
+      method === 'GET' &&
+      body === undefined &&
+      (options.responseType ?? 'auto') === 'auto' &&
+      options.signal === undefined &&
+      options.onDownloadProgress === undefined &&
+      options.onUploadProgress === undefined
+    );
+  }
+
   async request<T = unknown>(
     method: string,
     path: string,
@@ -337,6 +416,12 @@ export class HttpClient {
     if (options.onUploadProgress) {
       const report = options.onUploadProgress;
       config.onUploadProgress = (event) => report(event.loaded, event.total);
+    }
+    if (this.fetchReads && !transportHere && this.isPlainRead(method, body, options)) {
+      const url = readAddress(this.options.baseUrl, path, options.params);
+      const early =
+        url === null ? null : await readByFetch(url, config.headers as Record<string, string>, config.timeout ?? 0);
+      if (early !== null) return early as ApiResponse<T>;
     }
     const { axios, client } = await this.transport();
     let answer: ApiResponse;
