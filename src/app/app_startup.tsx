@@ -1,24 +1,27 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import { fulfilledValue, watchFulfilled } from '../lib/fulfilled';
 import { LoginScreen } from '../screens/auth/login_screen';
+import { OrganizationAppEntry } from '../screens/organization/organization_app_entry';
 import {
   abandonRoutingAhead,
-  OrganizationAppEntry,
   prepareSignedInStart,
   startRoutingAhead,
   warmUpSignedInStart,
-} from '../screens/organization/organization_app_entry';
+} from '../screens/organization/organization_routing_ahead';
 import { isInstalledPackage } from '../platform/app_package';
 import { ApiService } from '../services/api_service';
 import { preloadTransport } from '../services/http_client';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { AudioManager } from '../utils/audio_manager';
 import { TokenStorage } from '../utils/token_storage';
+import { sendFirstRequests as sendFirstRequestsOf, takeFirstRequests } from './first_requests';
 import { takeTokenRead } from './start_ahead';
 import { INDICATOR_DELAY_MS, LoadingPage, useAfter } from '../widgets/loading_page';
 
 export const OPTIONAL_SERVICES_PAUSE_MS = 350;
 
 type StartChoice = { page: 'login' } | { page: 'entry' };
+type StartCheck = { choice: StartChoice; sessionFound: boolean };
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
@@ -32,8 +35,6 @@ async function loadDateFormatting(): Promise<void> {
 
 /** The stored token as read ahead of the start check, for that check to take; once. */
 let tokenReadAhead: Promise<string | null> | null = null;
-/** The read whose session `sendFirstRequests` has prepared the start for; the start check then does not again. */
-let preparedWith: Promise<string | null> | null = null;
 
 /**
  * Reads the stored session as the application starts, before its first page renders (and, in the demo, before the
@@ -55,34 +56,22 @@ export function warmUpStart(): void {
 /**
  * With a stored session, puts the start's first request (the context) on its way before the first page renders, and
  * the routing that follows its answer: on a slow phone that render holds the main thread for a long moment, and a
- * request asked for during it would leave only after it. Waits for the transport's code, which the page fetches with
- * its own when it holds a session; the start check then takes these instead of asking again. Never fails: without
- * it, the check asks itself.
+ * request asked for during it would leave only after it. The page's first lines have mostly done so already, for the
+ * same read. Never fails: without it, the start check asks itself.
  */
 export async function sendFirstRequests(): Promise<void> {
-  const read = tokenReadAhead;
-  if (read === null) return;
-  const token = await read.catch(() => null);
-  if (token === null || token === '') return;
-  await preloadTransport();
-  // The start check has taken the read meanwhile (a page rendered early), and prepares the start itself.
-  if (tokenReadAhead !== read) return;
-  ApiService.setToken(token);
-  prepareSignedInStart();
-  startRoutingAhead();
-  preparedWith = read;
+  if (tokenReadAhead !== null) await sendFirstRequestsOf(tokenReadAhead);
 }
 
 /**
  * The start check: a stored session leads into the organization routing, anything else to the login page. Only a
  * stored session waits for the date data; when that fails to load, the user signs in afresh.
  */
-export async function bootstrap(): Promise<{ choice: StartChoice; sessionFound: boolean }> {
+export async function bootstrap(): Promise<StartCheck> {
   try {
     const ahead = tokenReadAhead;
-    const prepared = ahead !== null && preparedWith === ahead;
+    const prepared = ahead !== null && takeFirstRequests(ahead);
     tokenReadAhead = null;
-    preparedWith = null;
     const token = await (ahead ?? TokenStorage.getToken());
     if (token !== null && token !== '') {
       ApiService.setToken(token);
@@ -102,6 +91,19 @@ export async function bootstrap(): Promise<{ choice: StartChoice; sessionFound: 
     console.debug('Bootstrap awal gagal: ' + describe(error));
   }
   return { choice: { page: 'login' }, sessionFound: false };
+}
+
+/** The start check begun before the first render, for the start page to take; once. */
+let checkAhead: Promise<StartCheck> | null = null;
+
+/**
+ * Begins the start check before the first render, when the start waits for its first answers anyway: the first
+ * frame then shows the page the check chose, with no frame of waiting before it. Settles with the check; never fails.
+ */
+export function startCheckAhead(): Promise<void> {
+  const check = watchFulfilled(bootstrap());
+  checkAhead = check;
+  return check.then(() => undefined);
 }
 
 function pause(ms: number): Promise<void> {
@@ -132,9 +134,13 @@ export const STARTUP_INDICATOR_DELAY_MS = INDICATOR_DELAY_MS;
  * an indicator page the user would never see would only hold up the login page.
  */
 export function AppStartup(): ReactElement | null {
-  // The check starts with the first render.
-  const [check] = useState(bootstrap);
-  const [chosen, setChosen] = useState<{ choice: StartChoice; sessionFound: boolean } | null>(null);
+  // The check starts with the first render, unless the start began it already; one that has ended is the first frame.
+  const [check] = useState(() => {
+    const ahead = checkAhead;
+    checkAhead = null;
+    return ahead ?? bootstrap();
+  });
+  const [chosen, setChosen] = useState<StartCheck | null>(() => fulfilledValue(check)?.value ?? null);
   const slow = useAfter(STARTUP_INDICATOR_DELAY_MS);
 
   useEffect(() => {
@@ -155,6 +161,8 @@ export function AppStartup(): ReactElement | null {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         if (!shown) return;
+        // A start's first reads needed no transport; the requests after them do.
+        if (chosen.sessionFound) void preloadTransport();
         void initializeOptionalServices();
         // Loaded only for this, and only where the app is an installed package: the browser build has nothing to
         // update and loads none of it, so nothing competes with the first screen's own loading.

@@ -5,7 +5,9 @@ import { OrganizationAppEntry } from '../screens/organization/organization_app_e
 import { ApiService } from '../services/api_service';
 import { currentDevice, sessionFor, testBackend } from '../test/harness';
 import { renderPage } from '../test/render_page';
-import { bootstrap, sendFirstRequests, warmUpStart } from './app_startup';
+import { routingAheadSettled } from '../screens/organization/organization_app_entry';
+import { AppStartup, bootstrap, sendFirstRequests, startCheckAhead, warmUpStart } from './app_startup';
+import { sendFirstRequests as sendFirstRequestsOf } from './first_requests';
 import { startAhead, takeContextAhead, takeTokenRead } from './start_ahead';
 
 const contextRequests = () => testBackend.requests().filter((request) => request.path === '/v2/context');
@@ -37,6 +39,41 @@ describe('the start’s first lines', () => {
     await renderPage(<OrganizationAppEntry />);
     await expect.element(page.getByTestId('home-account-card').first()).toBeVisible();
     expect(contextRequests()).toHaveLength(1);
+  });
+
+  it('start the routing too, and with every answer in before the first render, its first frame is the home', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    storeSession();
+    const sent = await startAhead();
+    expect(sent).not.toBeNull();
+    // The page's first lines hand the read on; the start then finds everything on its way and asks for nothing.
+    await sendFirstRequestsOf(sent!.read);
+    warmUpStart();
+    await sendFirstRequests();
+    await startCheckAhead();
+    await routingAheadSettled();
+
+    const drawn = new Set<string>();
+    const observer = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const element of [node, ...node.querySelectorAll('[data-testid]')]) {
+            const id = element.getAttribute('data-testid');
+            if (id !== null) drawn.add(id);
+          }
+        }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await renderPage(<AppStartup />);
+    await expect.element(page.getByTestId('home-account-card').first()).toBeVisible();
+    observer.disconnect();
+    const waiting = [...drawn].filter((id) => /loading|app-startup|OrganizationAppEntry/.test(id));
+    expect(waiting).toEqual([]);
+
+    const asked = testBackend.requests().map((request) => `${request.method} ${request.path}`);
+    expect(asked.filter((request, index) => asked.indexOf(request) !== index)).toEqual([]);
+    expect(asked).toContain('GET /v2/organization/collection-accounts');
   });
 
   it.each<[string, () => void]>([

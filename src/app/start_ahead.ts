@@ -49,19 +49,21 @@ async function askContext(authorization: string): Promise<ApiResponse | null> {
 
 /**
  * Reads the stored session and, when there is one, sends the context request; settles once the request is on its way
- * (or there is none to send). Never fails: a failing read is the start check's to report, when it takes the read.
+ * with the read it was sent for (`{ read }`), or with null when there is none to send. Never fails: a failing read is
+ * the start check's to report, when it takes the read.
  */
-export function startAhead(): Promise<void> {
+export function startAhead(): Promise<{ read: Promise<string | null> } | null> {
   const read = TokenStorage.getToken();
   tokenRead = read;
   return read.then(
     (token) => {
-      if (token === null || token === '' || isDemo) return;
+      if (token === null || token === '' || isDemo) return null;
       const authorization = `Bearer ${token}`;
       contextAhead = { authorization, answer: askContext(authorization) };
       contextSent = true;
+      return { read };
     },
-    () => undefined,
+    () => null,
   );
 }
 

@@ -1,14 +1,11 @@
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../app/navigator';
 import { lazyPage } from '../../app/lazy_page';
 import { StateError } from '../../lib/format_exception';
-import {
-  OrganizationDestination,
-  type AppOrganizationMembership,
-  type OrganizationRoutingDecision,
-} from '../../models/organization_context_model';
+import { fulfilledValue, watchFulfilled } from '../../lib/fulfilled';
+import { OrganizationDestination, type OrganizationRoutingDecision } from '../../models/organization_context_model';
 import { ApiService } from '../../services/api_service';
-import { isClientFailure, preloadTransport } from '../../services/http_client';
+import { isClientFailure } from '../../services/http_client';
 import { OrganizationContextService } from '../../services/organization_context_service';
 import { OrganizationContextStorage } from '../../utils/organization_context_storage';
 import { TokenStorage } from '../../utils/token_storage';
@@ -16,12 +13,17 @@ import { ErrorPage } from '../../widgets/error_panel';
 import { LoadingPage } from '../../widgets/loading_page';
 import { LoginScreen } from '../auth/login_screen';
 import type { EditionStartLoads } from '../tembara/home/home_first_loads';
+import {
+  loadGateCode,
+  routeAndStartLoads,
+  routingAheadRun,
+  takeRoutingAhead,
+  type RoutingRun,
+} from './organization_routing_ahead';
 
 // Where the routing leads loads when a user first goes there: the organization edition, the choice of organization
 // and the classic home.
-const OwnerOnboardingGate = lazyPage(
-  async () => (await import('../tembara/home/owner_onboarding_gate')).OwnerOnboardingGate,
-);
+const OwnerOnboardingGate = lazyPage(async () => (await loadGateCode()).OwnerOnboardingGate);
 const OrganizationSelectionScreen = lazyPage(
   async () => (await import('./organization_selection_screen')).OrganizationSelectionScreen,
 );
@@ -49,103 +51,56 @@ export function _contextLoadUserMessage(error: unknown): string {
   }
 }
 
-/** A user who worked in an organization last time most likely goes there again; nobody else pays for its code. */
-function preloadRememberedEdition(): void {
-  void OrganizationContextStorage.getSelectedOrganizationId().then(
-    (remembered) => {
-      if (remembered === null) return;
-      import('../tembara/home/home_first_loads').catch(() => undefined);
-      void OwnerOnboardingGate.preload().catch(() => undefined);
-    },
-    () => undefined,
-  );
+/** The run started ahead together with the code of its page, watched, for the entry's first render. */
+let aheadWithCode: { run: Promise<RoutingRun>; ready: Promise<RoutingRun> } | null = null;
+
+/** The run started ahead and not taken yet, settled once it and the code of its page are here. */
+function routingAheadReady(): Promise<RoutingRun> | null {
+  const run = routingAheadRun();
+  if (run === null) return null;
+  if (aheadWithCode?.run !== run) {
+    const ready = run.then(async (found) => {
+      await codeForDecision(found.decision);
+      return found;
+    });
+    aheadWithCode = { run, ready: watchFulfilled(ready) };
+  }
+  return aheadWithCode.ready;
 }
 
 /**
- * What the routing of a stored session needs, started as soon as the session is found and side by side: the
- * transport's code, the context request and the code of the edition the user worked in last. The start check then
- * finishes its own preparations while these travel, instead of before they start.
- */
-export function prepareSignedInStart(): void {
-  warmUpSignedInStart();
-  OrganizationContextService.prefetch(ApiService.client);
-}
-
-/**
- * Starts the routing of a stored session ahead of the entry's first run: the context's answer then leads to the
- * edition's first requests at once, instead of after the start check and the pages before the edition have
- * rendered, which on a slow phone hold the main thread for a long moment. Only the next entry run with the same
- * session takes it.
- */
-export function startRoutingAhead(): void {
-  const run = routeAndStart(new OrganizationContextService(ApiService.client));
-  // Heard here too: a failure is the entry's to show, when it takes the run.
-  run.catch(() => undefined);
-  routingAhead = { authorization: ApiService.client.defaultHeaders['Authorization'], run };
-}
-
-/**
- * Settles once the routing started ahead has sent the edition's first requests and has the code of its page, or at
- * once without one; never fails.
+ * Settles once the routing started ahead has found its page, that page's code is here and the edition's first
+ * requests have been answered, or at once without one; never fails.
  */
 export function routingAheadSettled(): Promise<void> {
-  return routingAhead === null
+  const ready = routingAheadReady();
+  return ready === null
     ? Promise.resolve()
-    : routingAhead.run.then(
-        () => undefined,
+    : ready.then(
+        (found) => found.startLoads?.settled(),
         () => undefined,
       );
 }
 
-/** What a routing run found: the decision, and for the organization edition its first requests on their way. */
-interface RoutingRun {
-  decision: OrganizationRoutingDecision;
-  startLoads: EditionStartLoads | null;
-}
-
-/** The routing run `startRoutingAhead` began, for the entry's first run. */
-let routingAhead: { authorization: string | undefined; run: Promise<RoutingRun> } | null = null;
-
 /**
- * Gives up the run started ahead: the start check sends the user to sign in after all. The organization the run
- * chooses is let go again once it has chosen, unless another session has begun by then.
+ * The entry's first state when the run started ahead has already found its page and that page's code is here: the
+ * first frame then shows the page, with no frame of waiting. Takes the run; null leaves it to the entry's first run.
  */
-export function abandonRoutingAhead(): void {
-  const ahead = routingAhead;
-  routingAhead = null;
-  if (ahead === null) return;
-  const letGo = () => {
-    if (ApiService.client.defaultHeaders['Authorization'] === undefined) ApiService.clearOrganizationId();
-  };
-  letGo();
-  void ahead.run.then(letGo, letGo);
+function chosenAhead(): EntryState | null {
+  const ready = fulfilledValue(routingAheadReady());
+  if (ready === null || takeRoutingAhead() === null) return null;
+  try {
+    return { kind: 'chosen', page: screenForDecision(ready.value.decision, ready.value.startLoads) };
+  } catch (error) {
+    return { kind: 'error', message: _contextLoadUserMessage(error) };
+  }
 }
 
-/** The run started ahead, once, and only with the session it was started with. */
-function takeRoutingAhead(): Promise<RoutingRun> | null {
-  const ahead = routingAhead;
-  routingAhead = null;
-  return ahead !== null && ahead.authorization === ApiService.client.defaultHeaders['Authorization'] ? ahead.run : null;
-}
-
-async function routeAndStart(service: OrganizationContextService): Promise<RoutingRun> {
-  const decision = await service.resolveRouting();
-  const membership = decision.destination === OrganizationDestination.tembaraHome ? decision.membership : null;
-  const [startLoads] = await Promise.all([
-    membership === null ? null : startEditionLoads(membership),
-    codeForDecision(decision),
-  ]);
-  return { decision, startLoads };
-}
-
-let warmedUp = false;
-
-/** The code alone of what a stored session's routing needs, before anything may be asked of the server; once. */
-export function warmUpSignedInStart(): void {
-  if (warmedUp) return;
-  warmedUp = true;
-  // The edition's code after the transport's: run as it arrives, it would hold back the start's first request.
-  void preloadTransport().then(preloadRememberedEdition);
+/** A routing run, and the code of the page it leads to. */
+async function routeAndLoadCode(service: OrganizationContextService): Promise<RoutingRun> {
+  const run = await (takeRoutingAhead() ?? routeAndStartLoads(service));
+  await codeForDecision(run.decision);
+  return run;
 }
 
 /**
@@ -160,20 +115,6 @@ async function codeForDecision(decision: OrganizationRoutingDecision): Promise<v
     [OrganizationDestination.tembaraHome]: OwnerOnboardingGate,
   }[decision.destination];
   await page.preload().catch(() => undefined);
-}
-
-/**
- * The organization edition's first requests, sent as soon as the membership is chosen and its organization header
- * set, while the edition's code is still on its way. Their own small module loads first; should it fail, the gate and
- * the home ask for everything themselves.
- */
-async function startEditionLoads(membership: AppOrganizationMembership): Promise<EditionStartLoads | null> {
-  try {
-    return (await import('../tembara/home/home_first_loads')).EditionStartLoads.begin(membership);
-  } catch (failure) {
-    console.debug('Permintaan awal edisi organisasi tidak dimulai: ' + String(failure));
-    return null;
-  }
 }
 
 function screenForDecision(decision: OrganizationRoutingDecision, startLoads: EditionStartLoads | null): ReactElement {
@@ -201,7 +142,9 @@ export function OrganizationAppEntry(): ReactElement {
   const navigator = useNavigator();
   const whileShown = useWhileShown();
   const service = useMemo(() => new OrganizationContextService(ApiService.client), []);
-  const [state, setState] = useState<EntryState>({ kind: 'loading' });
+  const [state, setState] = useState<EntryState>(() => chosenAhead() ?? { kind: 'loading' });
+  // What the first state found needs no run of its own.
+  const ranAhead = useRef(state.kind !== 'loading');
 
   /**
    * One routing run (`_resolve`), at creation and from "Coba lagi": answers the state to show next, or null when the
@@ -210,7 +153,7 @@ export function OrganizationAppEntry(): ReactElement {
    */
   const resolve = useCallback(async (): Promise<EntryState | null> => {
     try {
-      const { decision, startLoads } = await (takeRoutingAhead() ?? routeAndStart(service));
+      const { decision, startLoads } = await routeAndLoadCode(service);
       return { kind: 'chosen', page: screenForDecision(decision, startLoads) };
     } catch (error) {
       if (!(isClientFailure(error) && error.statusCode === 401)) {
@@ -238,7 +181,10 @@ export function OrganizationAppEntry(): ReactElement {
     });
   }, [navigator, resolve, whileShown]);
 
-  useEffect(run, [run]);
+  useEffect(() => {
+    if (ranAhead.current) ranAhead.current = false;
+    else run();
+  }, [run]);
 
   const retry = () => {
     setState({ kind: 'loading' });

@@ -2,6 +2,7 @@ import type { CollectionAuthority } from '../../../models/collection_authority_m
 import type { CollectionAccountSummaryPage } from '../../../models/collection_context_model';
 import type { OnboardingReadiness, OwnerOperationalReadiness } from '../../../models/onboarding_readiness_model';
 import type { AppOrganizationMembership } from '../../../models/organization_context_model';
+import { watchFulfilled } from '../../../lib/fulfilled';
 import { ApiService } from '../../../services/api_service';
 import {
   CollectionAccountSummaryService,
@@ -30,11 +31,15 @@ import { homeRoleRules } from './tembara_home_rules';
 class AheadLoad<T> {
   private answer: { value: T } | null = null;
   private taken = false;
+  /** Settles once the load has, whatever its outcome. */
+  readonly settled: Promise<void>;
 
   constructor(private readonly load: Promise<T>) {
     // Marked as heard too, so one that fails while nobody takes it raises no unhandled rejection.
-    load.then(
-      (value) => (this.answer = { value }),
+    this.settled = load.then(
+      (value) => {
+        this.answer = { value };
+      },
       () => undefined,
     );
   }
@@ -106,6 +111,13 @@ export class HomeFirstLoads {
     return new HomeFirstLoads(readinessLoad, authority, firstPage);
   }
 
+  /** Settles once every load has, whatever their outcomes. */
+  settled(): Promise<void> {
+    return Promise.all([this.readiness?.settled, this.authority?.settled, this.firstWargaPage?.settled]).then(
+      () => undefined,
+    );
+  }
+
   /** The answers that have arrived and are not taken yet; looking takes nothing. */
   inHand(): HomeLoadsInHand {
     return {
@@ -142,6 +154,7 @@ export interface OwnerGateAnswers {
 
 /** One load of the gate, and the first loads of the home it may show. */
 export interface OwnerGateLoad {
+  /** Watched: once they have arrived, the gate's first render may decide by them (`fulfilledValue`). */
   answers: Promise<OwnerGateAnswers>;
   home: HomeFirstLoads;
 }
@@ -153,12 +166,14 @@ export interface OwnerGateLoad {
 export function startOwnerGateLoad(membership: AppOrganizationMembership, homeAhead: boolean): OwnerGateLoad {
   const readiness = new OnboardingReadinessService(ApiService.client).fetch();
   const home = homeAhead ? HomeFirstLoads.ahead(membership, readiness) : HomeFirstLoads.sharing(readiness);
-  const answers = readiness.then(async (loaded) => ({
-    readiness: loaded,
-    operational: needsOperationalReadiness(membership, loaded)
-      ? await new OwnerOperationalReadinessService(new CollectionScheduleService(ApiService.client)).fetch()
-      : null,
-  }));
+  const answers = watchFulfilled(
+    readiness.then(async (loaded) => ({
+      readiness: loaded,
+      operational: needsOperationalReadiness(membership, loaded)
+        ? await new OwnerOperationalReadinessService(new CollectionScheduleService(ApiService.client)).fetch()
+        : null,
+    })),
+  );
   // Heard here too: a start whose gate is never built must not raise an unhandled rejection.
   answers.catch(() => undefined);
   return { answers, home };
@@ -175,6 +190,15 @@ export class EditionStartLoads {
     readonly gate: OwnerGateLoad | null,
     readonly home: HomeFirstLoads,
   ) {}
+
+  /** Settles once the gate's answers and the home's first loads have, whatever their outcomes. */
+  settled(): Promise<void> {
+    const gate = this.gate?.answers.then(
+      () => undefined,
+      () => undefined,
+    );
+    return Promise.all([gate, this.home.settled()]).then(() => undefined);
+  }
 
   static begin(membership: AppOrganizationMembership): EditionStartLoads {
     if (!isGateOwner(membership))

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useWhileShown } from '../../../app/navigator';
 import { ArgumentError } from '../../../lib/format_exception';
+import { fulfilledValue } from '../../../lib/fulfilled';
 import { LoadState } from '../../../lib/load_state';
 import type { OnboardingReadiness, OwnerOperationalReadiness } from '../../../models/onboarding_readiness_model';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../../models/organization_context_model';
@@ -92,10 +93,18 @@ export function OwnerOnboardingGate({
   membershipRef.current = membership;
   // The routing's loads, until the first load takes them.
   const [firstLoads] = useState(() => (startLoads?.membership === membership ? startLoads : null));
-  const untaken = useRef(firstLoads);
+  // Their answers when they are all in hand already: the first frame decides by them, with no frame of waiting, and
+  // the first load is then done.
+  const [answeredAhead] = useState(() =>
+    isGateOwner(membership) && firstLoads?.gate ? fulfilledValue(firstLoads.gate.answers) : null,
+  );
+  const untaken = useRef(answeredAhead === null ? firstLoads : null);
+  const decidedAhead = useRef(answeredAhead !== null);
 
   const [decision, setDecision] = useState<LoadState<GateDecision>>(() =>
-    _firstState(membership, firstLoads?.home ?? null),
+    answeredAhead !== null && firstLoads?.gate
+      ? LoadState.of({ ...answeredAhead.value, home: firstLoads.gate.home })
+      : _firstState(membership, firstLoads?.home ?? null),
   );
 
   /**
@@ -144,6 +153,10 @@ export function OwnerOnboardingGate({
   }
 
   useEffect(() => {
+    if (decidedAhead.current) {
+      decidedAhead.current = false;
+      return;
+    }
     // The state changes only once the answers have arrived, never within the effect itself.
     void fetchDecision(true);
   }, [fetchDecision, organizationId]);
