@@ -1,8 +1,8 @@
-import { useState, type ReactElement } from 'react';
+import { Suspense, useState, type ReactElement } from 'react';
 import { userEvent } from 'vitest/browser';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../test/render_page';
-import { lazyPage } from './lazy_page';
+import { lazyPage, lazyPart } from './lazy_page';
 
 function Target({ label }: { label: string }): ReactElement {
   return <h1>{label}</h1>;
@@ -73,5 +73,31 @@ describe('lazyPage', () => {
     const { screen } = await renderPage(<Page label="kedua" />);
     await expect.element(screen.getByRole('heading', { name: 'kedua' })).toBeVisible();
     expect(attempts).toBe(2);
+  });
+});
+
+describe('lazyPart', () => {
+  it('joins the page once its code is in, and a part whose code fails leaves the page standing, with a note', async () => {
+    const notes = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const Part = lazyPart(async () => Target, 'Bagian');
+    const Broken = lazyPart<{ label: string }>(() => Promise.reject(new Error('offline')), 'Menu samping');
+    const { screen } = await renderPage(
+      <div>
+        <h1>halaman</h1>
+        <Suspense fallback={null}>
+          <Part label="bagian" />
+        </Suspense>
+        <Suspense fallback={null}>
+          <Broken label="menu" />
+        </Suspense>
+      </div>,
+    );
+    await expect.element(screen.getByRole('heading', { name: 'bagian' })).toBeVisible();
+    await expect
+      .poll(() => notes.mock.calls.map(([note]) => String(note)))
+      .toEqual(['Menu samping tidak dapat dimuat: Error: offline']);
+    await expect.element(screen.getByRole('heading', { name: 'halaman' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'menu' }).elements()).toHaveLength(0);
+    notes.mockRestore();
   });
 });

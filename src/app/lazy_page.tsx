@@ -1,4 +1,4 @@
-import { Suspense, use, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, use, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import { LoadingPage } from '../widgets/loading_page';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -55,4 +55,25 @@ export function lazyPage<P extends object>(
       await fetch();
     },
   });
+}
+
+/**
+ * A part of a page that joins it only after its first frame (a drawer, a pull to refresh), its code fetched then.
+ * Render it inside a Suspense boundary of the page's own. Unlike a page, a part whose code fails to load is left out,
+ * with a note in the log: the page stands without it.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  what: string,
+): LazyExoticComponent<ComponentType<P>> {
+  const nothing: ComponentType<P> = () => null;
+  return lazy(() =>
+    load().then(
+      (component) => ({ default: component }),
+      (failure: unknown) => {
+        console.debug(`${what} tidak dapat dimuat: ${String(failure)}`);
+        return { default: nothing };
+      },
+    ),
+  );
 }

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   cashOutline,
   checkmark,
@@ -19,7 +11,8 @@ import {
   searchOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { memo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, Suspense, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { lazyPart } from '../../../app/lazy_page';
 import { useWhileShown } from '../../../app/navigator';
 import { PlainIcon } from '../../../widgets/plain_icon';
 import { usePaintedOnce, useScreenfulFirst } from '../../../widgets/use_screenful_first';
@@ -49,6 +42,12 @@ import type { HomeDestination } from './tembara_home_rules';
 import { TembaraUi } from '../kit/tembara_ui';
 import '../../../widgets/widgets.css';
 import './home_account_list.css';
+
+// Joins a list once its first rows are painted.
+const HomeRefresher = lazyPart(
+  async () => (await import('./home_refresher')).HomeRefresher,
+  'Tarik untuk memuat ulang',
+);
 
 export type { HomeAccountListKind } from './home_account_list_rules';
 
@@ -325,10 +324,7 @@ export const HomeAccountsPage = memo(function HomeAccountsPage({
         });
   const summaryText = kind === 'warga' ? `${rowsShown} ditampilkan` : `${count} perlu ditagih`;
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await accounts._loadAccounts();
-    event.detail.complete();
-  };
+  const onRefresh = () => accounts._loadAccounts();
 
   let body: ReactElement;
   if (view.kind === 'loading') {
@@ -342,9 +338,9 @@ export const HomeAccountsPage = memo(function HomeAccountsPage({
     body = (
       <IonContent className="home-accounts__scroll" data-testid="home-accounts-scroll">
         {refresherBuilt && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <HomeRefresher onRefresh={onRefresh} />
+          </Suspense>
         )}
         {view.kind === 'data' ? (
           <div className="home-accounts__rows">

@@ -1,4 +1,3 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import {
   barChartOutline,
   menuSharp,
@@ -6,19 +5,18 @@ import {
   personCircleOutline,
   qrCodeOutline,
   receiptOutline,
-  settingsOutline,
   timeOutline,
-  walletOutline,
 } from 'ionicons/icons';
 import { memo, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { PageSection } from '../../../app/navigator';
 import logo from '../../../assets/logo.svg';
 import { PlainIcon } from '../../../widgets/plain_icon';
-import type { HomeDestination, HomeDrawerEntry, HomeNavigationSlot } from './tembara_home_rules';
+import type { HomeDestination, HomeNavigationSlot } from './tembara_home_rules';
 
 /*
- * The edition home's frame: the stack of destinations, the drawer, the bottom bar and the title. Each part is
- * memoized and takes only what it shows, so a tap on the bar renders again the bar and the two destinations involved.
+ * The edition home's frame: the stack of destinations, the bottom bar and the title (the drawer is a module of its
+ * own, home_drawer.tsx). Each part is memoized and takes only what it shows, so a tap on the bar renders again the bar
+ * and the two destinations involved.
  */
 
 interface SlotLook {
@@ -35,12 +33,6 @@ const SLOT_LOOKS: Record<HomeNavigationSlot, SlotLook> = {
   laporan: { icon: barChartOutline, iconStyle: { fontSize: 27 }, label: 'Laporan' },
   profile: { icon: personCircleOutline, iconStyle: { fontSize: 27 }, label: 'Profil' },
 };
-
-const DRAWER_LOOKS = {
-  kelola: { label: 'Kelola', icon: settingsOutline, testId: 'drawer-kelola' },
-  keuangan: { label: 'Keuangan', icon: walletOutline, testId: 'drawer-keuangan' },
-  profile: { label: 'Profil', icon: personCircleOutline, testId: 'drawer-profile' },
-} as const;
 
 /**
  * One destination in the stack. Each is a page of its own to what it shows and raises: those that load once look
@@ -73,60 +65,6 @@ export const HomeDestinationView = memo(function HomeDestinationView({
     >
       <PageSection shown={sectionShown}>{children}</PageSection>
     </div>
-  );
-});
-
-export const HomeDrawer = memo(function HomeDrawer({
-  menuRef,
-  menuId,
-  contentId,
-  disabled,
-  organizationName,
-  entries,
-  onOpen,
-  built,
-}: {
-  menuRef: RefObject<HTMLIonMenuElement | null>;
-  menuId: string;
-  contentId: string;
-  disabled: boolean;
-  organizationName: string;
-  entries: readonly HomeDrawerEntry[];
-  onOpen: (entry: HomeDrawerEntry) => Promise<void>;
-  /** The entries are built once the first screen stands, or as soon as the drawer starts to open. */
-  built: boolean;
-}): ReactElement {
-  const [opened, setOpened] = useState(false);
-  return (
-    <IonMenu
-      ref={menuRef}
-      menuId={menuId}
-      contentId={contentId}
-      disabled={disabled}
-      className="tembara-home__drawer"
-      data-testid="home-secondary-drawer"
-      onIonWillOpen={() => setOpened(true)}
-    >
-      <div className="tembara-home__drawer-header">
-        <img src={logo} width={44} height={44} alt="" aria-hidden="true" />
-        <div className="tembara-home__drawer-brand">Kasnura</div>
-        <div className="tembara-home__drawer-organization">{organizationName}</div>
-      </div>
-      <IonContent>
-        <IonList lines="none" className="tembara-home__drawer-list">
-          {(built || opened) &&
-            entries.map((entry) => {
-              const look = DRAWER_LOOKS[entry];
-              return (
-                <IonItem key={entry} button detail={false} data-testid={look.testId} onClick={() => void onOpen(entry)}>
-                  <IonIcon slot="start" icon={look.icon} aria-hidden="true" />
-                  <IonLabel>{look.label}</IonLabel>
-                </IonItem>
-              );
-            })}
-        </IonList>
-      </IonContent>
-    </IonMenu>
   );
 });
 

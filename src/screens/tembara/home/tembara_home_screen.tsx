@@ -15,6 +15,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { lazyPart } from '../../../app/lazy_page';
 import { whenIdle } from '../../../app/when_idle';
 import { useNavigator, usePage, useWhileShown } from '../../../app/navigator';
 import type { AppOrganizationMembership, OrganizationContextData } from '../../../models/organization_context_model';
@@ -60,12 +61,15 @@ import {
   type HomeNavigationSlot,
 } from './tembara_home_rules';
 import { ImpliedBackButton } from '../kit/tembara_ui';
-import { HomeAppBar, HomeBar, HomeDestinationView, HomeDrawer } from './home_frame';
+import { HomeAppBar, HomeBar, HomeDestinationView } from './home_frame';
 import { HomeManagementPage, ReadinessFeed, type ReadinessLoad } from './home_management_page';
 import './tembara_home_screen.css';
 
 /** The start of a bar without a drawer: a back arrow when the home can be left. */
 const IMPLIED_BACK = <ImpliedBackButton />;
+
+// The drawer's code loads once the first screen is painted; a drawer that cannot load leaves its button switched off.
+const HomeDrawer = lazyPart(async () => (await import('./home_drawer')).HomeDrawer, 'Menu samping');
 
 const HISTORY_SEARCH_PAUSE_MS = 450;
 
@@ -399,27 +403,42 @@ export function TembaraHomeScreen({ context, membership, firstLoads = null }: Te
   const organizationName = membership.organization.name;
   // The drawer is built once the first screen is painted; its button opens it from then on.
   const drawerBuilt = usePaintedOnce(firstScreen);
+  const [drawerStands, setDrawerStands] = useState(false);
+  const onDrawerMounted = useCallback(() => setDrawerStands(true), []);
   const drawer = useMemo(
     () =>
       rules.hasSecondaryDrawer &&
       drawerBuilt && (
-        <HomeDrawer
-          menuRef={menuRef}
-          menuId={menuId}
-          contentId={contentId}
-          disabled={!page.isCurrent}
-          organizationName={organizationName}
-          entries={rules.drawerEntries}
-          onOpen={openDrawerEntry}
-          built={restBuilt}
-        />
+        <Suspense fallback={null}>
+          <HomeDrawer
+            menuRef={menuRef}
+            menuId={menuId}
+            contentId={contentId}
+            disabled={!page.isCurrent}
+            organizationName={organizationName}
+            entries={rules.drawerEntries}
+            onOpen={openDrawerEntry}
+            built={restBuilt}
+            onMounted={onDrawerMounted}
+          />
+        </Suspense>
       ),
-    [rules, drawerBuilt, menuId, contentId, page.isCurrent, organizationName, openDrawerEntry, restBuilt],
+    [
+      rules,
+      drawerBuilt,
+      menuId,
+      contentId,
+      page.isCurrent,
+      organizationName,
+      openDrawerEntry,
+      restBuilt,
+      onDrawerMounted,
+    ],
   );
 
   const menu = useMemo(
-    () => (rules.hasSecondaryDrawer ? { ref: menuRef, built: drawerBuilt } : null),
-    [rules.hasSecondaryDrawer, drawerBuilt],
+    () => (rules.hasSecondaryDrawer ? { ref: menuRef, built: drawerStands } : null),
+    [rules.hasSecondaryDrawer, drawerStands],
   );
 
   return (
