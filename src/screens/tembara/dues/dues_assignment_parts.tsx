@@ -3,6 +3,7 @@ import { chevronBack, chevronForward, close, createOutline, refresh } from 'ioni
 import { memo, type ReactElement } from 'react';
 import type { BillingAccount, BillingAccountPage } from '../../../models/billing_account_model';
 import { LoadingBlock } from '../../../widgets/loading_page';
+import { useScreenfulFirst } from '../../../widgets/use_screenful_first';
 import { TembaraUi } from '../kit/tembara_ui';
 import { hasActiveAssignment, isAssigned, type ReviewRequest } from './dues_assignment_rules';
 import type { DuesAssignmentSelection } from './dues_assignment_selection';
@@ -13,6 +14,14 @@ import type { DuesAssignmentSelection } from './dues_assignment_selection';
  */
 
 const REVIEW_NAMES = 8;
+/** Less than the settings and the list's own head above the rows ever take, and the lowest a row can be. */
+const ABOVE_ROWS_PX = 300;
+const SHORTEST_ROW_PX = 56;
+
+/** At least as many rows as a first look at the page can show. */
+function screenfulOfRows(): number {
+  return Math.max(4, Math.ceil((window.innerHeight - ABOVE_ROWS_PX) / SHORTEST_ROW_PX));
+}
 
 export function ReviewSheet({
   request,
@@ -176,6 +185,8 @@ export function AssignmentAccountList({
   onToggleBulk: AccountRowProps['onToggleBulk'];
   onCorrect: AccountRowProps['onCorrect'];
 }): ReactElement {
+  // The rows below the first look follow right after it is painted.
+  const drawnRows = useScreenfulFirst(page?.items.length ?? 0, screenfulOfRows());
   if (loading) return <LoadingBlock testId="dues-page-loading" />;
   if (error !== null) {
     return (
@@ -193,7 +204,7 @@ export function AssignmentAccountList({
   }
   return (
     <>
-      {page.items.map((account) => (
+      {page.items.slice(0, drawnRows).map((account) => (
         <AccountRow
           key={account.id}
           account={account}

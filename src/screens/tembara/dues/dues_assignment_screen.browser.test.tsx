@@ -48,6 +48,22 @@ const accountLists = () =>
 const lastPath = () => accountLists().at(-1)?.query;
 
 describe('DuesAssignmentScreen', () => {
+  it('draws the rows a first look shows, then, in the next frame, the rest of the page', async () => {
+    signIn();
+    const drawn: number[] = [];
+    const observer = new MutationObserver(() => {
+      const count = document.querySelectorAll('[data-testid^="account_"]').length;
+      if (count > 0 && count !== drawn.at(-1)) drawn.push(count);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await openPage();
+    await expect.poll(() => rows().elements().length).toBe(24);
+    observer.disconnect();
+    expect(drawn).toHaveLength(2);
+    expect(drawn[0]).toBeGreaterThanOrEqual(4);
+    expect(drawn[0]).toBeLessThan(24);
+  });
+
   it('assigns a dues type with an override of Rp 25.000 to three unassigned accounts and closes with true', async () => {
     signIn();
     const { closed } = await openPage();
