@@ -51,9 +51,9 @@ export function warmUpSignedInStart(): void {
 }
 
 /**
- * What the routing of a stored session needs, started as soon as the session is found and side by side: the
- * transport's code, the context request and the code of the edition the user worked in last. The start check then
- * finishes its own preparations while these travel, instead of before they start.
+ * What the routing of a stored session needs, started as soon as the session is found and side by side: the context
+ * request and the code of the edition the user worked in last. The start check then finishes its own preparations
+ * while these travel, instead of before they start.
  */
 export function prepareSignedInStart(): void {
   warmUpSignedInStart();
