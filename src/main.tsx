@@ -21,7 +21,7 @@ void startAhead()
     // application's, so the edition's first requests need not wait for that long evaluation.
     if (sent !== null) {
       import('./app/first_requests').then(
-        ({ sendFirstRequests }) => sendFirstRequests(sent.read),
+        ({ sendFirstRequestsFor }) => sendFirstRequestsFor(sent.read),
         () => undefined,
       );
     }

@@ -14,7 +14,7 @@ import { preloadTransport } from '../services/http_client';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { AudioManager } from '../utils/audio_manager';
 import { TokenStorage } from '../utils/token_storage';
-import { sendFirstRequests as sendFirstRequestsOf, takeFirstRequests } from './first_requests';
+import { sendFirstRequestsFor, takeFirstRequests } from './first_requests';
 import { takeTokenRead } from './start_ahead';
 import { INDICATOR_DELAY_MS, LoadingPage, useAfter } from '../widgets/loading_page';
 
@@ -60,7 +60,7 @@ export function warmUpStart(): void {
  * same read. Never fails: without it, the start check asks itself.
  */
 export async function sendFirstRequests(): Promise<void> {
-  if (tokenReadAhead !== null) await sendFirstRequestsOf(tokenReadAhead);
+  if (tokenReadAhead !== null) await sendFirstRequestsFor(tokenReadAhead);
 }
 
 /**

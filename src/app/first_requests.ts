@@ -19,7 +19,7 @@ let sending: { read: TokenRead; done: Promise<void> } | null = null;
  * With a session in the read, puts the start's first request (the context) on its way and the routing that follows
  * its answer; once for each read, however often it is asked. Never fails: without it, the start check asks itself.
  */
-export function sendFirstRequests(read: TokenRead): Promise<void> {
+export function sendFirstRequestsFor(read: TokenRead): Promise<void> {
   if (sending?.read === read) return sending.done;
   openRead = read;
   const done = (async () => {

@@ -7,7 +7,7 @@ import { currentDevice, sessionFor, testBackend } from '../test/harness';
 import { renderPage } from '../test/render_page';
 import { routingAheadSettled } from '../screens/organization/organization_app_entry';
 import { AppStartup, bootstrap, sendFirstRequests, startCheckAhead, warmUpStart } from './app_startup';
-import { sendFirstRequests as sendFirstRequestsOf } from './first_requests';
+import { sendFirstRequestsFor } from './first_requests';
 import { startAhead, takeContextAhead, takeTokenRead } from './start_ahead';
 
 const contextRequests = () => testBackend.requests().filter((request) => request.path === '/v2/context');
@@ -47,7 +47,7 @@ describe('the start’s first lines', () => {
     const sent = await startAhead();
     expect(sent).not.toBeNull();
     // The page's first lines hand the read on; the start then finds everything on its way and asks for nothing.
-    await sendFirstRequestsOf(sent!.read);
+    await sendFirstRequestsFor(sent!.read);
     warmUpStart();
     await sendFirstRequests();
     await startCheckAhead();
