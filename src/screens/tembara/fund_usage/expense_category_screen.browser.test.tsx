@@ -249,6 +249,9 @@ describe('creating a category', () => {
 
 describe('renaming and retiring', () => {
   async function openMenu(id: string, entry: 'expenseCategoryRename' | 'expenseCategoryToggle') {
+    // The last menu's sheet may still be leaving behind the dialog its entry opened: its end closes the menu, and
+    // would take a menu opened before it with it.
+    await expect.poll(() => document.querySelector('ion-action-sheet:not(.overlay-hidden)')).toBeNull();
     await userEvent.click(page.getByTestId(`expenseCategoryMenu-${id}`));
     await userEvent.click(page.getByTestId(entry));
   }
