@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicReactSplit } from './scripts/ionic_react_split.ts';
+import { compileAhead } from './scripts/compile_ahead.ts';
 import { ioniconsSplit } from './scripts/ionicons_split.ts';
 import { signedInPreload } from './scripts/signed_in_preload.ts';
 
@@ -28,8 +29,9 @@ export default defineConfig(({ command, mode }) => {
   const standIn = env.VITE_DEMO === 'true' || mode === 'test';
   return {
     // The splits give each Ionic React wrapper and each icon a module of its own, so a lazily loaded page's components
-    // and icons load with it. A device holding a session fetches its start's lazy code with the page's own.
-    plugins: [react(), ionicReactSplit(), ioniconsSplit(), signedInPreload()],
+    // and icons load with it. A device holding a session fetches its start's lazy code with the page's own; the code
+    // loaded later is compiled as it arrives.
+    plugins: [react(), ionicReactSplit(), ioniconsSplit(), signedInPreload(), compileAhead()],
     publicDir: standIn ? 'demo-public' : 'public',
     build: {
       target: 'es2022',

@@ -1,5 +1,6 @@
 // Builds the production bundle against a sample API root and fails when any of the stand-in back end got into it,
-// or when its page names a file the build does not hold (the files it preloads for a signed-in start among them).
+// or when its page names a file the build does not hold (the files it preloads for a signed-in start among them), or
+// when the chunks loaded after the start lack their compile hint, or the start's own carry it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,6 +52,20 @@ try {
     process.exit(1);
   }
   console.log(`production build: the page's ${named.length} files are all there`);
+  // The start's own code is compiled as it is called; the code loaded after it, as it arrives.
+  const hinted = (file) => readFileSync(file, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+  const startHinted = named.filter((file) => file.endsWith('.js') && hinted(join(outDir, file)));
+  const scripts = files(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
+  const later = scripts.filter((file) => !named.includes(`assets/${file.split(/[\\/]/).pop()}`));
+  const unhinted = later.filter((file) => !hinted(file));
+  if (startHinted.length > 0 || later.length === 0 || unhinted.length > 0) {
+    console.error(
+      `Compile hints are wrong: the start's ${startHinted.join(', ') || '(none)'} carry one; ` +
+        `the later ${unhinted.join(', ') || '(none)'} lack one (${later.length} later chunks)`,
+    );
+    process.exit(1);
+  }
+  console.log(`production build: the ${later.length} chunks loaded after the start are compiled as they arrive`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

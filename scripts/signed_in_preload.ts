@@ -26,7 +26,7 @@ const SIGNED_IN_START = [
 
 type OutputBundle = Rollup.OutputBundle;
 
-function isChunk(file: OutputBundle[string] | undefined): file is Rollup.OutputChunk {
+export function isChunk(file: OutputBundle[string] | undefined): file is Rollup.OutputChunk {
   return file !== undefined && file.type === 'chunk';
 }
 
@@ -59,7 +59,7 @@ const APP_ENTRY = /[\\/]src[\\/]main\.tsx$/;
 /** The application's own module, which the entry imports lazily once its first lines have run. */
 const APP_MODULE = /[\\/]src[\\/]app[\\/]app_main\.tsx$/;
 
-const isAppEntry = (file: OutputBundle[string]) =>
+export const isAppEntry = (file: OutputBundle[string]) =>
   isChunk(file) && file.isEntry && file.moduleIds.some((id) => APP_ENTRY.test(id));
 
 /** The chunks the page's own script tags bring: its entries and what they import. */
@@ -100,6 +100,13 @@ function cssOf(bundle: OutputBundle, files: readonly string[]): string[] {
       }),
     ),
   ];
+}
+
+/** Every chunk a start may load before its first screen: the page's own, the application module's, a signed-in start's. */
+export function startChunks(bundle: OutputBundle): Set<string> {
+  const entries = entryChunks(bundle);
+  const loaded = new Set([...entries, ...appModuleChunks(bundle, entries)]);
+  return new Set([...loaded, ...chunksFor(bundle, SIGNED_IN_START, loaded)]);
 }
 
 /** Links in the page's head for every start: the application module's code and the style sheets it brings. */
