@@ -59,11 +59,14 @@ describe('a member’s start', () => {
   });
 
   it('answers in hand when the home opens are its first frame: no spinner, no pending authority', async () => {
-    // Whatever the home ever showed, kept as it appeared: a spinner drawn for a single frame counts.
+    // Whatever the home ever showed, kept as it appeared: a spinner drawn for a single frame counts. The spinner is
+    // the first list's: the destinations built once it stands load their own, at idle, which on a busy machine may
+    // come before the scan button is ready.
     const shown = new Set<string>();
     const watch = new MutationObserver(() => {
       const home = document.querySelector('[data-testid="page-TembaraHomeScreen"]');
-      if (home?.querySelector('[data-testid="home-accounts-loading"]')) shown.add('spinner');
+      const first = home?.querySelector('[data-testid="home-destination-warga"]');
+      if (first?.querySelector('[data-testid="home-accounts-loading"]')) shown.add('spinner');
       if (home?.querySelector('[data-testid="home-authority-banner"]')) shown.add('authority banner');
       if (home?.querySelector('[data-testid="home-account-card"]')) shown.add('rows');
     });
