@@ -12,6 +12,7 @@
  * only later, so the demo asks as before.
  */
 import { apiRoot, isDemo } from '../config';
+import { isJsonContentType, readFetched } from '../services/fetched_answer';
 import type { ApiResponse } from '../services/http_client';
 import { TokenStorage } from '../utils/token_storage';
 
@@ -22,11 +23,6 @@ let tokenRead: Promise<string | null> | null = null;
 let contextSent = false;
 let contextAhead: { authorization: string; answer: Promise<ApiResponse | null> } | null = null;
 
-function isJsonType(type: string | null): boolean {
-  const base = (type ?? '').split(';')[0]!.trim().toLowerCase();
-  return base === 'application/json' || base.endsWith('+json');
-}
-
 async function askContext(authorization: string): Promise<ApiResponse | null> {
   try {
     const response = await fetch(`${apiRoot()}/v2/context`, {
@@ -34,14 +30,11 @@ async function askContext(authorization: string): Promise<ApiResponse | null> {
       signal: AbortSignal.timeout(AHEAD_TIMEOUT_MS),
     });
     if (response.status < 200 || response.status > 299) return null;
-    if (!isJsonType(response.headers.get('content-type'))) return null;
-    const data: unknown = JSON.parse(await response.text());
+    if (!isJsonContentType(response.headers.get('content-type'))) return null;
+    const { status, headers, text } = await readFetched(response);
+    const data: unknown = JSON.parse(text);
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers, data };
+    return { status, headers, data };
   } catch {
     return null;
   }

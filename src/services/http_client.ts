@@ -1,5 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { FormatException } from '../lib/format_exception';
+import { isJsonContentType, readFetched } from './fetched_answer';
 import { isJsonMap, jsonText } from '../lib/json';
 
 /** The kinds of failure the HTTP client raises itself. */
@@ -139,12 +140,6 @@ function headerRecord(headers: AxiosResponse['headers'] | undefined): Record<str
   return out;
 }
 
-function isJsonContentType(contentType: string | undefined): boolean {
-  if (!contentType) return false;
-  const type = contentType.split(';')[0]!.trim().toLowerCase();
-  return type === 'application/json' || type.endsWith('+json');
-}
-
 /** Decodes an answer's text: JSON content types are parsed, anything else stays text. */
 function decodeBody(data: unknown, headers: Record<string, string>): unknown {
   if (typeof data !== 'string') return data;
@@ -259,29 +254,23 @@ function readAddress(baseUrl: string, path: string, params: RequestOptions['para
  * already waited its whole deadline.
  */
 async function readByFetch(url: URL, headers: Record<string, string>, deadlineMs: number): Promise<ApiResponse | null> {
-  let response: Response;
-  let text: string;
+  let answer: Awaited<ReturnType<typeof readFetched>>;
   try {
-    response = await fetch(url, {
-      headers,
-      signal: deadlineMs > 0 ? AbortSignal.timeout(deadlineMs) : undefined,
-    });
-    text = await response.text();
+    answer = await readFetched(
+      await fetch(url, { headers, signal: deadlineMs > 0 ? AbortSignal.timeout(deadlineMs) : undefined }),
+    );
   } catch (error) {
     if (error instanceof DOMException && error.name === 'TimeoutError') {
       throw new ClientFailure('receiveTimeout', DESCRIPTIONS.receiveTimeout, undefined, { cause: error });
     }
     return null;
   }
-  const answerHeaders: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    answerHeaders[name.toLowerCase()] = value;
-  });
-  if (response.status < 200 || response.status > 299 || !isJsonContentType(answerHeaders['content-type'])) return null;
+  const { status, headers: answerHeaders, text } = answer;
+  if (status < 200 || status > 299 || !isJsonContentType(answerHeaders['content-type'])) return null;
   const data = decodeBody(text, answerHeaders);
   // A JSON content type whose body is not JSON stays text; the transport's path hands it on as text as well.
   if (typeof data === 'string') return null;
-  return { status: response.status, headers: answerHeaders, data };
+  return { status, headers: answerHeaders, data };
 }
 
 /**
